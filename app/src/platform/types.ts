@@ -1,0 +1,267 @@
+/**
+ * What the app needs from the device it runs on. Screens and shared code reach the host only through
+ * these interfaces; `web/` implements them in a real browser and `memory/` in-process for tests.
+ */
+
+// ---------------------------------------------------------------------------------------------------
+// Screens and navigation
+
+/** Text arguments a screen receives in its load step, already percent-decoded. */
+export type ScreenArgs = Record<string, string>
+
+/**
+ * A screen model: reactive `state`, the lifecycle handlers the host calls, and one operation per
+ * control (any further function-valued member).
+ */
+export interface ScreenModel<S extends object = Record<string, unknown>> {
+  state: S
+  onLoad?(args: ScreenArgs): void
+  onShow?(): void
+  onReady?(): void
+  onHide?(): void
+  onUnload?(): void
+  onPullDownRefresh?(): void
+  onReachBottom?(): void
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  [operation: string]: any
+}
+
+/**
+ * How the header of a screen is drawn.
+ * - default: the system bar with the title (dark text on a light bar) and a back arrow
+ * - custom: the screen draws its own header; no system bar
+ * - transparent: the system bar lies transparent over the content
+ */
+export type HeaderStyle = 'default' | 'custom' | 'transparent'
+
+/** One row of the screen table. */
+export interface ScreenDef {
+  route: string
+  /** Title in the system bar; '' for none or when the screen sets it itself. */
+  title: string
+  header: HeaderStyle
+  /** Pull-to-refresh is switched on. */
+  pullDown: boolean
+  /** Overscroll bounce switched off. */
+  noBounce?: boolean
+  /** The screen slides in from the bottom instead of from the right. */
+  slideUp?: boolean
+  /** Loads the model factory (no view), so tests can drive models without a DOM. */
+  model: () => Promise<(def: ScreenDef) => ScreenModel>
+  /** Loads the view component (a Vue component taking the prop `model`). */
+  view: () => Promise<unknown>
+}
+
+/** A live screen on the stack. */
+export interface ScreenInstance {
+  /** Unique for the run; a reopened route gets a new id. */
+  id: number
+  route: string
+  args: ScreenArgs
+  def: ScreenDef
+  model: ScreenModel
+  /** Title currently shown (the table's title or one set by the screen). */
+  title: string
+}
+
+export interface ScreenHost {
+  /** Installs the screen table; called once at launch before any navigation. */
+  register(table: ScreenDef[]): void
+  /**
+   * The four navigation verbs. A target is a route with an optional query text; a route without a
+   * leading "pages/" or "/" is relative to the folder of the current screen's route. Each resolves to
+   * false, doing nothing, when the route is not in the screen table.
+   */
+  open(target: string): Promise<boolean>
+  replace(target: string): Promise<boolean>
+  restartAt(target: string): Promise<boolean>
+  /** Closes the top screen (or `delta` screens, never the last one) and shows the one below. */
+  back(delta?: number): void
+  /** Live screens, bottom first. */
+  stack(): readonly ScreenInstance[]
+  /** The screen on top, if any. */
+  current(): ScreenInstance | undefined
+  /** Sets the title of the screen on top. */
+  setTitle(title: string): void
+  /** Ends the pull-down refresh animation of the screen on top. */
+  stopPullDownRefresh(): void
+  /** Starts a pull-down refresh programmatically on the screen on top. */
+  startPullDownRefresh(): void
+}
+
+// ---------------------------------------------------------------------------------------------------
+// UI effects
+
+export interface ToastOptions {
+  title: string
+  /** 'none' (default for app toasts), or an icon. */
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  /** Milliseconds; 1500 by default. */
+  duration?: number
+  /** Blocks touches while shown. */
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  /** Shows the cancel button; true by default. */
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface Ui {
+  /** Shows a toast; it takes the place of any toast or loading indicator already shown. */
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  /** The one loading indicator of the app; a toast replaces it. */
+  showLoading(options: { title: string; mask?: boolean }): void
+  hideLoading(): void
+  showModal(options: ModalOptions): Promise<ModalResult>
+  /** The runtime's own toast, alert and waiting indicator (outside the UI kit). */
+  nativeToast(message: string): void
+  nativeAlert(message: string, title?: string): Promise<void>
+  showWaiting(title: string): void
+  closeWaiting(): void
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Storage
+
+export interface KeyValueStorage {
+  /** The stored value with its type kept; empty text when the key is not stored. */
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  getAsync(key: string): Promise<unknown>
+  setAsync(key: string, value: unknown): Promise<void>
+  removeAsync(key: string): Promise<void>
+}
+
+// ---------------------------------------------------------------------------------------------------
+// HTTP
+
+export interface HttpRequest {
+  /** Absolute address, query included. */
+  url: string
+  method: 'GET' | 'POST'
+  header: Record<string, string>
+  /** JSON body for POST. */
+  body?: unknown
+  /** Milliseconds. */
+  timeout: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** The decoded JSON body, or the raw text when it is not JSON. */
+  data: unknown
+}
+
+export interface UploadRequest {
+  url: string
+  /** The file to send. */
+  file: Blob
+  /** Multipart field name of the file. */
+  name: string
+  /** File name sent with the part. */
+  fileName?: string
+  header: Record<string, string>
+  formData?: Record<string, string>
+  timeout: number
+}
+
+export interface DownloadProgress {
+  loaded: number
+  total: number
+  /** 0 to 100. */
+  progress: number
+}
+
+export interface DownloadRequest {
+  url: string
+  timeout: number
+  onProgress?: (p: DownloadProgress) => void
+}
+
+export interface DownloadResult {
+  statusCode: number
+  /** The downloaded body. */
+  file: Blob
+}
+
+/** Every method rejects on a transport failure (no connection, time-out, aborted). */
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResponse>
+  /** A plain GET of any address, no headers added; resolves with the decoded body. */
+  get(url: string, timeout?: number): Promise<HttpResponse>
+  /** Multipart upload; `data` of the answer is the body as text. */
+  upload(req: UploadRequest): Promise<{ statusCode: number; data: string }>
+  download(req: DownloadRequest): Promise<DownloadResult>
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Push
+
+export interface PushMessage {
+  title?: string
+  content?: string
+  /** An object or its JSON text; carries `path`. */
+  payload: unknown
+  /** 'click' for a tapped notification, 'receive' for a message that arrived while running. */
+  type?: string
+  /** Present when the message carries a system alert part. */
+  aps?: unknown
+}
+
+export interface PushClient {
+  /** The device's client id, sent with the login. */
+  clientId(): string
+  onClick(listener: (message: PushMessage) => void): void
+  onReceive(listener: (message: PushMessage) => void): void
+  /** Shows a notification in the system tray; tapping it raises the click listeners. */
+  createLocal(options: { title: string; content: string; payload: string }): void
+  /** Removes the app's notifications from the tray. */
+  clear(): void
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Runtime and clock
+
+export interface Runtime {
+  /** 'android', 'ios' or 'web'. */
+  platform(): string
+  appId(): string
+  /** The installed version, such as "1.8.1". */
+  version(): string
+  restart(): void
+  quit(): void
+  /** Opens an address in the system browser. */
+  openURL(url: string): void
+}
+
+export type TimerId = number
+
+export interface Clock {
+  now(): number
+  setTimeout(fn: () => void, ms: number): TimerId
+  clearTimeout(id: TimerId | undefined): void
+}
+
+// ---------------------------------------------------------------------------------------------------
+
+export interface Platform {
+  nav: ScreenHost
+  ui: Ui
+  storage: KeyValueStorage
+  http: Http
+  push: PushClient
+  runtime: Runtime
+  clock: Clock
+}
