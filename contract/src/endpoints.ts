@@ -19,6 +19,7 @@ export type Method = 'GET' | 'POST'
  * - bodyPath: two arguments, the body object and then an id appended to the path
  * - statusPath: an id appended to the path, then `?status=` and a status
  * - pathBody: an id appended to the path, and a JSON body
+ * - multipart: a file upload (multipart form)
  */
 export type ArgStyle =
   | 'query'
@@ -30,6 +31,7 @@ export type ArgStyle =
   | 'bodyPath'
   | 'statusPath'
   | 'pathBody'
+  | 'multipart'
 
 /** 0: the caller receives the whole envelope; 200: the caller receives `data` alone. */
 export type AnswerCode = 0 | 200
@@ -48,7 +50,7 @@ export interface EndpointRow {
   answer: AnswerCode
 }
 
-type Row = [name: string, method: Method, path: string, arg: ArgStyle, answer: AnswerCode, route?: string]
+type Row = readonly [name: string, method: Method, path: string, arg: ArgStyle, answer: AnswerCode, route?: string]
 
 /** Route pattern of a path: one leading slash, and `:id` where the path takes an appended id. */
 function routeOf(path: string, arg: ArgStyle): string {
@@ -59,7 +61,7 @@ function routeOf(path: string, arg: ArgStyle): string {
   return base
 }
 
-function rows(direct: boolean, list: Row[]): EndpointRow[] {
+function rows(direct: boolean, list: readonly Row[]): EndpointRow[] {
   return list.map(([name, method, path, arg, answer, route]) => ({
     name,
     direct,
@@ -72,7 +74,7 @@ function rows(direct: boolean, list: Row[]): EndpointRow[] {
 }
 
 /** The 80 named entries of the endpoint catalogue, in catalogue order. */
-export const catalogueRows: EndpointRow[] = rows(false, [
+export const catalogueList = [
   // common
   ['mail_area', 'GET', 'common/areainfo/province', 'query', 0],
   ['address_city', 'GET', '/common/areainfo/province', 'query', 0],
@@ -162,10 +164,14 @@ export const catalogueRows: EndpointRow[] = rows(false, [
   ['get_account', 'GET', '/supplier/account', 'pagePath', 0],
   ['get_code', 'POST', '/supplier/account/sendCashSmsCode', 'body', 0],
   ['accountCash', 'POST', '/supplier/account/accountCash', 'body', 0],
-])
+] as const satisfies readonly Row[]
+
+export type CatalogueName = (typeof catalogueList)[number][0]
+
+export const catalogueRows: EndpointRow[] = rows(false, catalogueList)
 
 /** Calls that screens make directly with the service client. */
-export const directRows: EndpointRow[] = rows(true, [
+export const directList = [
   ['categoryTree', 'GET', 'common/baseCategory/tree', 'query', 0],
   ['categoryAll', 'GET', 'common/baseCategory/all', 'query', 0],
   ['baseGoodsList', 'GET', 'common/baseGoods/list', 'query', 0],
@@ -196,9 +202,13 @@ export const directRows: EndpointRow[] = rows(true, [
   ['warehouseAdd', 'POST', 'supplier/warehouse/add', 'body', 0],
   ['warehouseDelete', 'POST', 'supplier/warehouse/delete/', 'path', 0],
   // the two multipart uploads answer 200 with `data.url`
-  ['uploadImage', 'POST', '/common/upload/image', 'body', 200],
-  ['uploadCusFile', 'POST', '/common/upload/cusFile', 'body', 200],
-])
+  ['uploadImage', 'POST', '/common/upload/image', 'multipart', 200],
+  ['uploadCusFile', 'POST', '/common/upload/cusFile', 'multipart', 200],
+] as const satisfies readonly Row[]
+
+export type DirectName = (typeof directList)[number][0]
+
+export const directRows: EndpointRow[] = rows(true, directList)
 
 export const endpointRows: EndpointRow[] = [...catalogueRows, ...directRows]
 

@@ -1,0 +1,70 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { mkdirSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+
+const shotDir = new URL('../../screenshots/', import.meta.url).pathname
+
+/** Saves a screenshot to the git-ignored screenshots folder, to look at after a run. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(shotDir, { recursive: true })
+  await page.screenshot({ path: `${shotDir}${name}.png` })
+}
+
+/** The route of the screen on top, as the address bar's hash shows it. */
+export async function route(page: Page): Promise<string> {
+  const hash = await page.evaluate(() => location.hash)
+  return hash.replace(/^#\/?/, '').split('?')[0]
+}
+
+export async function expectRoute(page: Page, expected: string, timeout = 10_000): Promise<void> {
+  await expect.poll(() => route(page), { timeout }).toBe(expected)
+}
+
+/** The newest SMS code sent to a phone, from the development outbox. */
+export async function smsCode(request: APIRequestContext, phone: string, type?: string): Promise<string> {
+  let code = ''
+  await expect
+    .poll(
+      async () => {
+        const res = await request.get(`/dev/sms?phone=${phone}`)
+        const list = (await res.json()) as { code: string; type: string }[]
+        code = list.find((m) => !type || m.type === type)?.code ?? ''
+        return code
+      },
+      { timeout: 10_000 },
+    )
+    .not.toBe('')
+  return code
+}
+
+/** A fresh mainland mobile number no seeded account uses. */
+export function newPhone(): string {
+  return '137' + String(Date.now() % 1e8).padStart(8, '0')
+}
+
+/** Runs an operator command against the database the journeys' service uses. */
+export function admin(...args: string[]): string {
+  return execFileSync('node', ['--import', 'tsx', 'service/src/main.ts', 'admin', ...args], {
+    cwd: new URL('../../', import.meta.url).pathname,
+    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
+    encoding: 'utf8',
+  })
+}
+
+/** Opens the app on a route as a link into the app would, waiting out the start screen. */
+export async function openAt(page: Page, target: string): Promise<void> {
+  await page.goto(`/#/${target}`)
+  await expectRoute(page, target.split('?')[0], 8_000)
+}
+
+/** Logs in through the login screen with a code read from the outbox. */
+export async function login(page: Page, request: APIRequestContext, phone: string, role: 'buyer' | 'supplier'): Promise<void> {
+  await openAt(page, 'pages/public/login')
+  if (role === 'supplier') await page.getByRole('button', { name: '切换为工厂' }).click()
+  await page.getByPlaceholder('请输入手机号').fill(phone)
+  await page.getByRole('button', { name: /获取验证码/ }).click()
+  await expect(page.getByText('验证码已发送')).toBeVisible()
+  const code = await smsCode(request, phone, role === 'buyer' ? 'BUYER_LOGIN' : 'SUPPLIER_LOGIN')
+  await page.getByPlaceholder('请输入验证码').fill(code)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+}

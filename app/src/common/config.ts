@@ -1,0 +1,22 @@
+/**
+ * Settings fixed when the app is built (Vite `VITE_*` variables). The service base URL defaults to the
+ * origin the app is served from, which is how `npm start` runs it.
+ */
+function origin(): string {
+  return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080'
+}
+
+const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {}
+
+export const config = {
+  /** The service base URL, without a trailing slash. */
+  get baseUrl(): string {
+    return (env.VITE_API_BASE || origin()).replace(/\/+$/, '')
+  },
+  /** Where the update manifest is published. */
+  get updateServer(): string {
+    return (env.VITE_UPDATE_BASE || this.baseUrl).replace(/\/+$/, '')
+  },
+  /** Network time-out for every request, upload and download. */
+  timeout: 60000,
+}

@@ -1,0 +1,153 @@
+import { platform, type HttpResponse } from '@/platform'
+import { Code, type Envelope } from '@dravelo/contract'
+import { config } from './config'
+
+export type Query = Record<string, unknown>
+
+export interface RequestOptions {
+  method: 'GET' | 'POST'
+  /** A path under the service base URL (with or without a leading slash) or an absolute address. */
+  url: string
+  /** GET: query parameters; POST: the JSON body (`{}` when absent). */
+  data?: unknown
+}
+
+const LOGIN_ROUTE = 'pages/public/login'
+const PROFILE_ROUTE = 'pages/user/supplierUser'
+
+/** Joins a path to the base URL with exactly one slash; an absolute address is used unchanged. */
+export function joinUrl(base: string, path: string): string {
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(path)) return path
+  return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '')
+}
+
+/** Appends query parameters to an address that may already carry a query. */
+export function appendQuery(url: string, query: unknown): string {
+  if (!query || typeof query !== 'object') return url
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(query as Query)) {
+    if (value === undefined) continue
+    const text = value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value)
+    parts.push(encodeURIComponent(key) + '=' + encodeURIComponent(text))
+  }
+  if (!parts.length) return url
+  return url + (url.includes('?') ? '&' : '?') + parts.join('&')
+}
+
+function readToken(): string {
+  const token = platform.storage.get('token')
+  return typeof token === 'string' ? token : token === '' || token == null ? '' : String(token)
+}
+
+function isEnvelope(body: unknown): body is Envelope {
+  return !!body && typeof body === 'object' && typeof (body as Envelope).code === 'number'
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value == null ? '' : String(value)
+}
+
+/**
+ * Turns an answer into what the caller receives: `data` for code 200, the envelope for code 0, nothing
+ * for every other code (whose message is shown here), and nothing for an answer that is not an
+ * envelope at all.
+ */
+function settle<T>(res: HttpResponse): T | undefined {
+  const { ui, nav, clock } = platform
+  if (res.statusCode !== 200 || !isEnvelope(res.data)) {
+    ui.hideLoading()
+    return undefined
+  }
+  const body = res.data
+  const message = text(body.msg)
+  switch (body.code) {
+    case Code.OK_DATA:
+      ui.hideLoading()
+      return (body.data ?? undefined) as T | undefined
+    case Code.OK:
+      ui.hideLoading()
+      return body as T
+    case Code.LOGIN:
+      ui.hideLoading()
+      void ui.showModal({ title: message, showCancel: true }).then(() => nav.restartAt(LOGIN_ROUTE))
+      return undefined
+    case Code.FAIL:
+      toastOrHide(message, 2000)
+      return undefined
+    case Code.AUDIT_REJECTED:
+      // the toast takes the loading indicator's place; the profile form shows the verdict
+      toastOrHide(message, 1000)
+      clock.setTimeout(() => {
+        void nav.restartAt(`${PROFILE_ROUTE}?type=1&audit=${encodeURIComponent(message)}`)
+      }, 1010)
+      return undefined
+    default:
+      toastOrHide(message, 2500)
+      return undefined
+  }
+}
+
+function toastOrHide(message: string, duration: number): void {
+  if (message) platform.ui.showToast({ title: message, icon: 'none', duration })
+  else platform.ui.hideLoading()
+}
+
+/** The one client every screen talks to the service through. */
+export const http = {
+  async request<T = Envelope>(options: RequestOptions): Promise<T | undefined> {
+    const { ui, http: transport } = platform
+    ui.showLoading({ title: '加载中', mask: false })
+    let url = joinUrl(config.baseUrl, options.url)
+    if (options.method === 'GET') url = appendQuery(url, options.data)
+    const header = { 'content-type': 'application/json', Authorization: readToken() }
+    let res: HttpResponse
+    try {
+      res = await transport.request({
+        url,
+        method: options.method,
+        header,
+        body: options.method === 'POST' ? (options.data ?? {}) : undefined,
+        timeout: config.timeout,
+      })
+    } catch {
+      // no connection or no answer in time: the caller gets nothing, and the indicator goes away
+      ui.hideLoading()
+      return undefined
+    }
+    return settle<T>(res)
+  },
+
+  get<T = Envelope>(url: string, query?: Query): Promise<T | undefined> {
+    return http.request<T>({ method: 'GET', url, data: query })
+  },
+
+  post<T = Envelope>(url: string, body?: unknown): Promise<T | undefined> {
+    return http.request<T>({ method: 'POST', url, data: body ?? {} })
+  },
+
+  /**
+   * Uploads one file to an upload address. The uploading screen reads the answer itself: this gives
+   * the decoded upload envelope, or undefined when the upload failed in transport.
+   */
+  async upload(
+    url: string,
+    file: Blob,
+    options: { header?: Record<string, string>; name?: string; fileName?: string; formData?: Record<string, string> } = {},
+  ): Promise<Envelope<{ url: string }> | undefined> {
+    try {
+      const res = await platform.http.upload({
+        url: joinUrl(config.baseUrl, url),
+        file,
+        name: options.name ?? 'file',
+        fileName: options.fileName,
+        header: options.header ?? {},
+        formData: options.formData,
+        timeout: config.timeout,
+      })
+      const body = typeof res.data === 'string' ? JSON.parse(res.data) : res.data
+      return isEnvelope(body) ? (body as Envelope<{ url: string }>) : undefined
+    } catch {
+      return undefined
+    }
+  },
+}
