@@ -68,15 +68,19 @@ export interface ScreenHost {
   /** Installs the screen table; called once at launch before any navigation. */
   register(table: ScreenDef[]): void
   /**
-   * The four navigation verbs. A target is a route with an optional query text; a route without a
-   * leading "pages/" or "/" is relative to the folder of the current screen's route. Each resolves to
-   * false, doing nothing, when the route is not in the screen table.
+   * The four navigation verbs. A target is a route with an optional query text (names and values
+   * percent-encoded; `withQuery` builds one). A leading "/" is dropped, and a route that then does not
+   * start with "pages/" is relative to the folder of the current screen's route. Each resolves to
+   * false, doing nothing, when the route is not in the screen table. Verbs run in the order issued.
    */
   open(target: string): Promise<boolean>
   replace(target: string): Promise<boolean>
   restartAt(target: string): Promise<boolean>
-  /** Closes the top screen (or `delta` screens, never the last one) and shows the one below. */
-  back(delta?: number): void
+  /**
+   * Closes the top screen (or `delta` screens, never the last one) and shows the one below. Resolves
+   * to false, doing nothing, when only one screen is open. Queued behind a verb still loading.
+   */
+  back(delta?: number): Promise<boolean>
   /** Live screens, bottom first. */
   stack(): readonly ScreenInstance[]
   /** The screen on top, if any. */

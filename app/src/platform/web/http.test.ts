@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createServer, type IncomingMessage, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { createFetchHttp } from './http'
+
+describe('web http', () => {
+  let server: Server
+  let base = ''
+  const seen: Array<{ method?: string; url?: string; headers: IncomingMessage['headers']; body: string }> = []
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      let body = ''
+      req.on('data', (c) => (body += c))
+      req.on('end', () => {
+        seen.push({ method: req.method, url: req.url, headers: req.headers, body })
+        if (req.url === '/slow') return void setTimeout(() => res.end('{}'), 500)
+        if (req.url === '/text') return void res.end('<html>oops</html>')
+        if (req.url === '/file') {
+          res.setHeader('content-length', '6')
+          return void res.end('abcdef')
+        }
+        res.statusCode = req.url === '/missing' ? 404 : 200
+        res.setHeader('content-type', 'application/json')
+        res.end(JSON.stringify({ code: 200, data: { echo: body } }))
+      })
+    })
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  })
+  afterAll(() => {
+    // keep-alive sockets would hold close() open
+    server.closeAllConnections()
+    return new Promise<void>((r) => server.close(() => r()))
+  })
+
+  const http = createFetchHttp()
+
+  it('sends POST with a JSON body ({} when none) and the headers as given, and decodes JSON', async () => {
+    const res = await http.request({ url: `${base}/post`, method: 'POST', header: { Authorization: 'tok', 'content-type': 'application/json' }, timeout: 5000 })
+    expect(res).toEqual({ statusCode: 200, data: { code: 200, data: { echo: '{}' } } })
+    const last = seen.at(-1)!
+    expect([last.method, last.body, last.headers.authorization]).toEqual(['POST', '{}', 'tok'])
+  })
+
+  it('gives raw text when the body is not JSON, and the status of an HTTP error', async () => {
+    expect(await http.get(`${base}/text`)).toEqual({ statusCode: 200, data: '<html>oops</html>' })
+    expect((await http.get(`${base}/missing`)).statusCode).toBe(404)
+  })
+
+  it('rejects on time-out and on a refused connection', async () => {
+    await expect(http.request({ url: `${base}/slow`, method: 'GET', header: {}, timeout: 100 })).rejects.toBeTruthy()
+    await expect(http.get('http://127.0.0.1:1/none', 2000)).rejects.toBeTruthy()
+  })
+
+  it('uploads multipart under the browser content type and hands back the body text', async () => {
+    const res = await http.upload({
+      url: `${base}/upload`,
+      file: new Blob(['PNG'], { type: 'image/png' }),
+      name: 'file',
+      fileName: 'a.png',
+      header: { Authorization: 'tok', 'Content-Type': 'application/json' },
+      formData: { kind: 'logo' },
+      timeout: 5000,
+    })
+    expect(res.statusCode).toBe(200)
+    expect(typeof res.data).toBe('string')
+    const last = seen.at(-1)!
+    expect(last.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
+    expect(last.headers.authorization).toBe('tok')
+    expect(last.body).toContain('name="file"; filename="a.png"')
+    expect(last.body).toContain('name="kind"')
+  })
+
+  it('downloads with progress ending at 100', async () => {
+    const steps: number[] = []
+    const res = await http.download({ url: `${base}/file`, timeout: 5000, onProgress: (p) => steps.push(p.progress) })
+    expect(await res.file.text()).toBe('abcdef')
+    expect(steps.at(-1)).toBe(100)
+  })
+})

@@ -1,0 +1,113 @@
+import { createApp, markRaw, reactive, watchEffect, type App, type Component } from 'vue'
+import { createStack, type NavKind, type StackEngine } from '../stack'
+import type { Clock, Platform, Runtime } from '../types'
+import Host from './Host.vue'
+import { createFetchHttp } from './http'
+import { createHistorySync, hashToRoute } from './history'
+import { createBanners } from './overlays'
+import { createWebPush } from './push'
+import { createWebStorage } from './storage'
+import { createWebUi } from './ui'
+
+export { hashToRoute } from './history'
+export { createWebStorage } from './storage'
+export { createFetchHttp } from './http'
+
+/** The route on which the system back leaves the app. */
+export const START_ROUTE = 'pages/guide/guide'
+
+export interface WebPlatformConfig {
+  /** The service origin. */
+  baseUrl: string
+  /** Where the push message stream is served, when not under `baseUrl`. */
+  pushUrl?: string
+}
+
+export interface WebPlatform extends Platform {
+  nav: StackEngine
+  /** Mounts the screen stack into `el` (an element or a selector). */
+  mountHost(el: Element | string): App
+  /**
+   * The screen route the page was opened with (`#/pages/product/product?id=5` gives
+   * `pages/product/product?id=5`), '' when none: the app treats it like a tapped notification.
+   */
+  launchHashRoute(): string
+}
+
+let launchRoute = ''
+
+/** The screen route of the address the page was opened with, '' when none. */
+export function launchHashRoute(): string {
+  return launchRoute
+}
+
+const clock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (id) => window.clearTimeout(id),
+}
+
+/** The host for a real browser: Vant for the UI kit, fetch, localStorage, history as the back key. */
+export function createWebPlatform(config: WebPlatformConfig): WebPlatform {
+  // read before the history guard rewrites the address
+  launchRoute = hashToRoute(window.location.hash)
+
+  const views = new Map<string, Component>()
+  const motion = reactive({ kind: undefined as NavKind | undefined })
+  let history: ReturnType<typeof createHistorySync> | undefined
+
+  const nav = createStack({
+    clock,
+    async prepare(def) {
+      if (views.has(def.route)) return
+      const mod = (await def.view()) as { default?: Component } | Component
+      const view = (mod && typeof mod === 'object' && 'default' in mod ? mod.default : mod) as Component
+      views.set(def.route, markRaw(view))
+    },
+    onChange(change) {
+      motion.kind = change.kind
+      history?.sync()
+    },
+  })
+  history = createHistorySync(nav, window, START_ROUTE)
+
+  watchEffect(() => {
+    const top = nav.entries[nav.entries.length - 1]
+    document.title = top?.title || 'Dravelo'
+  })
+
+  const storage = createWebStorage()
+  const banners = createBanners(clock)
+  const base = config.baseUrl.replace(/\/+$/, '')
+
+  const runtime: Runtime = {
+    platform: () => 'web',
+    appId: () => 'dravelo',
+    version: () => '1.8.1',
+    restart() {
+      // start over at the entry screen, not at the screen the address names
+      window.history.replaceState(null, '', window.location.pathname + window.location.search)
+      window.location.reload()
+    },
+    quit: () => history?.leave(),
+    openURL(url) {
+      window.open(url, '_blank', 'noopener')
+    },
+  }
+
+  return {
+    nav,
+    ui: createWebUi(clock),
+    storage,
+    http: createFetchHttp(),
+    push: createWebPush({ streamBase: config.pushUrl || base, storage, clock, banners }),
+    runtime,
+    clock,
+    mountHost(el) {
+      const app = createApp(Host, { engine: nav, views, motion })
+      app.mount(el)
+      return app
+    },
+    launchHashRoute,
+  }
+}

@@ -1,0 +1,33 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { createWebStorage } from './storage'
+import { hashToRoute } from './history'
+
+describe('web storage', () => {
+  it('keeps types under its prefix and reads missing or unreadable keys as empty text', () => {
+    const storage = createWebStorage(localStorage, 'dravelo:')
+    storage.set('num', 0)
+    storage.set('hasLogin', false)
+    storage.set('userInfo', { id: 3, name: '李四' })
+    storage.set('token', 'abc')
+    expect([storage.get('num'), storage.get('hasLogin'), storage.get('token')]).toEqual([0, false, 'abc'])
+    expect(storage.get('userInfo')).toEqual({ id: 3, name: '李四' })
+    expect(localStorage.getItem('dravelo:num')).toBe('0')
+    localStorage.setItem('dravelo:broken', '{not json')
+    expect(storage.get('broken')).toBe('')
+    expect(storage.get('missing')).toBe('')
+    storage.remove('token')
+    expect(storage.get('token')).toBe('')
+  })
+})
+
+describe('launch hash', () => {
+  it.each([
+    ['#/pages/product/product?id=5', 'pages/product/product?id=5'],
+    ['#pages/index/index', 'pages/index/index'],
+    ['', ''],
+    ['#/somewhere', ''],
+  ])('%s gives %s', (hash, route) => {
+    expect(hashToRoute(hash)).toBe(route)
+  })
+})
