@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test'
-import { admin, expectRoute, login, newPhone, openAt, route, shot, smsCode } from './helpers'
+import { admin, expectRoute, login, newPhone, openAt, route, shot, smsCode, top } from './helpers'
 
 const buyerTabs = ['首页', '定制单', '采购单', '个人中心']
 const supplierTabs = ['看板', '商品', '发布新品', '订单', '企业中心']
@@ -31,11 +31,11 @@ test('a new buyer registers with a code from the outbox and stays logged in acro
   await page.getByRole('button', { name: '马上注册' }).click()
   await expectRoute(page, 'pages/public/register/register')
 
-  await page.getByPlaceholder('请输入手机号').fill(phone)
+  await top(page).getByPlaceholder('请输入手机号').fill(phone)
   await page.getByRole('button', { name: /获取验证码/ }).click()
   await expect(page.getByText('验证码已发送')).toBeVisible()
   const code = await smsCode(request, phone, 'BUYER_REGISTER')
-  await page.getByPlaceholder('请输入验证码').fill(code)
+  await top(page).getByPlaceholder('请输入验证码').fill(code)
 
   // the agreement must be ticked first
   await page.getByRole('button', { name: '注册', exact: true }).click()

@@ -51,20 +51,27 @@ export function admin(...args: string[]): string {
   })
 }
 
-/** Opens the app on a route as a link into the app would, waiting out the start screen. */
+/** The screen on top: locators inside it ignore the screens kept below. */
+export const top = (page: Page) => page.locator('.dv-screen--top:not(.dv-gone):not(.dv-leave)')
+
+/** Opens the app on a route as a link into the app would, waiting out the start screen's restart. */
 export async function openAt(page: Page, target: string): Promise<void> {
   await page.goto(`/#/${target}`)
-  await expectRoute(page, target.split('?')[0], 8_000)
+  await expect(page.locator('.dv-app[data-depth="1"] .dv-screen--top:not(.dv-gone):not(.dv-leave)')).toHaveAttribute(
+    'data-route',
+    target.split('?')[0],
+    { timeout: 8_000 },
+  )
 }
 
 /** Logs in through the login screen with a code read from the outbox. */
 export async function login(page: Page, request: APIRequestContext, phone: string, role: 'buyer' | 'supplier'): Promise<void> {
   await openAt(page, 'pages/public/login')
   if (role === 'supplier') await page.getByRole('button', { name: '切换为工厂' }).click()
-  await page.getByPlaceholder('请输入手机号').fill(phone)
+  await top(page).getByPlaceholder('请输入手机号').fill(phone)
   await page.getByRole('button', { name: /获取验证码/ }).click()
   await expect(page.getByText('验证码已发送')).toBeVisible()
   const code = await smsCode(request, phone, role === 'buyer' ? 'BUYER_LOGIN' : 'SUPPLIER_LOGIN')
-  await page.getByPlaceholder('请输入验证码').fill(code)
+  await top(page).getByPlaceholder('请输入验证码').fill(code)
   await page.getByRole('button', { name: '登录', exact: true }).click()
 }
