@@ -1,0 +1,119 @@
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { Code, Msg, ServiceError, envelope } from './envelope.ts'
+
+/** Names the user recognises for the fields that forms send. */
+const labels: Record<string, string> = {
+  phone: '手机号',
+  type: '类型',
+  validateCode: '验证码',
+  loginType: '登录方式',
+  cid: '推送标识',
+  yyUserId: '邀请码',
+  password: '密码',
+  sessionId: '会话',
+  id: '编号',
+  companyName: '公司名称',
+  contact: '联系人',
+  contactTel: '联系电话',
+  empNum: '员工数',
+  lineQty: '生产线数量',
+  businessLicense: '营业执照',
+  factoryImages: '工厂图片',
+  categoryLst: '供应类目',
+  scopeLst: '包邮区域',
+  address: '所在地区',
+  bankAccountName: '账户名称',
+  bank: '开户银行',
+  bankAccountNum: '银行账号',
+}
+
+interface AjvIssue {
+  instancePath?: string
+  keyword?: string
+  params?: Record<string, unknown>
+}
+
+function labelOf(instancePath: string, missing?: unknown): string {
+  const parts = instancePath.split('/').filter(Boolean)
+  if (typeof missing === 'string') parts.push(missing)
+  // A list item reads as its list: "categoryLst/0" is still the categories.
+  const name = [...parts].reverse().find((p) => !/^\d+$/.test(p))
+  if (!name) return ''
+  return labels[name] ?? name
+}
+
+/** A short Chinese message for the first schema failure. */
+export function validationMessage(issues: AjvIssue[]): string {
+  const issue = issues[0]
+  if (!issue) return Msg.badRequest
+  const label = labelOf(issue.instancePath ?? '', issue.params?.missingProperty)
+  if (!label) return Msg.badRequest
+  switch (issue.keyword) {
+    case 'required':
+      return `缺少参数：${label}`
+    case 'minLength':
+    case 'minItems':
+      return `${label}不能为空`
+    case 'maxLength':
+    case 'maxItems':
+      return `${label}过长`
+    case 'minimum':
+    case 'maximum':
+      return `${label}超出范围`
+    case 'enum':
+    case 'const':
+      return `${label}取值不正确`
+    default:
+      return `${label}格式不正确`
+  }
+}
+
+function messageOf(error: FastifyError): string | undefined {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_REQ_FILE_TOO_LARGE':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return Msg.tooLarge
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+    case 'FST_PROTO_VIOLATION':
+      return Msg.badJson
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_INVALID_TYPE':
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return Msg.badMediaType
+    case 'FST_MP_PREMATURE_CLOSE':
+      return '上传中断，请重试'
+  }
+  // The file server refuses directories and hidden files this way.
+  if (error.statusCode === 403 || error.statusCode === 404) return Msg.notFound
+  // JSON.parse failures inside the body parser, proto poisoning and the like are the client's fault.
+  if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) return Msg.badRequest
+  return undefined
+}
+
+/**
+ * Every answer is an envelope with HTTP status 200: the client reads `code` only then. Internals never
+ * leave the process; unexpected errors are logged by message and stack, never with the request.
+ */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    let body
+    if (error instanceof ServiceError) {
+      body = envelope(error.code, error.message)
+    } else if (error.validation) {
+      body = envelope(Code.FAIL, validationMessage(error.validation as AjvIssue[]))
+    } else {
+      const msg = messageOf(error)
+      if (msg === undefined) {
+        request.log.error({ err: { message: error.message, stack: error.stack } }, 'unexpected error')
+      }
+      body = envelope(Code.FAIL, msg ?? Msg.busy)
+    }
+    // The request body may still be arriving (too large, refused upload); answer and let Node drain it.
+    return reply.code(200).header('cache-control', 'no-store').send(body)
+  })
+}

@@ -1,0 +1,118 @@
+import path from 'node:path'
+import fs from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { ConfigError, databaseFileOf, loadConfig, uploadsDirOf, type ServerConfig } from './config.ts'
+import { migrateToLatest, openDatabase, type Db } from './db/index.ts'
+import { demoBuyerPhone, demoSuppliers, isDatabaseEmpty, seedDatabase } from './db/seed.ts'
+import { runAdmin } from './admin.ts'
+import { buildServer } from './server.ts'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+/** The built app, found from this file so the service can be started from any directory. */
+const appDist = path.resolve(here, '../../app/dist')
+
+const usage = `用法: node --import tsx service/src/main.ts <start|seed|admin> ...
+  start          迁移数据库，新库写入演示数据，启动服务并提供 app/dist
+  seed           向空数据库写入演示数据
+  admin <命令>   运营命令 (npm run admin -- help 查看)`
+
+async function withDatabase<T>(config: ServerConfig, run: (db: Db) => Promise<T>): Promise<T> {
+  const db = openDatabase(databaseFileOf(config))
+  try {
+    await migrateToLatest(db)
+    return await run(db)
+  } finally {
+    await db.destroy()
+  }
+}
+
+function seedOptions(config: ServerConfig) {
+  return { now: config.now(), demoPassword: config.demoPassword, uploadsDir: uploadsDirOf(config) }
+}
+
+function banner(config: ServerConfig, address: string, seeded: boolean, appServed: boolean): string {
+  const local = address.replace('0.0.0.0', '127.0.0.1').replace('[::]', '127.0.0.1')
+  const lines = [
+    '',
+    `Dravelo 已启动: ${address}`,
+    `  模式 ${config.mode}，数据目录 ${config.dataDir}${seeded ? '（新数据库，已写入演示数据）' : ''}`,
+    appServed ? `  应用: ${local}/` : `  应用未构建 (${appDist} 不存在)：先运行 npm run build，现在只提供接口`,
+    '',
+    '  演示账号 (手机号 + 短信验证码登录):',
+    `    采购商  ${demoBuyerPhone}`,
+    ...demoSuppliers.map((s) => `    供应商  ${s.phone}  ${s.state}`),
+    `  供应商演示密码: ${config.demoPassword} (设置 DEMO_PASSWORD 可更改)`,
+    '',
+    '  短信验证码不会真的发出，在这里查看:',
+    config.mode === 'development'
+      ? `    ${local}/dev/sms?phone=${demoBuyerPhone}  (仅限本机)`
+      : '    (生产模式下没有 /dev/sms)',
+    `    npm run admin -- sms ${demoBuyerPhone}`,
+    '',
+  ]
+  return lines.join('\n')
+}
+
+async function start(config: ServerConfig, args: string[]) {
+  if (args.includes('--dev-app')) {
+    console.log('提示: --dev-app 暂不支持热更新，提供的是 app/dist 中已构建的应用。')
+  }
+  const seeded = await withDatabase(config, async (db) =>
+    (await isDatabaseEmpty(db)) ? seedDatabase(db, seedOptions(config)) : false,
+  )
+  const appServed = fs.existsSync(path.join(appDist, 'index.html'))
+  const app = await buildServer({ ...config, appDir: appDist })
+  const address = await app.listen({ port: config.port, host: config.host })
+  console.log(banner(config, address, seeded, appServed))
+
+  let closing = false
+  const stop = async () => {
+    if (closing) return
+    closing = true
+    await app.close()
+    process.exit(0)
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
+
+async function main(argv: string[]): Promise<number> {
+  const [command, ...rest] = argv
+  let config: ServerConfig
+  try {
+    config = loadConfig()
+  } catch (err) {
+    if (err instanceof ConfigError) {
+      console.error(`设置错误: ${err.message}`)
+      return 1
+    }
+    throw err
+  }
+  switch (command) {
+    case 'start':
+      await start(config, rest)
+      return 0
+    case 'seed': {
+      const seeded = await withDatabase(config, (db) => seedDatabase(db, seedOptions(config)))
+      console.log(seeded ? `已写入演示数据: ${databaseFileOf(config)}` : `数据库已有数据，未写入: ${databaseFileOf(config)}`)
+      return 0
+    }
+    case 'admin':
+      return withDatabase(config, (db) =>
+        runAdmin(db, rest, config.now, { log: (l) => console.log(l), error: (l) => console.error(l) }),
+      )
+    default:
+      console.error(command ? `未知命令: ${command}\n${usage}` : usage)
+      return 1
+  }
+}
+
+main(process.argv.slice(2)).then(
+  (code) => {
+    if (code !== 0) process.exit(code)
+  },
+  (err: unknown) => {
+    console.error(err instanceof Error ? err.message : err)
+    process.exit(1)
+  },
+)

@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify'
+import { callerOf } from '../../auth.ts'
+import { refuse } from '../../envelope.ts'
+import { endpoint } from '../../route.ts'
+import { nothing, object, phone, text } from '../../schemas.ts'
+import { buyerRecord, createBuyer, findBuyer, findBuyerByPhone, isMobile } from '../../repos/accounts.ts'
+import { createSession } from '../../repos/sessions.ts'
+import { withCode } from '../../repos/sms.ts'
+import { checkLogin, loginSchema, referrerIdOf, type LoginBody } from '../login.ts'
+
+export function buyerUserRoutes(app: FastifyInstance): void {
+  const { db, config } = app
+
+  endpoint<{ Body: LoginBody }>(app, 'buyerLogin', {
+    guard: 'none',
+    schema: { body: loginSchema },
+    handler: async (request) => {
+      const mobile = checkLogin(request.body)
+      const buyer = await findBuyerByPhone(db, mobile)
+      if (!buyer) refuse('该手机号未注册')
+      const now = config.now()
+      const token = await withCode(db, { phone: mobile, type: 'BUYER_LOGIN', code: request.body.validateCode, now }, (trx) =>
+        createSession(trx, 'buyer', buyer.id, request.body.cid ?? null, now),
+      )
+      return { msg: '登录成功', token, userId: buyer.id, userInfo: buyerRecord(buyer) }
+    },
+  })
+
+  endpoint<{ Body: { phone: string; validateCode: string; yyUserId?: string; cid?: string } }>(app, 'buyerRegister', {
+    guard: 'none',
+    schema: {
+      body: object({ phone, validateCode: text(12), yyUserId: text(32), cid: text(128) }, ['phone', 'validateCode']),
+    },
+    handler: async (request) => {
+      const mobile = request.body.phone.trim()
+      if (!isMobile(mobile)) refuse('手机号格式不正确')
+      if (await findBuyerByPhone(db, mobile)) refuse('该手机号已注册')
+      const referrerId = await referrerIdOf(db, request.body.yyUserId)
+      const now = config.now()
+      const { buyer, token } = await withCode(
+        db,
+        { phone: mobile, type: 'BUYER_REGISTER', code: request.body.validateCode, now },
+        async (trx) => {
+          if (await findBuyerByPhone(trx, mobile)) refuse('该手机号已注册')
+          const buyer = await createBuyer(trx, { phone: mobile, referrerId }, now)
+          return { buyer, token: await createSession(trx, 'buyer', buyer.id, request.body.cid ?? null, now) }
+        },
+      )
+      return { msg: '注册成功', token, userId: buyer.id, userInfo: buyerRecord(buyer) }
+    },
+  })
+
+  endpoint(app, 'buyerInfo', {
+    guard: 'buyer',
+    schema: { querystring: nothing },
+    handler: async (request) => {
+      const buyer = await findBuyer(db, callerOf(request, 'buyer'))
+      if (!buyer) refuse('账号不存在')
+      return { user: buyerRecord(buyer) }
+    },
+  })
+}

@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify'
+import { endpoint } from '../route.ts'
+import { integer, nothing, object, phone, text } from '../schemas.ts'
+import { refuse } from '../envelope.ts'
+import { provinces, provinceTree } from '../data/areas.ts'
+import { expressCompanies, subCategories } from '../repos/catalogue.ts'
+import { requestCode } from '../repos/sms.ts'
+import { deleteSession } from '../repos/sessions.ts'
+
+export function commonRoutes(app: FastifyInstance): void {
+  const { db, config } = app
+
+  endpoint<{ Querystring: { phone: string; type: string } }>(app, 'get_phone_code', {
+    guard: 'none',
+    schema: { querystring: object({ phone, type: text(32) }, ['phone', 'type']) },
+    handler: async (request) => {
+      await requestCode(db, request.query.phone.trim(), request.query.type.trim(), config.now())
+      return { msg: '发送成功' }
+    },
+  })
+
+  endpoint<{ Querystring: { sessionId: string } }>(app, 'login_out', {
+    guard: 'none',
+    schema: { querystring: object({ sessionId: text(256) }, ['sessionId']), body: nothing },
+    handler: async (request) => {
+      // logging out a session that has already ended is still a logout: the app can then clear its
+      // stored session even after the service forgot it
+      const token = request.query.sessionId.trim()
+      if (token) await deleteSession(db, token)
+      return { msg: '退出成功' }
+    },
+  })
+
+  endpoint(app, 'mail_area', {
+    guard: 'none',
+    schema: { querystring: nothing },
+    handler: async () => ({ province: provinces }),
+  })
+
+  endpoint(app, 'mail_tree', {
+    guard: 'none',
+    schema: { querystring: nothing },
+    handler: async () => ({ tree: provinceTree() }),
+  })
+
+  endpoint<{ Params: { id: number } }>(app, 'supply_class', {
+    guard: 'none',
+    schema: { params: object({ id: integer({ minimum: -1 }) }, ['id']), querystring: nothing },
+    handler: async (request) => {
+      const list = await subCategories(db, request.params.id)
+      if (!list) refuse('类目不存在')
+      return { list }
+    },
+  })
+
+  endpoint(app, 'get_express_list', {
+    guard: 'none',
+    schema: { querystring: nothing },
+    handler: async () => ({ data: await expressCompanies(db) }),
+  })
+}

@@ -1,0 +1,33 @@
+import type { Db } from '../db/index.ts'
+import { refuse } from '../envelope.ts'
+import { object, phone, text } from '../schemas.ts'
+import { isMobile, referrerOf } from '../repos/accounts.ts'
+
+/** What both login routes take. */
+export const loginSchema = object(
+  { phone, validateCode: text(12), loginType: text(16), cid: text(128) },
+  ['phone', 'validateCode'],
+)
+
+export interface LoginBody {
+  phone: string
+  validateCode: string
+  loginType?: string
+  cid?: string
+}
+
+export function checkLogin(body: LoginBody): string {
+  if (body.loginType !== undefined && body.loginType !== '' && body.loginType !== 'code') refuse('仅支持验证码登录')
+  const mobile = body.phone.trim()
+  if (!isMobile(mobile)) refuse('手机号格式不正确')
+  return mobile
+}
+
+/** The referrer an invitation code names: null for an empty code, refused when it names nobody. */
+export async function referrerIdOf(db: Db, invitation: string | undefined): Promise<number | null> {
+  const code = invitation?.trim() ?? ''
+  if (!code) return null
+  const referrer = await referrerOf(db, code)
+  if (!referrer) refuse('邀请码不存在')
+  return referrer.id
+}

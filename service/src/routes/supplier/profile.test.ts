@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { makeApp, tokenOf, type TestApp } from '../../test-support.ts'
+
+let t: TestApp
+beforeEach(async () => {
+  t = await makeApp()
+})
+afterEach(() => t.close())
+
+async function call(method: 'GET' | 'POST', url: string, token: string, payload?: object) {
+  const res = await t.app.inject({ method, url, headers: { authorization: token }, payload: method === 'POST' ? (payload ?? {}) : undefined })
+  return res.json()
+}
+
+async function categoryIds() {
+  return (await t.app.db.selectFrom('base_category').select('id').where('parent_id', 'is', null).orderBy('id').execute()).map((r) => r.id)
+}
+
+const profile = {
+  companyName: '  宁波市海曙区新丰纸制品厂 ',
+  contact: '周伟',
+  contactTel: '13900000004',
+  empNum: '30',
+  lineQty: '2',
+  businessLicense: 'http://localhost/uploads/a.png',
+  factoryImages: 'http://localhost/uploads/b.png,http://localhost/uploads/c.png',
+  address: '浙江省-宁波市-海曙区',
+  bankAccountName: '宁波市海曙区新丰纸制品厂',
+  bank: '宁波银行海曙支行',
+  bankAccountNum: '6222000011112222',
+}
+
+describe('the supplier profile', () => {
+  it('is created under review and read back with its lists as paramKey objects', async () => {
+    const token = await tokenOf(t, 'supplier', '13900000004')
+    const [first, second] = await categoryIds()
+    const added = await call('POST', '/supplier/add', token, {
+      ...profile,
+      categoryLst: [second, first, first],
+      scopeLst: ['330000', '310000'],
+      audit: 1,
+    })
+    expect(added).toMatchObject({ code: 0, supplierId: expect.any(Number) })
+
+    const { user } = await call('GET', '/supplier/info', token)
+    expect(user).toMatchObject({
+      id: added.supplierId,
+      phone: '13900000004',
+      companyName: '宁波市海曙区新丰纸制品厂',
+      factoryImages: profile.factoryImages,
+      audit: 0,
+      auditReason: '',
+      categoryLst: [
+        { paramKey: first, paramName: '纸箱' },
+        { paramKey: second, paramName: '快递袋' },
+      ],
+      scopeLst: [
+        { paramKey: '310000', paramName: '上海市' },
+        { paramKey: '330000', paramName: '浙江省' },
+      ],
+    })
+    // Under review the workspace answers normally; complete but not yet approved is not "perfect".
+    expect(await call('GET', '/supplier/checkPerfect', token)).toMatchObject({ code: 0, data: { code: 0 } })
+    expect(await call('POST', '/supplier/add', token, profile)).toEqual({ code: -1, msg: '企业资料已提交，请勿重复提交' })
+  })
+
+  it('goes back to review when an approved supplier edits it, whatever review state the form sends', async () => {
+    const token = await tokenOf(t, 'supplier', '13900000001')
+    expect(await call('GET', '/supplier/checkPerfect', token)).toMatchObject({ data: { code: 1 } })
+    const { user } = await call('GET', '/supplier/info', token)
+    const update = await call('POST', '/supplier/update', token, { ...user, contact: '陈志明', audit: 1, auditReason: 'ok', id: 999, categoryLst: [], scopeLst: undefined })
+    expect(update).toEqual({ code: 0, msg: '提交成功' })
+
+    const after = (await call('GET', '/supplier/info', token)).user
+    expect(after).toMatchObject({ contact: '陈志明', audit: 0, id: user.id, categoryLst: [], scopeLst: user.scopeLst })
+    expect(await call('GET', '/supplier/checkPerfect', token)).toMatchObject({ data: { code: 0 } })
+  })
+
+  it('cannot be updated before it exists', async () => {
+    const token = await tokenOf(t, 'supplier', '13900000004')
+    expect(await call('POST', '/supplier/update', token, profile)).toEqual({ code: -1, msg: '请先提交企业资料' })
+    expect((await call('GET', '/supplier/info', token)).user).toMatchObject({ audit: null, companyName: '', categoryLst: [] })
+  })
+})

@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify'
+import { hashPassword } from '../../auth.ts'
+import { refuse } from '../../envelope.ts'
+import { endpoint } from '../../route.ts'
+import { object, phone, text } from '../../schemas.ts'
+import { createSupplier, findSupplierByPhone, isMobile, supplierUserInfo } from '../../repos/accounts.ts'
+import { createSession } from '../../repos/sessions.ts'
+import { withCode } from '../../repos/sms.ts'
+import { findProfile } from '../../repos/suppliers.ts'
+import { checkLogin, loginSchema, referrerIdOf, type LoginBody } from '../login.ts'
+
+interface SupplierRegisterBody {
+  phone: string
+  validateCode: string
+  yyUserId?: string
+  password: string
+  cid?: string
+}
+
+export function supplierUserRoutes(app: FastifyInstance): void {
+  const { db, config } = app
+
+  endpoint<{ Body: LoginBody }>(app, 'supplierLogin', {
+    guard: 'none',
+    schema: { body: loginSchema },
+    handler: async (request) => {
+      const mobile = checkLogin(request.body)
+      const supplier = await findSupplierByPhone(db, mobile)
+      if (!supplier) refuse('该手机号未注册')
+      const now = config.now()
+      const token = await withCode(db, { phone: mobile, type: 'SUPPLIER_LOGIN', code: request.body.validateCode, now }, (trx) =>
+        createSession(trx, 'supplier', supplier.id, request.body.cid ?? null, now),
+      )
+      const profile = await findProfile(db, supplier.id)
+      return {
+        msg: '登录成功',
+        token,
+        supplierId: supplier.id,
+        userInfo: supplierUserInfo(supplier, profile),
+        initInfo: profile ? 1 : 0,
+      }
+    },
+  })
+
+  endpoint<{ Body: SupplierRegisterBody }>(app, 'supplierRegister', {
+    guard: 'none',
+    schema: {
+      body: object(
+        { phone, validateCode: text(12), yyUserId: text(32), password: text(64, { minLength: 1 }), cid: text(128) },
+        ['phone', 'validateCode', 'password'],
+      ),
+    },
+    handler: async (request) => {
+      const mobile = request.body.phone.trim()
+      if (!isMobile(mobile)) refuse('手机号格式不正确')
+      if (await findSupplierByPhone(db, mobile)) refuse('该手机号已注册')
+      const referrerId = await referrerIdOf(db, request.body.yyUserId)
+      const passwordHash = await hashPassword(request.body.password)
+      const now = config.now()
+      const { supplier, token } = await withCode(
+        db,
+        { phone: mobile, type: 'SUPPLIER_REGISTER', code: request.body.validateCode, now },
+        async (trx) => {
+          if (await findSupplierByPhone(trx, mobile)) refuse('该手机号已注册')
+          const supplier = await createSupplier(trx, { phone: mobile, passwordHash, referrerId }, now)
+          return { supplier, token: await createSession(trx, 'supplier', supplier.id, request.body.cid ?? null, now) }
+        },
+      )
+      return { msg: '注册成功', token, userInfo: supplierUserInfo(supplier, undefined), initInfo: 0 }
+    },
+  })
+}

@@ -1,0 +1,144 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { databaseFileOf, uploadsDirOf, type ServerConfig } from './config.ts'
+import { migrateToLatest, openDatabase, type Db } from './db/index.ts'
+import { Code, Msg, envelope } from './envelope.ts'
+import { installErrorHandling } from './errors.ts'
+import { PushHub } from './push/hub.ts'
+import { DESIGN_FILE_MAX, uploadRoutes } from './routes/uploads.ts'
+import { commonRoutes } from './routes/common.ts'
+import { buyerUserRoutes } from './routes/buyer/user.ts'
+import { supplierUserRoutes } from './routes/supplier/user.ts'
+import { supplierProfileRoutes } from './routes/supplier/profile.ts'
+import { pushRoutes } from './routes/push.ts'
+import { devRoutes } from './routes/dev.ts'
+import './types.ts'
+
+/** Paths the service answers itself; everything else belongs to the app's files. */
+const apiPrefixes = ['/common', '/buyer', '/supplier', '/pay', '/dev', '/push', '/uploads']
+
+export function isApiPath(urlPath: string): boolean {
+  return apiPrefixes.some((p) => urlPath === p || urlPath.startsWith(p + '/'))
+}
+
+export interface BuildOptions {
+  /** An open database to use instead of the configured file; the caller closes it. */
+  db?: Db
+  /** Where log lines go instead of standard output. */
+  logStream?: NodeJS.WritableStream
+}
+
+function nosniff(reply: { header: (name: string, value: string) => unknown }) {
+  reply.header('x-content-type-options', 'nosniff')
+}
+
+/** The marketplace service, migrated and ready to `listen` or `inject`. */
+export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const db = options.db ?? openDatabase(databaseFileOf(config))
+  try {
+    await migrateToLatest(db)
+  } catch (err) {
+    if (!options.db) await db.destroy()
+    throw err
+  }
+
+  const app = Fastify({
+    // Query strings carry session tokens (logout) and headers carry `Authorization`: neither is logged.
+    logger: config.logLevel
+      ? {
+          level: config.logLevel,
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          serializers: {
+            req: (req) => ({ method: req.method, route: req.routeOptions?.url ?? '' }),
+            res: (res) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 1024 * 1024,
+  })
+
+  app.decorate('db', db)
+  app.decorate('config', config)
+  app.decorate('uploadsDir', uploadsDirOf(config))
+  app.decorate('pushHub', new PushHub(db, { now: config.now, pollMs: config.pushPollMs, onError: (err) => app.log.error({ err }, 'push delivery failed') }))
+  app.decorateRequest('account', null)
+  // Every route says who may call it; only the file servers' catch-all routes are public by nature.
+  app.addHook('onRoute', (route) => {
+    if (route.config?.guard === undefined && !route.url.endsWith('*')) {
+      throw new Error(`${String(route.method)} ${route.url} declares no guard`)
+    }
+  })
+
+  // The app sends `content-type: application/json` on every request, empty POST bodies included.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser(['application/json', 'text/plain'])
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString()
+    if (text.trim() === '') return done(null, {})
+    parseJson(request, text, done)
+  })
+  app.addHook('preValidation', async (request) => {
+    if (request.method === 'POST' && request.body === undefined && !request.isMultipart()) request.body = {}
+  })
+
+  if (config.logLevel) {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info(
+        { method: request.method, route: request.routeOptions.url ?? '(none)', status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+        'request',
+      )
+    })
+  }
+
+  await app.register(fastifyMultipart, { limits: { fileSize: DESIGN_FILE_MAX, files: 1, fields: 20, parts: 30 } })
+  installErrorHandling(app)
+
+  const appDir = config.appDir && fs.existsSync(path.join(config.appDir, 'index.html')) ? config.appDir : null
+  app.setNotFoundHandler(async (request, reply) => {
+    const urlPath = request.url.split('?')[0]
+    // Screens are addressed inside the app, so a path that is not a file opens the app.
+    if (appDir && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(urlPath) && !path.extname(urlPath)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', appDir)
+    }
+    return reply.code(200).send(envelope(Code.FAIL, Msg.notFound))
+  })
+
+  commonRoutes(app)
+  buyerUserRoutes(app)
+  supplierUserRoutes(app)
+  supplierProfileRoutes(app)
+  uploadRoutes(app)
+  pushRoutes(app)
+  if (config.mode === 'development') devRoutes(app)
+
+  await app.register(fastifyStatic, {
+    root: app.uploadsDir,
+    prefix: '/uploads/',
+    list: false,
+    index: false,
+    dotfiles: 'ignore',
+    setHeaders: nosniff,
+  })
+  if (appDir) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      decorateReply: false,
+      list: false,
+      index: 'index.html',
+      setHeaders: nosniff,
+    })
+  }
+
+  app.addHook('onReady', async () => app.pushHub.start())
+  // Event streams never end on their own; close them first or `close` would wait for them forever.
+  app.addHook('preClose', async () => app.pushHub.close())
+  app.addHook('onClose', async () => {
+    if (!options.db) await db.destroy()
+  })
+  return app
+}

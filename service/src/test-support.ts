@@ -1,0 +1,136 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { SmsType } from '@dravelo/contract'
+import type { ServerConfig } from './config.ts'
+import type { Database } from './db/schema.ts'
+import { seedDatabase } from './db/seed.ts'
+import { buildServer, type BuildOptions } from './server.ts'
+
+export interface TestClock {
+  now: () => number
+  advance: (ms: number) => void
+}
+
+export function testClock(start = Date.parse('2025-06-02T08:00:00.000Z')): TestClock {
+  let t = start
+  return { now: () => t, advance: (ms) => (t += ms) }
+}
+
+export interface TestApp {
+  app: FastifyInstance
+  clock: TestClock
+  dataDir: string
+  close: () => Promise<void>
+}
+
+/** A fresh service on a fresh database in a temporary directory, seeded unless told otherwise. */
+export async function makeApp(
+  options: { seed?: boolean; config?: Partial<ServerConfig>; build?: BuildOptions } = {},
+): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravelo-test-'))
+  const clock = testClock()
+  const app = await buildServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    mode: 'development',
+    demoPassword: 'demo-pass',
+    now: clock.now,
+    ...options.config,
+  }, options.build)
+  if (options.seed !== false) {
+    await seedDatabase(app.db, { now: clock.now(), demoPassword: 'demo-pass', uploadsDir: app.uploadsDir })
+  }
+  return {
+    app,
+    clock,
+    dataDir,
+    close: async () => {
+      await app.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The newest code the SMS outbox holds for a phone and type. */
+export async function lastCode(app: FastifyInstance, phone: string, type: SmsType): Promise<string> {
+  const row = await app.db
+    .selectFrom('sms_outbox')
+    .select('code')
+    .where('phone', '=', phone)
+    .where('type', '=', type)
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow()
+  return row.code
+}
+
+export async function sendCode(app: FastifyInstance, phone: string, type: SmsType) {
+  const res = await app.inject({ method: 'GET', url: '/common/sms/send', query: { phone, type } })
+  return res.json()
+}
+
+/** Logs in through the real code flow (past any running countdown) and answers the login envelope. */
+export async function login(t: TestApp, role: 'buyer' | 'supplier', phone: string, cid?: string) {
+  const { app } = t
+  t.clock.advance(61_000)
+  const type = role === 'buyer' ? 'BUYER_LOGIN' : 'SUPPLIER_LOGIN'
+  const sent = await sendCode(app, phone, type)
+  if (sent.code !== 0) throw new Error(`code request refused: ${sent.msg}`)
+  const res = await app.inject({
+    method: 'POST',
+    url: `/${role}/user/login`,
+    payload: { phone, validateCode: await lastCode(app, phone, type), loginType: 'code', cid: cid ?? '' },
+  })
+  const body = res.json()
+  if (body.code !== 0) throw new Error(`login refused: ${body.msg}`)
+  return body
+}
+
+export async function tokenOf(t: TestApp, role: 'buyer' | 'supplier', phone: string): Promise<string> {
+  return (await login(t, role, phone)).token
+}
+
+const tables: (keyof Database)[] = [
+  'buyer',
+  'supplier',
+  'supplier_profile',
+  'supplier_category',
+  'supplier_scope',
+  'session',
+  'sms_code',
+  'sms_outbox',
+  'push_outbox',
+  'base_category',
+  'express_company',
+]
+
+/** Row counts of every table, to show a refused request changed nothing. */
+export async function rowCounts(app: FastifyInstance): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {}
+  for (const table of tables) {
+    const row = await app.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    counts[table] = Number(row.n)
+  }
+  return counts
+}
+
+/** A multipart body with one file part, as a browser's FormData sends it. */
+export function multipart(field: string, fileName: string, content: Buffer, type = 'application/octet-stream') {
+  const boundary = '----dravelo' + Math.random().toString(16).slice(2)
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`,
+    ),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** A tiny valid PNG. */
+export const pngBytes = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)

@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { InjectOptions } from 'fastify'
+import { endpointRows, type EndpointRow } from '@dravelo/contract'
+import { lastCode, makeApp, multipart, pngBytes, sendCode, tokenOf, type TestApp } from './test-support.ts'
+
+/** Rows no route answers yet; later work moves rows from here into `successCalls`. */
+const notBuiltYet = [
+  'goods_class', 'get_category', 'cus_params',
+  'update_supplier', 'cancel_account', 'supplier_add', 'catgery_update',
+  'ad_get_data', 'index_goods_group', 'group_list', 'class_id_goods', 'recommed_goods_list', 'get_index_goods',
+  'shopper_goods', 'cart_list', 'delet_cart',
+  'get_address_list', 'get_express_price', 'buyer_order', 'canc_order', 'sign_order', 'order_advise', 'advise_goods',
+  'agion_order',
+  'to_pay',
+  'category_props', 'input_update', 'set_shopper', 'shopper_list', 'shopper_detail', 'updateInvoice', 'up_invoice',
+  'suppl_sign', 'canc_order_cus', 'supl_order_list', 'get_order_detail', 'set_money',
+  'buy_message', 'buy_m_detail', 'sign_measge', 'noread_m', 'suplier_m', 'suplier_detail', 'suplier_read',
+  'suplier_m_num',
+  'qd_center', 'qd_status', 'get_user_relation', 'order_rebate', 'account_list', 'qd_account', 'get_qd_center',
+  'buyer_code', 'buyer_cash',
+  'get_sup_goods', 'get_goods_data', 'get_freight', 'sup_add_goods', 'sup_up_goods', 'up_spes', 'supplier_order',
+  'get_fright_list', 'edit_express', 'add_express', 'editExpressSave', 'delet_express', 'get_account', 'get_code',
+  'accountCash',
+  'categoryTree', 'categoryAll', 'baseGoodsList', 'unitList',
+  'cartAdd', 'addressAdd', 'addressUpdate', 'addressDelete', 'orderCreate', 'buyerOrderPageByStatus',
+  'cusOrderDeliver', 'supplierIndex', 'supplierGoodsInfo', 'supplierGoodsUp', 'supplierGoodsDelete',
+  'supplierGoodsSendAudit', 'baseGoodsOfCategory', 'supplierGoodsAddBase', 'supplierOrderReceive',
+  'supplierOrderDeliver', 'warehouseList', 'warehouseAdd', 'warehouseDelete',
+]
+
+let t: TestApp
+
+/** The address the app reaches for a row's path: one slash after the base, whatever the path starts with. */
+const urlOf = (row: EndpointRow, appended = '') => '/' + row.path.replace(/^\/+/, '') + appended
+
+/** A successful call for each row that is built, made as the app makes it. */
+const successCalls: Record<string, (row: EndpointRow) => Promise<InjectOptions>> = {
+  mail_area: async (row) => ({ method: 'GET', url: urlOf(row) }),
+  address_city: async (row) => ({ method: 'GET', url: urlOf(row) }),
+  mail_tree: async (row) => ({ method: 'GET', url: urlOf(row) }),
+  supply_class: async (row) => ({ method: 'GET', url: urlOf(row, '-1') }),
+  get_express_list: async (row) => ({ method: 'GET', url: urlOf(row) }),
+  get_phone_code: async (row) => {
+    t.clock.advance(60_000)
+    return { method: 'GET', url: urlOf(row), query: { phone: '13800000001', type: 'BUYER_LOGIN' } }
+  },
+  smsSend: async (row) => {
+    t.clock.advance(60_000)
+    return { method: 'GET', url: urlOf(row), query: { phone: '13700000005', type: 'BUYER_REGISTER' } }
+  },
+  login_out: async (row) => ({ method: 'POST', url: urlOf(row, await tokenOf(t, 'buyer', '13800000001')), payload: {} }),
+  supply_add_data: async (row) => ({
+    method: 'POST',
+    url: urlOf(row),
+    headers: { authorization: await tokenOf(t, 'supplier', '13900000004') },
+    payload: { companyName: '宁波市海曙区新丰纸制品厂', contact: '周', categoryLst: [1], scopeLst: ['330000'] },
+  }),
+  supply_up_data: async (row) => ({
+    method: 'POST',
+    url: urlOf(row),
+    headers: { authorization: await tokenOf(t, 'supplier', '13900000002') },
+    payload: { companyName: '义乌市佳禾纸品有限公司', audit: 1 },
+  }),
+  get_supp_data: async (row) => ({ method: 'GET', url: urlOf(row), headers: { authorization: await tokenOf(t, 'supplier', '13900000001') } }),
+  info_admin: async (row) => ({ method: 'GET', url: urlOf(row), headers: { authorization: await tokenOf(t, 'supplier', '13900000001') } }),
+  buyerLogin: async (row) => {
+    t.clock.advance(60_000)
+    await sendCode(t.app, '13800000001', 'BUYER_LOGIN')
+    const validateCode = await lastCode(t.app, '13800000001', 'BUYER_LOGIN')
+    return { method: 'POST', url: urlOf(row), payload: { phone: '13800000001', validateCode, loginType: 'code', cid: '' } }
+  },
+  supplierLogin: async (row) => {
+    t.clock.advance(60_000)
+    await sendCode(t.app, '13900000001', 'SUPPLIER_LOGIN')
+    const validateCode = await lastCode(t.app, '13900000001', 'SUPPLIER_LOGIN')
+    return { method: 'POST', url: urlOf(row), payload: { phone: '13900000001', validateCode, loginType: 'code', cid: '' } }
+  },
+  buyerRegister: async (row) => {
+    await sendCode(t.app, '13700000001', 'BUYER_REGISTER')
+    const validateCode = await lastCode(t.app, '13700000001', 'BUYER_REGISTER')
+    return { method: 'POST', url: urlOf(row), payload: { phone: '13700000001', yyUserId: '', validateCode } }
+  },
+  supplierRegister: async (row) => {
+    await sendCode(t.app, '13700000002', 'SUPPLIER_REGISTER')
+    const validateCode = await lastCode(t.app, '13700000002', 'SUPPLIER_REGISTER')
+    return { method: 'POST', url: urlOf(row), payload: { phone: '13700000002', yyUserId: '', validateCode, password: 'pw123456' } }
+  },
+  buyerInfo: async (row) => ({ method: 'GET', url: urlOf(row), headers: { authorization: await tokenOf(t, 'buyer', '13800000001') } }),
+  uploadImage: async (row) => {
+    const form = multipart('file', 'a.png', pngBytes, 'image/png')
+    return { method: 'POST', url: urlOf(row), payload: form.payload, headers: { ...form.headers, authorization: await tokenOf(t, 'buyer', '13800000001') } }
+  },
+  uploadCusFile: async (row) => {
+    const form = multipart('file', 'design.pdf', Buffer.from('%PDF-1.4\n%\xe2\xe3\n1 0 obj\n<<>>\nendobj\n', 'latin1'))
+    return { method: 'POST', url: urlOf(row), payload: form.payload, headers: { ...form.headers, authorization: await tokenOf(t, 'buyer', '13800000001') } }
+  },
+}
+
+beforeAll(async () => {
+  t = await makeApp()
+})
+afterAll(() => t.close())
+
+describe('the wire table', () => {
+  it('lists every row exactly once, as built or not built yet', () => {
+    const names = endpointRows.map((r) => r.name)
+    for (const name of notBuiltYet) expect(names).toContain(name)
+    for (const name of names) {
+      const built = name in successCalls
+      expect(built !== notBuiltYet.includes(name), `${name} must be either built or listed as not built`).toBe(true)
+    }
+  })
+
+  it.each(endpointRows.filter((r) => notBuiltYet.includes(r.name)).map((r) => [r.name, r] as const))(
+    '%s is not registered yet',
+    (_name, row) => {
+      expect(t.app.hasRoute({ method: row.method, url: row.route })).toBe(false)
+    },
+  )
+
+  it.each(endpointRows.filter((r) => r.name in successCalls).map((r) => [r.name, r.answer, r] as const))(
+    '%s answers success with code %i',
+    async (_name, answer, row) => {
+      expect(t.app.hasRoute({ method: row.method, url: row.route })).toBe(true)
+      const res = await t.app.inject(await successCalls[row.name](row))
+      expect(res.statusCode).toBe(200)
+      const body = res.json()
+      expect(body).toMatchObject({ code: answer, msg: expect.any(String) })
+      if (answer === 200) expect(body.data).not.toBeNull()
+    },
+  )
+})
