@@ -59,6 +59,26 @@ test('a new buyer registers with a code from the outbox and stays logged in acro
   expect((await info.json()).code).toBe(0)
 })
 
+test('a new supplier registers with a password and is sent to the profile form', async ({ page, request }) => {
+  const phone = newPhone()
+  await openAt(page, 'pages/public/register/register')
+  await page.getByRole('tab', { name: '成为供应商' }).click()
+  await top(page).getByPlaceholder('请输入手机号').fill(phone)
+  await top(page).getByPlaceholder('请输入密码').fill('secret-123')
+  await top(page).getByPlaceholder('请确认密码').fill('secret-124')
+  await page.getByRole('button', { name: /获取验证码/ }).click()
+  const code = await smsCode(request, phone, 'SUPPLIER_REGISTER')
+  await top(page).getByPlaceholder('请输入验证码').fill(code)
+  await page.getByRole('checkbox', { name: '已阅读并同意' }).click()
+  await page.getByRole('button', { name: '注册', exact: true }).click()
+  await expect(top(page).getByText('两次输入的密码不相等')).toBeVisible()
+  await top(page).getByPlaceholder('请确认密码').fill('secret-123')
+  await shot(page, 'register-supplier')
+  await page.getByRole('button', { name: '注册', exact: true }).click()
+  await expectRoute(page, 'pages/user/supplierUser')
+  expect(await page.evaluate(() => localStorage.getItem('dravelo:num'))).toBe('1')
+})
+
 test('an approved supplier logs in and lands on the dashboard with the supplier tab bar', async ({ page, request }) => {
   await login(page, request, '13900000001', 'supplier')
   await expectRoute(page, 'pages/index/indexqy')

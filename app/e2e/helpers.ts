@@ -7,6 +7,8 @@ const shotDir = new URL('../../screenshots/', import.meta.url).pathname
 /** Saves a screenshot to the git-ignored screenshots folder, to look at after a run. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(shotDir, { recursive: true })
+  // let slide-ins, dialogs and toasts finish their animation
+  await page.waitForTimeout(400)
   await page.screenshot({ path: `${shotDir}${name}.png` })
 }
 

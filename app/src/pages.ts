@@ -18,6 +18,10 @@ const built: Record<string, Loaders> = {
     model: () => import('./pages/public/login').then((m) => m.default as Factory),
     view: () => import('./pages/public/login.vue').then((m) => m.default),
   },
+  'pages/user/audit': {
+    model: () => import('./pages/user/audit').then((m) => m.default as Factory),
+    view: () => import('./pages/user/audit.vue').then((m) => m.default),
+  },
   'pages/public/register/register': {
     model: () => import('./pages/public/register/register').then((m) => m.default as Factory),
     view: () => import('./pages/public/register/register.vue').then((m) => m.default),
