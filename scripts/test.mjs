@@ -28,6 +28,8 @@ const v = readJson(vitestReport)
 if (v) {
   passed += v.numPassedTests ?? 0
   failed += v.numFailedTests ?? 0
+  // a test file that fails to load runs no test: count it as a failure of its own
+  failed += (v.testResults ?? []).filter((r) => r.status === 'failed' && !(r.assertionResults ?? []).length).length
 } else broken = true
 if (vitestStatus !== 0 && !(v && v.numFailedTests > 0)) broken = true
 rmSync(vitestReport, { force: true })
