@@ -107,6 +107,17 @@ test('a supplier under review is sent to the review screen and its session is pu
   expect(await page.evaluate(() => localStorage.getItem('dravelo:token'))).toBeNull()
 })
 
+for (const { phone, state, lands } of [
+  { phone: '13900000003', state: 'rejected', lands: 'pages/index/indexqy' },
+  { phone: '13900000004', state: 'without a profile', lands: 'pages/user/supplierUser' },
+]) {
+  test(`a supplier ${state} logs in and lands on ${lands} with its session kept`, async ({ page, request }) => {
+    await login(page, request, phone, 'supplier')
+    await expectRoute(page, lands)
+    expect(await page.evaluate(() => localStorage.getItem('dravelo:token'))).toBeTruthy()
+  })
+}
+
 test('a push notification sent by the operator opens its route when tapped', async ({ page, request }) => {
   await login(page, request, '13800000001', 'buyer')
   await expectRoute(page, 'pages/index/index')
