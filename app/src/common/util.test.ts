@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
-import { formatDate, msg, parseJsonText, returnFloat } from './util'
+import { reactive } from 'vue'
+import type { ScreenDef } from '@/platform'
+import { formatDate, msg, parseJsonText, prePage, returnFloat } from './util'
 
 describe('returnFloat', () => {
   it.each([
@@ -60,5 +62,25 @@ describe('record helpers', () => {
     ['null', []],
   ])('reads the JSON text %s inside a record without throwing', (text, expected) => {
     expect(parseJsonText(text, [])).toEqual(expected)
+  })
+})
+
+describe('prePage', () => {
+  it('gives the model of the screen below, which a chooser writes its choice into', async () => {
+    const p = installMemoryPlatform()
+    const def = (route: string): ScreenDef => ({
+      route,
+      title: '',
+      header: 'default',
+      pullDown: false,
+      model: async () => () => ({ state: reactive({ chosen: '' }) }),
+      view: async () => ({}),
+    })
+    p.nav.register([def('pages/order/createOrder'), def('pages/address/address')])
+    await p.nav.restartAt('pages/order/createOrder')
+    await p.nav.open('pages/address/address')
+    prePage<{ state: { chosen: string } }>().state.chosen = 'home'
+    await p.nav.back()
+    expect((p.nav.current()!.model.state as { chosen: string }).chosen).toBe('home')
   })
 })
