@@ -11,7 +11,9 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    CodeField: typeof import('./src/components/code-field.vue')['default']
     Floating: typeof import('./src/components/floating.vue')['default']
+    PhoneField: typeof import('./src/components/phone-field.vue')['default']
     Tabbar: typeof import('./src/components/tabbar.vue')['default']
     Tologin: typeof import('./src/components/tologin.vue')['default']
     VanButton: typeof import('vant/es')['Button']
