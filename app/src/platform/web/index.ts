@@ -7,7 +7,7 @@ import { createHistorySync, hashToRoute } from './history'
 import { createBanners } from './overlays'
 import { createWebPush } from './push'
 import { createWebStorage } from './storage'
-import { createWebUi } from './ui'
+import { createWebUi, loadKit } from './ui'
 
 export { hashToRoute } from './history'
 export { createWebStorage } from './storage'
@@ -106,6 +106,8 @@ export function createWebPlatform(config: WebPlatformConfig): WebPlatform {
     mountHost(el) {
       const app = createApp(Host, { engine: nav, views, motion })
       app.mount(el)
+      // fetch the toast and dialog kit once the first screen has had its turn
+      setTimeout(() => void loadKit(), 1200)
       return app
     },
     launchHashRoute,

@@ -1,8 +1,11 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
 import type { Clock, ModalResult, TimerId, ToastOptions, Ui } from '../types'
 import { createNativeOverlays } from './overlays'
+
+type Kit = typeof import('./vant-kit')
+
+let kit: Promise<Kit> | undefined
+/** Loads the toast and dialog kit once; also called ahead of need once the first screen is up. */
+export const loadKit = (): Promise<Kit> => (kit ??= import('./vant-kit'))
 
 const vantType: Record<NonNullable<ToastOptions['icon']>, 'text' | 'success' | 'fail' | 'loading'> = {
   none: 'text',
@@ -20,6 +23,13 @@ export function createWebUi(clock: Clock): Ui {
   const native = createNativeOverlays(clock)
   let shown: 'toast' | 'loading' | undefined
   let expiry: TimerId | undefined
+  // effects reach the kit in the order they were asked for, even while it is still loading
+  let queue: Promise<unknown> = Promise.resolve()
+  const run = <T>(effect: (k: Kit) => T): Promise<T> => {
+    const next = queue.then(loadKit).then(effect)
+    queue = next.catch(() => undefined)
+    return next
+  }
 
   function mark(kind: typeof shown, duration = 0): void {
     clock.clearTimeout(expiry)
@@ -36,27 +46,25 @@ export function createWebUi(clock: Clock): Ui {
   return {
     showToast(o) {
       const duration = o.duration ?? 1500
-      showToast({
-        type: vantType[o.icon ?? 'none'] ?? 'text',
-        message: String(o.title ?? ''),
-        duration,
-        forbidClick: !!o.mask,
-        wordBreak: 'break-word',
-      })
+      const message = String(o.title ?? '')
+      void run((k) =>
+        k.showToast({ type: vantType[o.icon ?? 'none'] ?? 'text', message, duration, forbidClick: !!o.mask, wordBreak: 'break-word' }),
+      )
       mark('toast', duration)
     },
     hideToast() {
       if (shown !== 'toast') return
-      closeToast()
+      void run((k) => k.closeToast())
       mark(undefined)
     },
     showLoading(o) {
-      showLoadingToast({ message: String(o.title ?? ''), forbidClick: !!o.mask, duration: 0 })
+      const message = String(o.title ?? '')
+      void run((k) => k.showLoadingToast({ message, forbidClick: !!o.mask, duration: 0 }))
       mark('loading')
     },
     hideLoading() {
       if (shown !== 'loading') return
-      closeToast()
+      void run((k) => k.closeToast())
       mark(undefined)
     },
     async showModal(o): Promise<ModalResult> {
@@ -69,7 +77,9 @@ export function createWebUi(clock: Clock): Ui {
         closeOnPopstate: false,
       }
       try {
-        await (o.showCancel === false ? showDialog(options) : showConfirmDialog(options))
+        // only the opening waits in line: toasts asked for while the dialog is up still show
+        const k = await run((loaded) => loaded)
+        await (o.showCancel === false ? k.showDialog(options) : k.showConfirmDialog(options))
         return { confirm: true, cancel: false }
       } catch {
         return { confirm: false, cancel: true }
