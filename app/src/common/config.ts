@@ -17,6 +17,13 @@ export const config = {
   get updateServer(): string {
     return (env.VITE_UPDATE_BASE || this.baseUrl).replace(/\/+$/, '')
   },
+  /**
+   * "lat,lng" (wgs84) the app uses as the device position when the browser has none to give, as on a
+   * desktop without a location provider; '' for none.
+   */
+  get position(): string {
+    return env.VITE_DEVICE_POSITION ?? ''
+  },
   /** Network time-out for every request, upload and download. */
   timeout: 60000,
 }

@@ -120,6 +120,15 @@ export interface ModalResult {
   cancel: boolean
 }
 
+export interface ImagePreviewOptions {
+  urls: string[]
+  current?: number | string
+  /** Swiping past the last picture shows the first again. */
+  loop?: boolean
+  /** 'number' shows "2 / 5"; 'default' dots; 'none'. */
+  indicator?: 'number' | 'default' | 'none'
+}
+
 export interface Ui {
   /** Shows a toast; it takes the place of any toast or loading indicator already shown. */
   showToast(options: ToastOptions): void
@@ -129,6 +138,8 @@ export interface Ui {
   hideLoading(): void
   showModal(options: ModalOptions): Promise<ModalResult>
   /** The runtime's own toast, alert and waiting indicator (outside the UI kit). */
+  /** Full-screen preview of pictures, starting at `current` (an index or one of the URLs). */
+  previewImage(options: ImagePreviewOptions): void
   nativeToast(message: string): void
   nativeAlert(message: string, title?: string): Promise<void>
   showWaiting(title: string): void
@@ -236,6 +247,39 @@ export interface PushClient {
 }
 
 // ---------------------------------------------------------------------------------------------------
+// Location
+
+/** Names of the place at a position, spelled as the service's province list spells them. */
+export interface GeoAddress {
+  province: string
+  city: string
+  district: string
+  street: string
+  streetNum: string
+  poiName: string
+}
+
+export interface Position {
+  /** Degrees in the coordinate system asked for. */
+  latitude: number
+  longitude: number
+  /** Present when reverse geocoding was asked for and found a place. */
+  address?: GeoAddress
+}
+
+export interface LocationOptions {
+  /** 'gcj02' is what the maps here speak; 'wgs84' is the raw satellite position. */
+  type: 'gcj02' | 'wgs84'
+  /** Also look up the names of the place. */
+  geocode?: boolean
+}
+
+export interface Location {
+  /** The device position; rejects when the user refuses or no position can be had. */
+  getLocation(options: LocationOptions): Promise<Position>
+}
+
+// ---------------------------------------------------------------------------------------------------
 // Runtime and clock
 
 export interface Runtime {
@@ -266,6 +310,7 @@ export interface Platform {
   storage: KeyValueStorage
   http: Http
   push: PushClient
+  location: Location
   runtime: Runtime
   clock: Clock
 }

@@ -1,6 +1,6 @@
 import { setPlatform } from '../index'
 import { createStack, type NavChange, type NavKind, type StackEngine } from '../stack'
-import type { KeyValueStorage, Platform, PushClient, PushMessage, Runtime } from '../types'
+import type { KeyValueStorage, Location, LocationOptions, Platform, Position, PushClient, PushMessage, Runtime } from '../types'
 import { createFakeClock, type FakeClock } from './clock'
 import { createMemoryHttp, type MemoryHttp, type MemoryHttpOptions } from './http'
 import { createMemoryUi, type MemoryUi } from './ui'
@@ -24,6 +24,8 @@ export interface MemoryPlatformOptions {
   http?: MemoryHttpOptions
   /** Values already in storage. */
   storage?: Record<string, unknown>
+  /** The device position; by default the user refuses to share it. */
+  position?: Position
 }
 
 export interface MemoryNav extends StackEngine {
@@ -50,6 +52,13 @@ export interface MemoryPush extends PushClient {
   clears(): number
 }
 
+export interface MemoryLocation extends Location {
+  /** The position the device reports from now on; undefined makes every ask fail as refused. */
+  set(position: Position | undefined): void
+  /** Every ask, in order. */
+  readonly asks: LocationOptions[]
+}
+
 export interface MemoryRuntime extends Runtime {
   readonly calls: Array<{ type: 'restart' | 'quit' } | { type: 'openURL'; url: string }>
 }
@@ -60,6 +69,7 @@ export interface MemoryPlatform extends Platform {
   storage: MemoryStorage
   http: MemoryHttp
   push: MemoryPush
+  location: MemoryLocation
   runtime: MemoryRuntime
   clock: FakeClock
   /** Waits until navigations, handler requests and the promise chains they started have finished. */
@@ -110,6 +120,23 @@ function createPush(clientId: string): MemoryPush {
     receive: (m) => receive.forEach((l) => l({ type: 'receive', ...m })),
     locals,
     clears: () => clears,
+  }
+}
+
+function createLocation(initial: Position | undefined): MemoryLocation {
+  let position = initial
+  const asks: LocationOptions[] = []
+  return {
+    asks,
+    set(p) {
+      position = p
+    },
+    async getLocation(options) {
+      asks.push({ ...options })
+      if (!position) throw new Error('getLocation:fail auth deny')
+      const { address, ...coords } = position
+      return options.geocode && address ? { ...coords, address: { ...address } } : coords
+    },
   }
 }
 
@@ -172,6 +199,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     storage: createStorage(options.storage),
     http,
     push: createPush(options.clientId ?? 'memory-client-id'),
+    location: createLocation(options.position),
     runtime,
     clock,
     settle,

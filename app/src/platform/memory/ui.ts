@@ -1,4 +1,4 @@
-import type { Clock, ModalOptions, ModalResult, TimerId, ToastOptions, Ui } from '../types'
+import type { Clock, ImagePreviewOptions, ModalOptions, ModalResult, TimerId, ToastOptions, Ui } from '../types'
 
 export type ToastIcon = NonNullable<ToastOptions['icon']>
 
@@ -23,6 +23,7 @@ export type UiEffect =
   | { type: 'hideLoading' }
   | { type: 'modal'; options: ModalOptions; result: ModalResult }
   | { type: 'nativeToast'; message: string }
+  | { type: 'previewImage'; options: ImagePreviewOptions }
   | { type: 'nativeAlert'; message: string; title?: string }
   | { type: 'waiting'; title: string }
   | { type: 'closeWaiting' }
@@ -102,6 +103,9 @@ export function createMemoryUi(clock: Clock): MemoryUi {
       const result = answers.shift() ?? CONFIRM
       log.push({ type: 'modal', options: { ...options }, result })
       return Promise.resolve({ ...result })
+    },
+    previewImage(options) {
+      log.push({ type: 'previewImage', options: { ...options, urls: [...options.urls] } })
     },
     nativeToast(message) {
       log.push({ type: 'nativeToast', message: String(message) })

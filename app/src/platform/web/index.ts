@@ -7,6 +7,7 @@ import { createHistorySync, hashToRoute } from './history'
 import { createBanners } from './overlays'
 import { createWebPush } from './push'
 import { createWebStorage } from './storage'
+import { createWebLocation } from './location'
 import { createWebUi, loadKit } from './ui'
 
 export { hashToRoute } from './history'
@@ -21,6 +22,8 @@ export interface WebPlatformConfig {
   baseUrl: string
   /** Where the push message stream is served, when not under `baseUrl`. */
   pushUrl?: string
+  /** "lat,lng" the device reports when the browser has no location provider; '' for none. */
+  position?: string
 }
 
 export interface WebPlatform extends Platform {
@@ -101,6 +104,7 @@ export function createWebPlatform(config: WebPlatformConfig): WebPlatform {
     storage,
     http: createFetchHttp(),
     push: createWebPush({ streamBase: config.pushUrl || base, storage, clock, banners }),
+    location: createWebLocation({ baseUrl: base, fallback: config.position }),
     runtime,
     clock,
     mountHost(el) {

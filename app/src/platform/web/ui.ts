@@ -85,6 +85,9 @@ export function createWebUi(clock: Clock): Ui {
         return { confirm: false, cancel: true }
       }
     },
+    previewImage(options) {
+      void import('./image-preview').then((m) => m.openPreview(options))
+    },
     nativeToast: (message) => native.toast(String(message)),
     nativeAlert: (message, title) => native.alert(String(message), title),
     showWaiting: (title) => native.showWaiting(String(title)),

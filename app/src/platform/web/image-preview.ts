@@ -1,0 +1,17 @@
+// The picture viewer with its style: its own chunk, fetched the first time a picture is opened.
+import 'vant/es/image-preview/style/index'
+import type { ImagePreviewOptions } from '../types'
+import { showImagePreview } from 'vant'
+
+export function openPreview(options: ImagePreviewOptions): void {
+  const urls = options.urls.filter((u) => typeof u === 'string' && u !== '')
+  if (!urls.length) return
+  const at = typeof options.current === 'string' ? urls.indexOf(options.current) : (options.current ?? 0)
+  showImagePreview({
+    images: urls,
+    startPosition: Math.min(Math.max(at, 0), urls.length - 1),
+    loop: options.loop ?? true,
+    showIndex: options.indicator !== 'none',
+    closeOnPopstate: true,
+  })
+}
