@@ -15,10 +15,11 @@ import { supplierUserRoutes } from './routes/supplier/user.ts'
 import { supplierProfileRoutes } from './routes/supplier/profile.ts'
 import { pushRoutes } from './routes/push.ts'
 import { devRoutes } from './routes/dev.ts'
+import { geoRoutes } from './routes/geo.ts'
 import './types.ts'
 
 /** Paths the service answers itself; everything else belongs to the app's files. */
-const apiPrefixes = ['/common', '/buyer', '/supplier', '/pay', '/dev', '/push', '/uploads']
+const apiPrefixes = ['/common', '/buyer', '/supplier', '/pay', '/dev', '/push', '/uploads', '/geo']
 
 export function isApiPath(urlPath: string): boolean {
   return apiPrefixes.some((p) => urlPath === p || urlPath.startsWith(p + '/'))
@@ -113,6 +114,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   supplierProfileRoutes(app)
   uploadRoutes(app)
   pushRoutes(app)
+  geoRoutes(app)
   if (config.mode === 'development') devRoutes(app)
 
   await app.register(fastifyStatic, {
