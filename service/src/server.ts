@@ -132,7 +132,13 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       decorateReply: false,
       list: false,
       index: 'index.html',
-      setHeaders: nosniff,
+      // the build writes .br/.gz beside each asset; a slow phone link gets the small one
+      preCompressed: true,
+      setHeaders(res, filePath) {
+        nosniff(res)
+        // hashed build assets never change under their name; the page itself must always be fresh
+        res.header('cache-control', /[\\/]assets[\\/]/.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
     })
   }
 
