@@ -13,6 +13,8 @@ declare module 'vue' {
   export interface GlobalComponents {
     CodeField: typeof import('./src/components/code-field.vue')['default']
     Floating: typeof import('./src/components/floating.vue')['default']
+    Ind_goods: typeof import('./src/components/ind_goods.vue')['default']
+    LoadMore: typeof import('./src/components/load-more.vue')['default']
     PhoneField: typeof import('./src/components/phone-field.vue')['default']
     Tabbar: typeof import('./src/components/tabbar.vue')['default']
     Tologin: typeof import('./src/components/tologin.vue')['default']
@@ -21,7 +23,12 @@ declare module 'vue' {
     VanDialog: typeof import('vant/es')['Dialog']
     VanEmpty: typeof import('vant/es')['Empty']
     VanField: typeof import('vant/es')['Field']
+    VanPicker: typeof import('vant/es')['Picker']
+    VanPopup: typeof import('vant/es')['Popup']
+    VanSwipe: typeof import('vant/es')['Swipe']
+    VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VanTab: typeof import('vant/es')['Tab']
     VanTabs: typeof import('vant/es')['Tabs']
+    WebView: typeof import('./src/components/web-view.vue')['default']
   }
 }

@@ -26,6 +26,34 @@ const built: Record<string, Loaders> = {
     model: () => import('./pages/public/register/register').then((m) => m.default as Factory),
     view: () => import('./pages/public/register/register.vue').then((m) => m.default),
   },
+  'pages/index/index': {
+    model: () => import('./pages/index/index').then((m) => m.default as Factory),
+    view: () => import('./pages/index/index.vue').then((m) => m.default),
+  },
+  'pages/index/indexUpgrade': {
+    model: () => import('./pages/index/indexUpgrade').then((m) => m.default as Factory),
+    view: () => import('./pages/index/indexUpgrade.vue').then((m) => m.default),
+  },
+  'pages/h5/index': {
+    model: () => import('./pages/h5/index').then((m) => m.default as Factory),
+    view: () => import('./pages/h5/index.vue').then((m) => m.default),
+  },
+  'pages/product/product': {
+    model: () => import('./pages/product/product').then((m) => m.default as Factory),
+    view: () => import('./pages/product/product.vue').then((m) => m.default),
+  },
+  'pages/cart/cart': {
+    model: () => import('./pages/cart/cart').then((m) => m.default as Factory),
+    view: () => import('./pages/cart/cart.vue').then((m) => m.default),
+  },
+  'pages/category/category': {
+    model: () => import('./pages/category/category').then((m) => m.default as Factory),
+    view: () => import('./pages/category/category.vue').then((m) => m.default),
+  },
+  'pages/searchPage/searchPage': {
+    model: () => import('./pages/searchPage/searchPage').then((m) => m.default as Factory),
+    view: () => import('./pages/searchPage/searchPage.vue').then((m) => m.default),
+  },
 }
 
 /** Header column: '' standard bar, 'custom', 'transparent', 'nobounce', 'slideup' (custom, from below). */

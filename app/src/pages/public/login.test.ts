@@ -118,7 +118,8 @@ describe('login screen', () => {
     await m.login()
     await p.settle()
     const req = p.http.requests[0]
-    expect(paths()).toEqual(['POST /buyer/user/login'])
+    // the buyer home then loads its own data; the login itself is one request
+    expect(paths().filter((r) => r.includes('/user/'))).toEqual(['POST /buyer/user/login'])
     expect(req.body).toEqual({ phone: '13812345678', validateCode: '2468', loginType: 'code', cid: 'cid-42' })
     expect(p.storage.dump()).toEqual({ num: 0, token: 'tok-b', userId: 17, userInfo: info, hasLogin: true })
     expect(store.hasLogin).toBe(true)

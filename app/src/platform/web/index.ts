@@ -8,7 +8,7 @@ import { createBanners } from './overlays'
 import { createWebPush } from './push'
 import { createWebStorage } from './storage'
 import { createWebLocation } from './location'
-import { createWebUi, loadKit } from './ui'
+import { createWebUi, loadDialogKit, loadKit } from './ui'
 
 export { hashToRoute } from './history'
 export { createWebStorage } from './storage'
@@ -110,8 +110,9 @@ export function createWebPlatform(config: WebPlatformConfig): WebPlatform {
     mountHost(el) {
       const app = createApp(Host, { engine: nav, views, motion })
       app.mount(el)
-      // fetch the toast and dialog kit once the first screen has had its turn
+      // fetch the toast kit once the first screen has had its turn, the dialog kit once it has settled
       setTimeout(() => void loadKit(), 1200)
+      setTimeout(() => void loadDialogKit(), 6000)
       return app
     },
     launchHashRoute,

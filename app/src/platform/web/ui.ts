@@ -2,10 +2,16 @@ import type { Clock, ModalResult, TimerId, ToastOptions, Ui } from '../types'
 import { createNativeOverlays } from './overlays'
 
 type Kit = typeof import('./vant-kit')
+type DialogKit = typeof import('./vant-dialog')
 
 let kit: Promise<Kit> | undefined
-/** Loads the toast and dialog kit once; also called ahead of need once the first screen is up. */
+let dialogKit: Promise<DialogKit> | undefined
+let icons: Promise<unknown> | undefined
+/** Loads the toast and loading kit once; the first request of the app needs it. */
 export const loadKit = (): Promise<Kit> => (kit ??= import('./vant-kit'))
+/** Loads the dialog kit once; also fetched ahead of need once the first screen has settled. */
+export const loadDialogKit = (): Promise<DialogKit> => (dialogKit ??= import('./vant-dialog'))
+const loadIcons = (): Promise<unknown> => (icons ??= import('./vant-icons'))
 
 const vantType: Record<NonNullable<ToastOptions['icon']>, 'text' | 'success' | 'fail' | 'loading'> = {
   none: 'text',
@@ -47,8 +53,11 @@ export function createWebUi(clock: Clock): Ui {
     showToast(o) {
       const duration = o.duration ?? 1500
       const message = String(o.title ?? '')
+      const type = vantType[o.icon ?? 'none'] ?? 'text'
+      // a mark drawn from the icon font waits for the font's styles; plain text toasts do not
+      if (type === 'success' || type === 'fail') queue = queue.then(loadIcons).catch(() => undefined)
       void run((k) =>
-        k.showToast({ type: vantType[o.icon ?? 'none'] ?? 'text', message, duration, forbidClick: !!o.mask, wordBreak: 'break-word' }),
+        k.showToast({ type, message, duration, forbidClick: !!o.mask, wordBreak: 'break-word' }),
       )
       mark('toast', duration)
     },
@@ -78,7 +87,8 @@ export function createWebUi(clock: Clock): Ui {
       }
       try {
         // only the opening waits in line: toasts asked for while the dialog is up still show
-        const k = await run((loaded) => loaded)
+        await run((loaded) => loaded)
+        const k = await loadDialogKit()
         await (o.showCancel === false ? k.showDialog(options) : k.showConfirmDialog(options))
         return { confirm: true, cancel: false }
       } catch {

@@ -1,0 +1,212 @@
+import { reactive } from 'vue'
+import { platform, type ScreenDef, type ScreenModel } from '@/platform'
+import { withQuery } from '@/platform/stack'
+import { api } from '@/common/api'
+import { msg, returnFloat } from '@/common/util'
+import { createLatest } from '@/common/latest'
+import { applicableTier, lineFen, parseQuantity, smallestQty, type Tier } from '@/common/tiers'
+import { store } from '@/store'
+
+/** A cart line as the service sent it, with the fields the screen reads made safe and `checked` added. */
+export interface CartLineView {
+  id: number | string
+  goodsId: number | string
+  goodsName: string
+  goodsImage: string
+  goodsSkuId: number | string
+  supplierSku: { skuName?: string; [key: string]: unknown }
+  /** Unit price in yuan. */
+  price: number
+  qty: number
+  priceList: Tier[]
+  checked: boolean
+  [key: string]: unknown
+}
+
+export type CartState = {
+  cartList: CartLineView[]
+  /** Selected lines' amount in whole fen. */
+  total: number
+  allChecked: boolean
+  hasLogin: boolean
+}
+
+export interface CartModel extends ScreenModel<CartState> {
+  load(): Promise<void>
+  toggleLine(index: number): void
+  toggleAll(): void
+  /** A stepped or committed quantity: anything that is not a whole number from the line's minimum snaps to it. */
+  setQty(index: number, value: unknown): void
+  /** A quantity while it is being typed: applied only once it is a usable number. */
+  typeQty(index: number, text: unknown): void
+  minus(index: number): void
+  plus(index: number): void
+  deleteLine(index: number): Promise<void>
+  clearCart(): Promise<void>
+  toPay(): void
+  toProduct(index: number): void
+  toHome(): void
+  toLogin(): void
+}
+
+type Raw = Record<string, unknown>
+const obj = (v: unknown): Raw => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Raw) : {})
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const idOf = (v: unknown): number | string => (typeof v === 'number' || typeof v === 'string' ? v : '')
+const number = (v: unknown): number => {
+  const n = Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+
+function readLine(raw: unknown): CartLineView {
+  const line = obj(raw)
+  return {
+    ...line,
+    id: idOf(line.id),
+    goodsId: idOf(line.goodsId),
+    goodsName: text(line.goodsName),
+    goodsImage: text(line.goodsImage),
+    goodsSkuId: idOf(line.goodsSkuId),
+    supplierSku: obj(line.supplierSku),
+    price: number(line.price),
+    qty: number(line.qty),
+    priceList: Array.isArray(line.priceList) ? (line.priceList as Tier[]) : [],
+    checked: true,
+  }
+}
+
+/** The smallest quantity a line can be set to: its smallest tier, or one without tiers. */
+export function minQtyOf(line: CartLineView): number {
+  return Math.max(1, smallestQty(line.priceList))
+}
+
+export function coverOf(line: CartLineView): string {
+  return line.goodsImage.split(',')[0]?.trim() ?? ''
+}
+
+/** A line's amount as shown: its whole fen in yuan. */
+export function lineAmount(line: CartLineView): string {
+  return returnFloat(lineFen(line.price, line.qty) / 100)
+}
+
+export default function createCart(_def: ScreenDef): CartModel {
+  const state = reactive<CartState>({
+    cartList: [],
+    total: 0,
+    allChecked: true,
+    hasLogin: store.hasLogin,
+  })
+  const latest = createLatest()
+
+  function calcTotal(): void {
+    // each line is rounded to whole fen before summing, so the total matches the amounts shown
+    state.total = state.cartList.reduce((sum, line) => (line.checked ? sum + lineFen(line.price, line.qty) : sum), 0)
+  }
+
+  function applyQty(line: CartLineView, quantity: number): void {
+    line.qty = quantity
+    const tier = applicableTier(line.priceList, quantity)
+    if (tier) line.price = Number(tier.price)
+    calcTotal()
+  }
+
+  async function remove(ids: Array<number | string>): Promise<void> {
+    const answer = await api.delet_cart({ ids })
+    if (!answer || answer.code !== 0) return
+    await model.load()
+  }
+
+  const model: CartModel = {
+    state,
+
+    onLoad() {
+      void model.load()
+    },
+    onPullDownRefresh() {
+      platform.nav.stopPullDownRefresh()
+      void model.load()
+    },
+
+    async load() {
+      const current = latest.begin()
+      const answer = await api.cart_list()
+      // a refresh or deletion started meanwhile has the newer list
+      if (!current() || !answer || answer.code !== 0) return
+      state.cartList = Array.isArray(answer.data) ? answer.data.map(readLine) : []
+      state.allChecked = true
+      calcTotal()
+    },
+
+    toggleLine(index) {
+      const line = state.cartList[index]
+      if (!line) return
+      line.checked = !line.checked
+      state.allChecked = state.cartList.every((l) => l.checked)
+      calcTotal()
+    },
+    toggleAll() {
+      const checked = !state.allChecked
+      for (const line of state.cartList) line.checked = checked
+      state.allChecked = checked
+      calcTotal()
+    },
+
+    setQty(index, value) {
+      const line = state.cartList[index]
+      if (!line) return
+      const min = minQtyOf(line)
+      const quantity = parseQuantity(value)
+      applyQty(line, quantity < min ? min : quantity)
+    },
+    typeQty(index, typed) {
+      const line = state.cartList[index]
+      if (!line) return
+      const quantity = parseQuantity(typed)
+      if (quantity >= minQtyOf(line)) applyQty(line, quantity)
+    },
+    minus(index) {
+      const line = state.cartList[index]
+      if (line && line.qty > minQtyOf(line)) model.setQty(index, line.qty - 1)
+    },
+    plus(index) {
+      const line = state.cartList[index]
+      if (line) model.setQty(index, line.qty + 1)
+    },
+
+    async deleteLine(index) {
+      const line = state.cartList[index]
+      if (!line) return
+      await remove([line.id])
+    },
+    async clearCart() {
+      if (!state.cartList.length || !state.allChecked) return
+      const { confirm } = await platform.ui.showModal({ content: '清空购物车？' })
+      if (!confirm) return
+      await remove(state.cartList.map((l) => l.id))
+    },
+
+    toPay() {
+      const chosen = state.cartList.filter((l) => l.checked)
+      if (!chosen.length) {
+        msg('请选择要结算的商品')
+        return
+      }
+      const orderList = chosen.map((line) => ({ ...line, quantity: line.qty, skuId: line.goodsSkuId }))
+      const data = JSON.stringify({ orderList, all_total: state.total })
+      void platform.nav.open(withQuery('pages/order/createOrder', { data, iscart: 1 }))
+    },
+
+    toProduct(index) {
+      const line = state.cartList[index]
+      if (!line || line.goodsId === '') return
+      void platform.nav.open(withQuery('pages/product/product', { id: String(line.goodsId) }))
+    },
+    toHome() {
+      void platform.nav.restartAt('pages/index/index')
+    },
+    toLogin() {
+      void platform.nav.open('pages/public/login')
+    },
+  }
+  return model
+}

@@ -1,0 +1,422 @@
+import { reactive } from 'vue'
+import { platform, type ScreenDef, type ScreenModel } from '@/platform'
+import { withQuery } from '@/platform/stack'
+import { api } from '@/common/api'
+import { createLatest, createTimers, type LoadStatus } from '@/common/latest'
+import { goodsItem, type GoodsCardData } from '@/components/ind_goods'
+import allIcon from '@/static/index/all.svg'
+
+export interface ProvinceEntry {
+  areaCode: string
+  areaName: string
+}
+
+export interface BannerEntry {
+  img: string
+  url: string
+  title: string
+}
+
+export interface GroupEntry {
+  id: number | string
+  groupName: string
+  groupImg: string
+}
+
+/** One category block of a group: its lead goods apart, then at most 4 more. */
+export interface ShowcaseEntry {
+  category: { id: number | string | undefined; name: string }
+  goodsOne: GoodsCardData
+  goodList: GoodsCardData[]
+}
+
+export interface ChipEntry {
+  id: number | string
+  name: string
+  image: string
+}
+
+/** A tab of the tab row: "推荐" (no id) or a first-level category with "全部" in front of its children. */
+export interface TabEntry {
+  id?: number | string
+  name: string
+  image?: string
+  children: ChipEntry[]
+}
+
+export interface ClassData {
+  categoryId: number | string
+  pageNo: number
+  pageSize: number
+  provinceCode?: string
+}
+
+export type HomeState = {
+  provinceCode: string
+  store_add_data: string
+  dl_choose: ProvinceEntry[]
+  picker_show: boolean
+  lunbo_list: BannerEntry[]
+  recommend_list: GroupEntry[]
+  groupid: number | string
+  group_goods_list: GoodsCardData[]
+  category_goods: ShowcaseEntry[]
+  tabs_list: TabEntry[]
+  tabs_current: number
+  two_class: ChipEntry[]
+  category_id: number | string
+  active_id: number | string
+  class_goods_list: GoodsCardData[]
+  classData: ClassData
+  load_status: LoadStatus
+}
+
+export interface HomeModel extends ScreenModel<HomeState> {
+  chooseGroup(group: GroupEntry): Promise<void>
+  tabChange(index: number): Promise<void>
+  chipChange(chip: ChipEntry): Promise<void>
+  openPicker(): void
+  closePicker(): void
+  confirmProvince(areaCode: string): Promise<void>
+  bannerTap(banner: BannerEntry): void
+  openGoods(goods: GoodsCardData): void
+  toSearch(): void
+  toGroupMore(): void
+  toShowcaseMore(showcase: ShowcaseEntry): void
+  toCategory(): void
+  toAdvise(): void
+  toService(): void
+}
+
+export const NATIONWIDE: ProvinceEntry = { areaCode: '000000', areaName: '全国' }
+/** The "全部" chip stands for the whole first-level category. */
+export const ALL_ID = -111
+export const PAGE_DELAY = 600
+export const REFRESH_DELAY = 1200
+
+type Obj = Record<string, unknown>
+const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v)
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
+const objects = (v: unknown): Obj[] => list(v).filter(isObj)
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const idOf = (v: unknown): number | string => (typeof v === 'number' || typeof v === 'string' ? v : '')
+/** Ids are compared loosely: the text "-111" is the chip -111. */
+export const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && String(a) === String(b)
+const isOk = (res: { code?: unknown } | undefined): res is Obj & { code: 0 } => !!res && res.code === 0
+
+export function provincesOf(raw: unknown): ProvinceEntry[] {
+  return objects(raw)
+    .map((p) => ({ areaCode: text(p.areaCode), areaName: text(p.areaName) }))
+    .filter((p) => p.areaCode !== '')
+}
+
+export function bannersOf(raw: unknown): BannerEntry[] {
+  return objects(raw).map((b) => ({ img: text(b.img), url: text(b.url), title: text(b.title) }))
+}
+
+export function groupsOf(raw: unknown): GroupEntry[] {
+  return objects(raw).map((g) => ({ id: idOf(g.id), groupName: text(g.groupName), groupImg: text(g.groupImg) }))
+}
+
+/** Each showcase's first goods becomes its lead; the rest is cut to 4. A showcase without goods has no lead and is left out. */
+export function showcasesOf(raw: unknown): ShowcaseEntry[] {
+  const out: ShowcaseEntry[] = []
+  for (const s of objects(raw)) {
+    const goods = objects(s.goodList) as GoodsCardData[]
+    if (!goods.length) continue
+    const category = isObj(s.category) ? s.category : {}
+    out.push({
+      category: { id: category.id === undefined ? undefined : idOf(category.id), name: text(category.name) },
+      goodsOne: goods[0]!,
+      goodList: goods.slice(1, 5),
+    })
+  }
+  return out
+}
+
+function chipOf(c: Obj): ChipEntry {
+  return { id: idOf(c.id), name: text(c.name), image: text(c.image) }
+}
+
+/** The tab row: "推荐", then every first-level category with a "全部" chip in front of its children. */
+export function tabsOf(tree: unknown): TabEntry[] {
+  const categories = objects(tree).map((c) => ({
+    id: idOf(c.id),
+    name: text(c.name),
+    image: text(c.image),
+    children: [{ name: '全部', id: ALL_ID, image: allIcon }, ...objects(c.children).map(chipOf)],
+  }))
+  return [{ name: '推荐', children: [] }, ...categories]
+}
+
+/** "更多" under the group goods: more than 2 of them. */
+export const hasGroupMore = (state: Pick<HomeState, 'group_goods_list'>): boolean => state.group_goods_list.length > 2
+
+/** "更多" under a showcase: goods besides the lead, and a lead with an id. */
+export function hasShowcaseMore(showcase: ShowcaseEntry): boolean {
+  const id = showcase.goodsOne.id
+  return showcase.goodList.length > 0 && id !== undefined && id !== null && id !== ''
+}
+
+/** The category list shows its footer only once it is longer than a screen. */
+export const hasClassFooter = (state: Pick<HomeState, 'class_goods_list'>): boolean => state.class_goods_list.length > 5
+
+/** A showcase's lead goods, shown large: its price as the service sent it. */
+export function leadCard(goods: GoodsCardData) {
+  const card = goodsItem(goods)
+  return { cover: card.cover, name: card.name, label: card.label, price: '¥' + text(goods.lowPrice) }
+}
+
+/** Records of a page answer (`data.records`), empty when missing. */
+function recordsOf(res: Obj): GoodsCardData[] {
+  return (isObj(res.data) ? objects(res.data.records) : []) as GoodsCardData[]
+}
+
+/** The buyer home: banners, goods groups and showcases for one province, and a tab per first-level category. */
+export default function createHome(_def: ScreenDef): HomeModel {
+  const state = reactive<HomeState>({
+    provinceCode: NATIONWIDE.areaCode,
+    store_add_data: NATIONWIDE.areaName,
+    dl_choose: [],
+    picker_show: false,
+    lunbo_list: [],
+    recommend_list: [],
+    groupid: 0,
+    group_goods_list: [],
+    category_goods: [],
+    tabs_list: [],
+    tabs_current: 0,
+    two_class: [],
+    category_id: 0,
+    active_id: '-111',
+    class_goods_list: [],
+    classData: { categoryId: 0, pageNo: 1, pageSize: 10 },
+    load_status: 'loadmore',
+  })
+
+  // every answer belongs to what asked for it: a later tab, chip, province or group drops it
+  const groupsAsk = createLatest()
+  const groupAsk = createLatest()
+  const treeAsk = createLatest()
+  const classAsk = createLatest()
+  let classList = classAsk.begin()
+  const pageTimers = createTimers()
+  const refreshTimers = createTimers()
+  let provinceChosen = false
+  let alive = true
+
+  async function loadBanners() {
+    const res = await api.ad_get_data()
+    if (!alive || !isOk(res)) return
+    state.lunbo_list = bannersOf(res.data)
+  }
+
+  async function locate() {
+    try {
+      const position = await platform.location.getLocation({ type: 'gcj02', geocode: true })
+      const name = position?.address?.province
+      // a province the user picked meanwhile wins over a late position
+      if (provinceChosen || typeof name !== 'string') return
+      const hit = state.dl_choose.find((p) => p.areaName === name)
+      if (hit) {
+        state.provinceCode = hit.areaCode
+        state.store_add_data = hit.areaName
+      }
+    } catch {
+      // refused or unavailable: the whole country stays chosen
+    }
+  }
+
+  async function start() {
+    const res = await api.address_city()
+    if (!alive) return
+    if (isOk(res)) {
+      state.dl_choose = [{ ...NATIONWIDE }, ...provincesOf(res.province)]
+      await locate()
+      if (!alive) return
+    }
+    // without provinces the goods still load, for the whole country
+    await Promise.all([loadGroups(), loadTree()])
+  }
+
+  async function loadGroups() {
+    const current = groupsAsk.begin()
+    const res = await api.index_goods_group()
+    if (!current() || !isOk(res)) return
+    const groups = groupsOf(res.data)
+    if (!groups.length) return
+    state.recommend_list = groups
+    await chooseGroup(groups[0]!)
+  }
+
+  async function chooseGroup(group: GroupEntry) {
+    const query = { groupId: group.id, pageNo: 1, pageSize: 4, provinceCode: state.provinceCode }
+    state.groupid = group.id
+    const current = groupAsk.begin()
+    await Promise.all([
+      api.group_list(query).then((res) => {
+        if (current() && isOk(res)) state.group_goods_list = recordsOf(res)
+      }),
+      api.recommed_goods_list(query).then((res) => {
+        if (current() && isOk(res)) state.category_goods = showcasesOf(res.data)
+      }),
+    ])
+  }
+
+  async function loadTree() {
+    const current = treeAsk.begin()
+    const res = await api.goods_class()
+    if (!current() || !isOk(res)) return
+    state.tabs_list = tabsOf(res.tree)
+  }
+
+  /** A new category list: pending pages and their answers are dropped. */
+  function resetClassList() {
+    pageTimers.clearAll()
+    classList = classAsk.begin()
+    state.classData.pageNo = 1
+    state.classData.provinceCode = state.provinceCode
+    state.class_goods_list = []
+    state.load_status = 'loadmore'
+  }
+
+  async function loadClassPage() {
+    const current = classList
+    const page = state.classData.pageNo
+    const res = await api.class_id_goods({ ...state.classData })
+    if (!current()) return
+    if (!isOk(res)) {
+      // the message is shown already; let the next bottom ask for this page again
+      if (state.load_status === 'loading') state.load_status = 'loadmore'
+      if (page > 1 && state.classData.pageNo === page) state.classData.pageNo = page - 1
+      return
+    }
+    const records = recordsOf(res)
+    if (records.length) {
+      state.class_goods_list.push(...records)
+      state.load_status = 'loadmore'
+    } else {
+      state.load_status = 'nomore'
+    }
+  }
+
+  function open(route: string, args: Record<string, unknown> = {}) {
+    void platform.nav.open(withQuery(route, args))
+  }
+
+  return {
+    state,
+
+    onLoad() {
+      void loadBanners()
+      void start()
+    },
+
+    onUnload() {
+      alive = false
+      pageTimers.clearAll()
+      refreshTimers.clearAll()
+      for (const ask of [groupsAsk, groupAsk, treeAsk, classAsk]) ask.reset()
+    },
+
+    onPullDownRefresh() {
+      refreshTimers.clearAll()
+      refreshTimers.after(REFRESH_DELAY, () => {
+        // the category list is not reloaded, so its page count stays: going back to page 1 here
+        // would fetch page 2 again on the next bottom and list its goods twice
+        platform.nav.stopPullDownRefresh()
+        void loadGroups()
+        void loadTree()
+      })
+    },
+
+    onReachBottom() {
+      if (state.tabs_current === 0) return
+      state.load_status = 'loading'
+      state.classData.pageNo += 1
+      pageTimers.after(PAGE_DELAY, () => void loadClassPage())
+    },
+
+    chooseGroup,
+
+    async tabChange(index) {
+      const tab = state.tabs_list[index]
+      if (index !== 0 && !tab) return
+      state.tabs_current = index
+      resetClassList()
+      if (index === 0 || !tab) return
+      state.category_id = idOf(tab.id)
+      state.classData.categoryId = idOf(tab.id)
+      state.two_class = tab.children
+      state.active_id = ALL_ID
+      await loadClassPage()
+    },
+
+    async chipChange(chip) {
+      state.active_id = chip.id
+      resetClassList()
+      state.classData.categoryId = sameId(chip.id, ALL_ID) ? state.category_id : chip.id
+      await loadClassPage()
+    },
+
+    openPicker() {
+      state.picker_show = true
+    },
+    closePicker() {
+      state.picker_show = false
+    },
+
+    async confirmProvince(areaCode) {
+      state.picker_show = false
+      const entry = state.dl_choose.find((p) => p.areaCode === String(areaCode))
+      if (!entry) return
+      provinceChosen = true
+      state.provinceCode = entry.areaCode
+      state.store_add_data = entry.areaName
+      if (state.tabs_current === 0) {
+        // goods of the old province must not land after the groups reload
+        groupAsk.reset()
+        await loadGroups()
+        return
+      }
+      resetClassList()
+      await loadClassPage()
+    },
+
+    bannerTap(banner) {
+      const url = text(banner?.url)
+      if (!url) return
+      // the link travels as one encoded argument, so its own "&" and "=" reach the web page intact
+      if (url.includes('http://')) open('pages/h5/index', { url })
+      else void platform.nav.open(url)
+    },
+
+    openGoods(goods) {
+      goodsItem(goods).open()
+    },
+
+    toSearch() {
+      open('pages/searchPage/searchPage', { to_type: 3, province: state.provinceCode })
+    },
+    toGroupMore() {
+      open('pages/searchPage/searchPage', { groupid: state.groupid, to_type: 2, province: state.provinceCode })
+    },
+    toShowcaseMore(showcase) {
+      open('pages/searchPage/searchPage', {
+        groupid: state.groupid,
+        indexcategoryid: showcase.category.id,
+        to_type: 1,
+        province: state.provinceCode,
+      })
+    },
+    toCategory() {
+      open('pages/category/category')
+    },
+    toAdvise() {
+      open('pages/index/goodsAdvise')
+    },
+    toService() {
+      open('pages/public/onlineService', { data: { tag: '买家' } })
+    },
+  }
+}

@@ -1,0 +1,213 @@
+import { reactive } from 'vue'
+import { platform, type ScreenDef, type ScreenModel } from '@/platform'
+import { withQuery } from '@/platform/stack'
+import { api } from '@/common/api'
+import { createLatest, createTimers, type LoadStatus } from '@/common/latest'
+import { lowestPriceOf, sortedTiers, type Tier } from '@/common/tiers'
+import { returnFloat } from '@/common/util'
+import banner1 from '@/static/index/banner-1.svg'
+import banner2 from '@/static/index/banner-2.svg'
+import banner3 from '@/static/index/banner-3.svg'
+import { provincesOf, type ProvinceEntry } from './index'
+
+/** One goods as a row of the list: the lowest price over every tier of every SKU. */
+export interface UpgradeRow {
+  id: number | string
+  cover: string
+  name: string
+  subTitle: string
+  price: string
+  /** The first tier's label of the first SKU, such as "≥100个". */
+  tierText: string
+}
+
+export interface Shortcut {
+  name: '需要补货' | '包材分类' | '活动商品' | '品质推荐'
+  icon: 'restock' | 'packaging' | 'promo' | 'quality'
+  /** Where it leads; none for the two that do nothing yet. */
+  target?: string
+}
+
+export type UpgradeState = {
+  provinceCode: string
+  store_add_data: string
+  dl_choose: ProvinceEntry[]
+  picker_show: boolean
+  /** What the search box holds. */
+  searchText: string
+  /** The keyword the list was asked for (set when the search is submitted). */
+  keyword: string
+  lunbo_list: string[]
+  goods_list: UpgradeRow[]
+  pageNo: number
+  load_status: LoadStatus
+}
+
+export interface UpgradeModel extends ScreenModel<UpgradeState> {
+  shortcuts: readonly Shortcut[]
+  setSearchText(text: string): void
+  search(): Promise<void>
+  openPicker(): void
+  closePicker(): void
+  confirmProvince(areaCode: string): Promise<void>
+  shortcut(item: Shortcut): void
+  openGoods(row: UpgradeRow): void
+}
+
+export const shortcuts: readonly Shortcut[] = [
+  { name: '需要补货', icon: 'restock' },
+  { name: '包材分类', icon: 'packaging', target: 'pages/category/category' },
+  { name: '活动商品', icon: 'promo' },
+  { name: '品质推荐', icon: 'quality', target: 'pages/index/indexUpgrade' },
+]
+
+export const PAGE_SIZE = 10
+export const PAGE_DELAY = 600
+export const REFRESH_CLOSE = 1000
+
+type Obj = Record<string, unknown>
+const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v)
+const objects = (v: unknown): Obj[] => (Array.isArray(v) ? v.filter(isObj) : [])
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** Rows for a page of goods; goods without a SKU have nothing to sell and are left out. */
+export function rowsOf(records: unknown): UpgradeRow[] {
+  const rows: UpgradeRow[] = []
+  for (const g of objects(records)) {
+    const skus = objects(g.skus)
+    if (!skus.length) continue
+    const low = lowestPriceOf(skus as Array<{ pricePropList?: Tier[] }>)
+    const firstTier = sortedTiers(skus[0]!.pricePropList as Tier[] | undefined)[0]
+    rows.push({
+      id: typeof g.id === 'number' || typeof g.id === 'string' ? g.id : '',
+      cover: (text(g.images).split(',')[0] ?? '').trim(),
+      name: text(g.baseGoodsName),
+      subTitle: text(g.subTitle),
+      price: low === undefined ? '' : '¥' + returnFloat(low),
+      tierText: text(firstTier?.text),
+    })
+  }
+  return rows
+}
+
+/** The footer shows once the list is longer than a screen. */
+export const hasFooter = (state: Pick<UpgradeState, 'goods_list'>): boolean => state.goods_list.length > 7
+
+/** The second home layout: a searchable, paged goods list for one province, starting at Beijing. */
+export default function createIndexUpgrade(_def: ScreenDef): UpgradeModel {
+  const state = reactive<UpgradeState>({
+    provinceCode: '110000',
+    store_add_data: '北京',
+    dl_choose: [],
+    picker_show: false,
+    searchText: '',
+    keyword: '',
+    lunbo_list: [banner1, banner2, banner3],
+    goods_list: [],
+    pageNo: 1,
+    load_status: 'loadmore',
+  })
+
+  // a new keyword, province, show or pull-down starts a new list; older answers are dropped
+  const ask = createLatest()
+  let list = ask.begin()
+  const pageTimers = createTimers()
+  const refreshTimers = createTimers()
+
+  async function loadPage() {
+    const current = list
+    const page = state.pageNo
+    const res = await api.get_index_goods({
+      provinceCode: state.provinceCode,
+      keyword: state.keyword,
+      pageNo: page,
+      pageSize: PAGE_SIZE,
+    })
+    if (!current()) return
+    if (!res || res.code !== 0) {
+      // the message is shown already; let the next bottom ask for this page again
+      if (state.load_status === 'loading') state.load_status = 'loadmore'
+      if (page > 1 && state.pageNo === page) state.pageNo = page - 1
+      return
+    }
+    const records = isObj(res.data) ? objects(res.data.records) : []
+    if (!records.length) {
+      state.load_status = 'nomore'
+      return
+    }
+    state.goods_list.push(...rowsOf(records))
+    state.load_status = 'loadmore'
+  }
+
+  function reload(): Promise<void> {
+    pageTimers.clearAll()
+    list = ask.begin()
+    state.pageNo = 1
+    state.goods_list = []
+    state.load_status = 'loadmore'
+    return loadPage()
+  }
+
+  async function loadProvinces() {
+    const res = await api.address_city()
+    if (res && res.code === 0) state.dl_choose = provincesOf(res.province)
+  }
+
+  return {
+    state,
+    shortcuts,
+
+    onLoad() {
+      void loadProvinces()
+    },
+    onShow() {
+      void reload()
+    },
+    onUnload() {
+      pageTimers.clearAll()
+      refreshTimers.clearAll()
+      ask.reset()
+    },
+    onPullDownRefresh() {
+      refreshTimers.clearAll()
+      refreshTimers.after(REFRESH_CLOSE, () => platform.nav.stopPullDownRefresh())
+      void reload()
+    },
+    onReachBottom() {
+      state.load_status = 'loading'
+      state.pageNo += 1
+      pageTimers.after(PAGE_DELAY, () => void loadPage())
+    },
+
+    setSearchText(value) {
+      state.searchText = String(value ?? '')
+    },
+    search() {
+      state.keyword = state.searchText
+      return reload()
+    },
+
+    openPicker() {
+      state.picker_show = true
+    },
+    closePicker() {
+      state.picker_show = false
+    },
+    async confirmProvince(areaCode) {
+      state.picker_show = false
+      const entry = state.dl_choose.find((p) => p.areaCode === String(areaCode))
+      if (!entry) return
+      state.provinceCode = entry.areaCode
+      state.store_add_data = entry.areaName
+      await reload()
+    },
+
+    shortcut(item) {
+      if (item.target) void platform.nav.open(item.target)
+    },
+    openGoods(row) {
+      if (row.id === '') return
+      void platform.nav.open(withQuery('pages/product/product', { id: row.id }))
+    },
+  }
+}
