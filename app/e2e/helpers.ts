@@ -69,6 +69,11 @@ export async function openAt(page: Page, target: string): Promise<void> {
 /** Logs in through the login screen with a code read from the outbox. */
 export async function login(page: Page, request: APIRequestContext, phone: string, role: 'buyer' | 'supplier'): Promise<void> {
   await openAt(page, 'pages/public/login')
+  await loginHere(page, request, phone, role)
+}
+
+/** Logs in on the login screen already on top. */
+export async function loginHere(page: Page, request: APIRequestContext, phone: string, role: 'buyer' | 'supplier'): Promise<void> {
   if (role === 'supplier') await page.getByRole('button', { name: '切换为工厂' }).click()
   await top(page).getByPlaceholder('请输入手机号').fill(phone)
   await page.getByRole('button', { name: /获取验证码/ }).click()

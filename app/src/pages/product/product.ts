@@ -385,9 +385,10 @@ export default function createProduct(_def: ScreenDef): ProductModel {
       const { goodsId, skuId, price, qty } = state.buy_data
       const answer = await direct.cartAdd({ goodsId, goodsSkuId: skuId, id: 0, price, qty })
       if (!answer || answer.code !== 0) return
-      msg(answer.msg)
       hidePanelNow()
-      void refreshCartCount()
+      // the count's own loading indicator would take the success toast's place: count first, then say so
+      await refreshCartCount()
+      msg(answer.msg)
     },
 
     toHome() {
