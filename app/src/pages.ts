@@ -153,3 +153,15 @@ export const tabOfRoute: Record<string, number> = {
   'pages/order/orderqy': 8,
   'pages/user/user': 9,
 }
+
+/**
+ * Starts fetching a screen's code ahead of need (the start screen warms the home it will restart at
+ * while its picture shows); a failure here is left to the real navigation to report.
+ */
+export function prefetchScreen(target: string): void {
+  const route = target.replace(/^\/+/, '').split('?')[0]
+  const def = screens.find((s) => s.route === route)
+  if (!def) return
+  void def.model().catch(() => undefined)
+  void def.view().catch(() => undefined)
+}

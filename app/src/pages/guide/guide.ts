@@ -3,6 +3,7 @@ import { platform, type ScreenModel, type TimerId } from '@/platform'
 import { store } from '@/store'
 import { roleIs } from '@/common/role'
 import startImage from '@/static/start.svg'
+import { prefetchScreen } from '@/pages'
 
 export const BUYER_HOME = 'pages/index/index'
 export const SUPPLIER_HOME = 'pages/index/indexqy'
@@ -25,12 +26,18 @@ export interface GuideModel extends ScreenModel<{ image: string }> {}
 export default function createGuide(): GuideModel {
   const state = reactive({ image: startImage })
   let timer: TimerId | undefined
+  let warm: TimerId | undefined
 
   function schedule() {
     const { storage, clock } = platform
     const token = storage.get('token')
     const role = storage.get('num')
     clock.clearTimeout(timer)
+    // the start picture's two seconds are enough to fetch the screen that follows; let the picture
+    // have the link first
+    const next = startDestination(store.push_url, token, role)
+    clock.clearTimeout(warm)
+    warm = clock.setTimeout(() => prefetchScreen(next), 500)
     timer = clock.setTimeout(() => {
       timer = undefined
       const pushUrl = store.push_url
@@ -45,6 +52,7 @@ export default function createGuide(): GuideModel {
     onLoad: schedule,
     onShow: schedule,
     onUnload() {
+      platform.clock.clearTimeout(warm)
       platform.clock.clearTimeout(timer)
       timer = undefined
     },
