@@ -41,7 +41,7 @@ export async function smsCode(request: APIRequestContext, phone: string, type?: 
 
 /** A fresh mainland mobile number no seeded account uses. */
 export function newPhone(): string {
-  return '137' + String(Date.now() % 1e8).padStart(8, '0')
+  return '137' + String((Date.now() * 1000 + Math.floor(Math.random() * 1000)) % 1e8).padStart(8, '0')
 }
 
 /** Runs an operator command against the database the journeys' service uses. */
@@ -81,4 +81,14 @@ export async function loginHere(page: Page, request: APIRequestContext, phone: s
   const code = await smsCode(request, phone, role === 'buyer' ? 'BUYER_LOGIN' : 'SUPPLIER_LOGIN')
   await top(page).getByPlaceholder('请输入验证码').fill(code)
   await page.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+/** Registers a new buyer through the service (SMS code from the outbox) and returns its phone. */
+export async function registerBuyer(request: APIRequestContext): Promise<string> {
+  const phone = newPhone()
+  await request.get(`/common/sms/send?phone=${phone}&type=BUYER_REGISTER`)
+  const code = await smsCode(request, phone, 'BUYER_REGISTER')
+  const res = await request.post('/buyer/user/register', { data: { phone, validateCode: code, yyUserId: '' } })
+  expect((await res.json()).code).toBe(0)
+  return phone
 }

@@ -1,7 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { expectRoute, loginHere, shot, top } from './helpers'
-
-const buyer = '13800000001'
+import { expectRoute, loginHere, registerBuyer, shot, top } from './helpers'
 
 interface Tier { qty: number; price: number; text: string }
 interface Goods {
@@ -43,18 +41,11 @@ async function searchAndOpen(page: Page, name: string, screenshot = false): Prom
   await expectRoute(page, 'pages/product/product')
 }
 
-/** Empties the demo buyer's cart through the service, so the journey starts from a known cart. */
-async function emptyCart(page: Page, request: APIRequestContext): Promise<void> {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('dravelo:token') ?? '""'))
-  const headers = { Authorization: String(token), 'content-type': 'application/json' }
-  const list = await (await request.get('/buyer/cart/list', { headers })).json()
-  const ids = (list.data ?? []).map((l: { id: number }) => l.id)
-  if (ids.length) await request.post('/buyer/cart/delete', { headers, data: { ids } })
-}
-
 test('a visitor browses the catalogue, logs in at the choice panel, fills the cart and goes to checkout', async ({ page, request }) => {
   test.setTimeout(120_000)
   const goods = await tieredGoods(request)
+  // a buyer of its own, so other journeys' logins and carts stay out of the way
+  const buyer = await registerBuyer(request)
   const tiers = [...goods.skus[0]!.pricePropList].sort((a, b) => a.qty - b.qty)
   const [low, high] = [tiers[0]!, tiers[1]!]
 
@@ -112,7 +103,6 @@ test('a visitor browses the catalogue, logs in at the choice panel, fills the ca
   await expectRoute(page, 'pages/public/login')
   await loginHere(page, request, buyer, 'buyer')
   await expectRoute(page, 'pages/index/index')
-  await emptyCart(page, request)
 
   // add the high-tier quantity to the cart; the badge counts the line
   await searchAndOpen(page, goods.baseGoodsName)

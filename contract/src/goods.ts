@@ -3,6 +3,9 @@
  * (the service keeps fen); every field listed is always present, with "" or [] when there is nothing.
  */
 
+/** Review states of a supplier's goods (`audit`); only approved goods on the shelf reach buyers. */
+export const GoodsAudit = { DRAFT: 0, REVIEWING: 1, APPROVED: 2, REJECTED: -1 } as const
+
 /** One price tier of a SKU: from `qty` pieces on, each costs `price` yuan. */
 export interface PriceTier {
   qty: number

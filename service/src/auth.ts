@@ -11,9 +11,10 @@ export { hashToken, newToken } from './repos/sessions.ts'
 
 /**
  * Who may call a route: nobody in particular, a buyer, a supplier, or anyone logged in. Every route
- * declares one.
+ * declares one. 'optionalBuyer' lets everyone through and names the caller only when the token is a
+ * buyer's live session (a visitor's cart is simply empty).
  */
-export type Guard = 'none' | 'buyer' | 'supplier' | 'user'
+export type Guard = 'none' | 'buyer' | 'supplier' | 'user' | 'optionalBuyer'
 
 export interface Account {
   role: Role
@@ -74,6 +75,10 @@ export function guardHook(db: Db, guard: Exclude<Guard, 'none'>, options: GuardO
   return async (request) => {
     const token = tokenOf(request)
     const session = token ? await findSession(db, token) : undefined
+    if (guard === 'optionalBuyer') {
+      if (session?.role === 'buyer') request.account = { role: session.role, id: session.account_id, sessionId: session.id }
+      return
+    }
     if (!session) throw new ServiceError(Code.LOGIN, Msg.loginExpired)
     if (guard !== 'user' && session.role !== guard) throw new ServiceError(Code.FAIL, Msg.forbidden)
     request.account = { role: session.role, id: session.account_id, sessionId: session.id }
@@ -91,4 +96,10 @@ export function callerOf(request: FastifyRequest, role: Role): number {
   const account = request.account
   if (!account || account.role !== role) throw new ServiceError(Code.FAIL, Msg.forbidden)
   return account.id
+}
+
+/** The buyer calling an 'optionalBuyer' route, or null for a visitor. */
+export function optionalBuyerOf(request: FastifyRequest): number | null {
+  const account = request.account
+  return account && account.role === 'buyer' ? account.id : null
 }

@@ -25,6 +25,16 @@ const labels: Record<string, string> = {
   bankAccountName: '账户名称',
   bank: '开户银行',
   bankAccountNum: '银行账号',
+  groupId: '商品分组',
+  categoryId: '商品分类',
+  pageNo: '页码',
+  pageSize: '每页数量',
+  provinceCode: '省份',
+  keyword: '关键词',
+  goodsId: '商品',
+  goodsSkuId: '商品规格',
+  qty: '数量',
+  ids: '购物车商品',
 }
 
 interface AjvIssue {

@@ -16,10 +16,13 @@ import { supplierProfileRoutes } from './routes/supplier/profile.ts'
 import { pushRoutes } from './routes/push.ts'
 import { devRoutes } from './routes/dev.ts'
 import { geoRoutes } from './routes/geo.ts'
+import { buyerGoodsRoutes } from './routes/buyer/goods.ts'
+import { buyerCartRoutes } from './routes/buyer/cart.ts'
+import { mediaRoutes } from './routes/media.ts'
 import './types.ts'
 
 /** Paths the service answers itself; everything else belongs to the app's files. */
-const apiPrefixes = ['/common', '/buyer', '/supplier', '/pay', '/dev', '/push', '/uploads', '/geo']
+const apiPrefixes = ['/common', '/buyer', '/supplier', '/pay', '/dev', '/push', '/uploads', '/geo', '/media']
 
 export function isApiPath(urlPath: string): boolean {
   return apiPrefixes.some((p) => urlPath === p || urlPath.startsWith(p + '/'))
@@ -115,6 +118,9 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   uploadRoutes(app)
   pushRoutes(app)
   geoRoutes(app)
+  buyerGoodsRoutes(app)
+  buyerCartRoutes(app)
+  mediaRoutes(app)
   if (config.mode === 'development') devRoutes(app)
 
   await app.register(fastifyStatic, {

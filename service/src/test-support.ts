@@ -4,8 +4,11 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { SmsType } from '@dravelo/contract'
 import type { ServerConfig } from './config.ts'
+import { GoodsAudit } from '@dravelo/contract'
 import type { Database } from './db/schema.ts'
 import { seedDatabase } from './db/seed.ts'
+import { createFreightTemplate } from './repos/freight.ts'
+import { createGoods, type GoodsInput } from './repos/goods.ts'
 import { buildServer, type BuildOptions } from './server.ts'
 
 export interface TestClock {
@@ -25,9 +28,12 @@ export interface TestApp {
   close: () => Promise<void>
 }
 
-/** A fresh service on a fresh database in a temporary directory, seeded unless told otherwise. */
+/**
+ * A fresh service on a fresh database in a temporary directory, seeded unless told otherwise;
+ * `catalogue: false` seeds the accounts and categories but no goods, for tests that bring their own.
+ */
 export async function makeApp(
-  options: { seed?: boolean; config?: Partial<ServerConfig>; build?: BuildOptions } = {},
+  options: { seed?: boolean; catalogue?: boolean; config?: Partial<ServerConfig>; build?: BuildOptions } = {},
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravelo-test-'))
   const clock = testClock()
@@ -41,7 +47,7 @@ export async function makeApp(
     ...options.config,
   }, options.build)
   if (options.seed !== false) {
-    await seedDatabase(app.db, { now: clock.now(), demoPassword: 'demo-pass', uploadsDir: app.uploadsDir })
+    await seedDatabase(app.db, { now: clock.now(), demoPassword: 'demo-pass', uploadsDir: app.uploadsDir, catalogue: options.catalogue })
   }
   return {
     app,
@@ -104,6 +110,13 @@ const tables: (keyof Database)[] = [
   'push_outbox',
   'base_category',
   'express_company',
+  'goods',
+  'goods_sku',
+  'sku_price_tier',
+  'goods_area',
+  'goods_listed',
+  'goods_area_count',
+  'cart_line',
 ]
 
 /** Row counts of every table, to show a refused request changed nothing. */
@@ -134,3 +147,51 @@ export const pngBytes = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 )
+
+export async function categoryIdOf(app: FastifyInstance, name: string): Promise<number> {
+  return (await app.db.selectFrom('base_category').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id
+}
+
+export async function supplierIdOf(app: FastifyInstance, phone: string): Promise<number> {
+  return (await app.db.selectFrom('supplier').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()).id
+}
+
+/** A freight template with one area over the given provinces. */
+export async function addTemplate(t: TestApp, provinces: string[], supplierPhone = '13900000001'): Promise<number> {
+  const supplierId = await supplierIdOf(t.app, supplierPhone)
+  return t.app.db.transaction().execute((trx) =>
+    createFreightTemplate(
+      trx,
+      supplierId,
+      { name: '测试模板', calcMode: 0, enable: 1, areas: [{ provinces, firstNum: 1000, firstPrice: 800, secondNum: 500, secondPrice: 300 }] },
+      new Date(t.clock.now()).toISOString(),
+    ),
+  )
+}
+
+export interface TestGoods extends Partial<Omit<GoodsInput, 'categoryId'>> {
+  name: string
+  /** A second-level category by name. */
+  category: string
+}
+
+/**
+ * A goods for tests, approved and on the shelf unless told otherwise: one dimension 规格 with one
+ * SKU 标准, tiers ≥100 at 1.00 and ≥500 at 0.80 (fen: 100 and 80), flat freight.
+ */
+export async function addGoods(t: TestApp, goods: TestGoods): Promise<number> {
+  const { category, ...rest } = goods
+  const input: GoodsInput = {
+    supplierId: await supplierIdOf(t.app, '13900000001'),
+    unit: '个',
+    images: ['/media/goods/box-0.svg'],
+    freight: { fee: 0 },
+    audit: GoodsAudit.APPROVED,
+    online: 1,
+    dimensions: [{ name: '规格', values: ['标准'] }],
+    skus: [{ values: ['标准'], tiers: [{ qty: 100, price: 100 }, { qty: 500, price: 80 }] }],
+    ...rest,
+    categoryId: await categoryIdOf(t.app, category),
+  }
+  return t.app.db.transaction().execute((trx) => createGoods(trx, input, t.clock.now()))
+}

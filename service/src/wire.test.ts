@@ -5,10 +5,8 @@ import { lastCode, makeApp, multipart, pngBytes, sendCode, tokenOf, type TestApp
 
 /** Rows no route answers yet; later work moves rows from here into `successCalls`. */
 const notBuiltYet = [
-  'goods_class', 'get_category', 'cus_params',
+  'get_category', 'cus_params',
   'update_supplier', 'cancel_account', 'supplier_add', 'catgery_update',
-  'ad_get_data', 'index_goods_group', 'group_list', 'class_id_goods', 'recommed_goods_list', 'get_index_goods',
-  'shopper_goods', 'cart_list', 'delet_cart',
   'get_address_list', 'get_express_price', 'buyer_order', 'canc_order', 'sign_order', 'order_advise', 'advise_goods',
   'agion_order',
   'to_pay',
@@ -21,14 +19,31 @@ const notBuiltYet = [
   'get_sup_goods', 'get_goods_data', 'get_freight', 'sup_add_goods', 'sup_up_goods', 'up_spes', 'supplier_order',
   'get_fright_list', 'edit_express', 'add_express', 'editExpressSave', 'delet_express', 'get_account', 'get_code',
   'accountCash',
-  'categoryTree', 'categoryAll', 'baseGoodsList', 'unitList',
-  'cartAdd', 'addressAdd', 'addressUpdate', 'addressDelete', 'orderCreate', 'buyerOrderPageByStatus',
+  'categoryAll', 'baseGoodsList', 'unitList',
+  'addressAdd', 'addressUpdate', 'addressDelete', 'orderCreate', 'buyerOrderPageByStatus',
   'cusOrderDeliver', 'supplierIndex', 'supplierGoodsInfo', 'supplierGoodsUp', 'supplierGoodsDelete',
   'supplierGoodsSendAudit', 'baseGoodsOfCategory', 'supplierGoodsAddBase', 'supplierOrderReceive',
   'supplierOrderDeliver', 'warehouseList', 'warehouseAdd', 'warehouseDelete',
 ]
 
 let t: TestApp
+
+/** A listed goods and one of its SKUs, as the product page would have them. */
+async function someSku() {
+  const goods = await t.app.db.selectFrom('goods_area').select('goods_id').where('area_code', '=', '000000').orderBy('goods_id').executeTakeFirstOrThrow()
+  const sku = await t.app.db
+    .selectFrom('goods_sku')
+    .innerJoin('sku_price_tier', 'sku_price_tier.sku_id', 'goods_sku.id')
+    .select(['goods_sku.id', 'sku_price_tier.qty'])
+    .where('goods_sku.goods_id', '=', goods.goods_id)
+    .orderBy('sku_price_tier.qty')
+    .executeTakeFirstOrThrow()
+  return { goodsId: goods.goods_id, skuId: sku.id, qty: sku.qty }
+}
+
+async function firstGroupId(): Promise<number> {
+  return (await t.app.db.selectFrom('goods_group').select('id').orderBy('sort').executeTakeFirstOrThrow()).id
+}
 
 /** The address the app reaches for a row's path: one slash after the base, whatever the path starts with. */
 const urlOf = (row: EndpointRow, appended = '') => '/' + row.path.replace(/^\/+/, '') + appended
@@ -86,6 +101,40 @@ const successCalls: Record<string, (row: EndpointRow) => Promise<InjectOptions>>
     return { method: 'POST', url: urlOf(row), payload: { phone: '13700000002', yyUserId: '', validateCode, password: 'pw123456' } }
   },
   buyerInfo: async (row) => ({ method: 'GET', url: urlOf(row), headers: { authorization: await tokenOf(t, 'buyer', '13800000001') } }),
+  goods_class: async (row) => ({ method: 'GET', url: urlOf(row) }),
+  categoryTree: async (row) => ({ method: 'GET', url: urlOf(row) }),
+  ad_get_data: async (row) => ({ method: 'GET', url: urlOf(row) }),
+  index_goods_group: async (row) => ({ method: 'GET', url: urlOf(row) }),
+  group_list: async (row) => ({
+    method: 'GET',
+    url: urlOf(row),
+    query: { groupId: String(await firstGroupId()), pageNo: '1', pageSize: '4', provinceCode: '000000' },
+  }),
+  recommed_goods_list: async (row) => ({
+    method: 'GET',
+    url: urlOf(row),
+    query: { groupId: String(await firstGroupId()), pageNo: '1', pageSize: '4', provinceCode: '000000' },
+  }),
+  class_id_goods: async (row) => ({ method: 'GET', url: urlOf(row), query: { categoryId: '1', pageNo: '1', pageSize: '10', provinceCode: '330000' } }),
+  get_index_goods: async (row) => ({ method: 'POST', url: urlOf(row), payload: { provinceCode: '000000', keyword: '', pageNo: 1, pageSize: 10 } }),
+  shopper_goods: async (row) => ({ method: 'POST', url: urlOf(row, String((await someSku()).goodsId)), payload: {} }),
+  cart_list: async (row) => ({ method: 'GET', url: urlOf(row) }),
+  cartAdd: async (row) => {
+    const { goodsId, skuId, qty } = await someSku()
+    return {
+      method: 'POST',
+      url: urlOf(row),
+      headers: { authorization: await tokenOf(t, 'buyer', '13800000001') },
+      payload: { goodsId, goodsSkuId: skuId, id: 0, price: 0.01, qty },
+    }
+  },
+  delet_cart: async (row) => {
+    const token = await tokenOf(t, 'buyer', '13800000001')
+    const { goodsId, skuId, qty } = await someSku()
+    await t.app.inject({ method: 'POST', url: '/buyer/cart/add', headers: { authorization: token }, payload: { goodsId, goodsSkuId: skuId, qty } })
+    const line = await t.app.db.selectFrom('cart_line').select('id').orderBy('id', 'desc').executeTakeFirstOrThrow()
+    return { method: 'POST', url: urlOf(row), headers: { authorization: token }, payload: { ids: [line.id] } }
+  },
   uploadImage: async (row) => {
     const form = multipart('file', 'a.png', pngBytes, 'image/png')
     return { method: 'POST', url: urlOf(row), payload: form.payload, headers: { ...form.headers, authorization: await tokenOf(t, 'buyer', '13800000001') } }

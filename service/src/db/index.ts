@@ -1,11 +1,39 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect } from 'kysely'
+import { Kysely, Migrator, SqliteDialect, type SqliteDatabase } from 'kysely'
 import { migrationProvider } from './migrations.ts'
 import type { Database } from './schema.ts'
 
 export type Db = Kysely<Database>
+
+/** Statements kept per connection; lists send a handful of shapes, IN lists of any length among them. */
+const STATEMENT_CACHE = 500
+
+/**
+ * The connection as Kysely sees it, with each statement prepared once per SQL text: Kysely asks for
+ * a fresh statement on every query, and preparing costs as much as running a small one. Kysely
+ * runs one query at a time per connection and never streams here, so a cached statement is never
+ * in use twice at once.
+ */
+function cachingStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const cache = new Map<string, SQLite.Statement>()
+  return {
+    close: () => sqlite.close(),
+    prepare: (text: string) => {
+      let statement = cache.get(text)
+      if (statement) {
+        // most recently used last, so the oldest leaves first
+        cache.delete(text)
+      } else {
+        statement = sqlite.prepare(text)
+        if (cache.size >= STATEMENT_CACHE) cache.delete(cache.keys().next().value!)
+      }
+      cache.set(text, statement)
+      return statement
+    },
+  }
+}
 
 /** Opens (creating when needed) the SQLite database file, or an in-memory one for `:memory:`. */
 export function openDatabase(file: string): Db {
@@ -15,7 +43,7 @@ export function openDatabase(file: string): Db {
   sqlite.pragma('foreign_keys = ON')
   // Another process (the operator commands) may hold the write lock for a moment.
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) })
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

@@ -119,6 +119,195 @@ export interface ExpressCompanyTable {
   sort: ColumnType<number, number | undefined, number>
 }
 
+/** A supplier's offer of goods; only approved goods on the shelf reach buyers. */
+export interface GoodsTable {
+  id: Generated<number>
+  supplier_id: number
+  /** A second-level base category. */
+  category_id: number
+  /** Its first-level parent, kept beside it so lists of a whole first-level category use one index. */
+  first_category_id: number
+  name: string
+  sub_title: ColumnType<string, string | undefined, string>
+  /** Image paths or URLs joined with ","; the first is the cover. */
+  images: ColumnType<string, string | undefined, string>
+  /** Corner mark image paths joined with ","; "" when none. */
+  mark_img: ColumnType<string, string | undefined, string>
+  label: ColumnType<string, string | undefined, string>
+  unit: string
+  detail: ColumnType<string, string | undefined, string>
+  goods_code: ColumnType<string, string | undefined, string>
+  /** Grams. */
+  weight: ColumnType<number, number | undefined, number>
+  /** 0 a flat freight fee (delivers nationwide), 1 a freight template (delivers to its areas). */
+  freight_type: number
+  /** Fen; the flat fee for freight type 0. */
+  freight_fee: ColumnType<number, number | undefined, number>
+  freight_template_id: number | null
+  /** 0 not submitted, 1 waiting for review, 2 approved, -1 rejected. */
+  audit: number
+  audit_remark: ColumnType<string, string | undefined, string>
+  /** 1 on sale, 0 off the shelf. */
+  online: number
+  sales_volume: ColumnType<number, number | undefined, number>
+  /** Higher comes first in lists; ties go newest first. */
+  sort: ColumnType<number, number | undefined, number>
+  created_at: Time
+  updated_at: Time
+}
+
+/** A descriptive property shown on the product page (材质: 牛皮纸). */
+export interface GoodsPropertyTable {
+  id: Generated<number>
+  goods_id: number
+  name: string
+  value: string
+  sort: number
+}
+
+/** A sales dimension (规格, 颜色): the SKUs span the combinations of its values. */
+export interface GoodsDimensionTable {
+  id: Generated<number>
+  goods_id: number
+  name: string
+  sort: number
+}
+
+export interface GoodsDimensionValueTable {
+  id: Generated<number>
+  dimension_id: number
+  value: string
+  sort: number
+}
+
+export interface GoodsSkuTable {
+  id: Generated<number>
+  goods_id: number
+  /** One value per dimension, in dimension order, joined with "|". */
+  sku_name: string
+  sku_code: ColumnType<string, string | undefined, string>
+  /** Grams. */
+  weight: ColumnType<number, number | undefined, number>
+  sort: number
+}
+
+/** From `qty` pieces on, each piece of the SKU costs `price` fen. */
+export interface SkuPriceTierTable {
+  id: Generated<number>
+  sku_id: number
+  qty: number
+  price: number
+  sort: number
+}
+
+/**
+ * Where a listed goods can be found: one row per key it is listed under. Kept by the listing
+ * repository only, with `goods_area_count` beside it.
+ */
+export interface GoodsAreaTable {
+  goods_id: number
+  /** A province code, `ANY_AREA` (every listed goods) or `NATIONWIDE` (delivers everywhere). */
+  area_code: string
+  category_id: number
+  first_category_id: number
+  sort: number
+}
+
+/** A listed goods, one row each, with what the lists filter and order by. Kept with `goods_area`. */
+export interface GoodsListedTable {
+  goods_id: number
+  category_id: number
+  first_category_id: number
+  sort: number
+  /** 1 when it delivers to every province; otherwise `goods_area` has a row per province. */
+  nationwide: number
+}
+
+/** How many rows `goods_area` holds per key and second-level category, so totals need no count. */
+export interface GoodsAreaCountTable {
+  area_code: string
+  category_id: number
+  first_category_id: number
+  n: number
+}
+
+/** One row: the listing's version, bumped by every listing change. */
+export interface ListingStateTable {
+  id: number
+  version: number
+}
+
+export interface GoodsGroupTable {
+  id: Generated<number>
+  name: string
+  icon: ColumnType<string, string | undefined, string>
+  /** Lower comes first. */
+  sort: ColumnType<number, number | undefined, number>
+}
+
+export interface GoodsGroupItemTable {
+  group_id: number
+  goods_id: number
+  /** Lower comes first. */
+  sort: ColumnType<number, number | undefined, number>
+}
+
+export interface BannerTable {
+  id: Generated<number>
+  /** Image path or URL. */
+  img: string
+  /** An app route ("pages/..."), a page this service serves ("/media/..."), or a web address. */
+  url: string
+  title: ColumnType<string, string | undefined, string>
+  sort: ColumnType<number, number | undefined, number>
+}
+
+export interface FreightTemplateTable {
+  id: Generated<number>
+  supplier_id: number
+  name: string
+  /** 0 by weight, 1 by piece. */
+  calc_mode: number
+  /** 1 enabled, 0 disabled. */
+  enable: number
+  express_id: ColumnType<string, string | undefined, string>
+  created_at: Time
+  updated_at: Time
+}
+
+/** One delivery area of a template: its fees; its provinces are in `freight_area_province`. */
+export interface FreightAreaTable {
+  id: Generated<number>
+  template_id: number
+  sort: number
+  /** Grams by weight, pieces by piece. */
+  first_num: number
+  /** Fen. */
+  first_price: number
+  second_num: number
+  second_price: number
+}
+
+export interface FreightAreaProvinceTable {
+  area_id: number
+  /** Repeated from the area so a province can belong to one area of a template only. */
+  template_id: number
+  province_code: string
+  sort: number
+}
+
+export interface CartLineTable {
+  id: Generated<number>
+  buyer_id: number
+  goods_id: number
+  sku_id: number
+  qty: number
+  /** Fen per piece, by the tier for `qty` when the line was last added to. */
+  price: number
+  created_at: Time
+  updated_at: Time
+}
+
 export interface Database {
   buyer: BuyerTable
   supplier: SupplierTable
@@ -131,6 +320,23 @@ export interface Database {
   push_outbox: PushOutboxTable
   base_category: BaseCategoryTable
   express_company: ExpressCompanyTable
+  goods: GoodsTable
+  goods_property: GoodsPropertyTable
+  goods_dimension: GoodsDimensionTable
+  goods_dimension_value: GoodsDimensionValueTable
+  goods_sku: GoodsSkuTable
+  sku_price_tier: SkuPriceTierTable
+  goods_area: GoodsAreaTable
+  goods_listed: GoodsListedTable
+  goods_area_count: GoodsAreaCountTable
+  listing_state: ListingStateTable
+  goods_group: GoodsGroupTable
+  goods_group_item: GoodsGroupItemTable
+  banner: BannerTable
+  freight_template: FreightTemplateTable
+  freight_area: FreightAreaTable
+  freight_area_province: FreightAreaProvinceTable
+  cart_line: CartLineTable
 }
 
 export type Buyer = Selectable<BuyerTable>
@@ -151,3 +357,12 @@ export type BaseCategory = Selectable<BaseCategoryTable>
 export type NewBaseCategory = Insertable<BaseCategoryTable>
 export type ExpressCompany = Selectable<ExpressCompanyTable>
 export type NewExpressCompany = Insertable<ExpressCompanyTable>
+export type Goods = Selectable<GoodsTable>
+export type NewGoods = Insertable<GoodsTable>
+export type GoodsSku = Selectable<GoodsSkuTable>
+export type SkuPriceTier = Selectable<SkuPriceTierTable>
+export type GoodsGroup = Selectable<GoodsGroupTable>
+export type Banner = Selectable<BannerTable>
+export type FreightTemplate = Selectable<FreightTemplateTable>
+export type FreightArea = Selectable<FreightAreaTable>
+export type CartLine = Selectable<CartLineTable>

@@ -1,12 +1,27 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { Audit } from '@dravelo/contract'
+import { Audit, GoodsAudit } from '@dravelo/contract'
 import { hashPassword } from '../auth.ts'
 import { provinces } from '../data/areas.ts'
-import { createBuyer, createSupplier } from '../repos/accounts.ts'
+import { categoryIconPath, goodsPicturePath, groupIconPath, markPath, bannerPath } from '../media/library.ts'
+import { createBuyer, createSupplier, findSupplierByPhone } from '../repos/accounts.ts'
+import { createFreightTemplate } from '../repos/freight.ts'
+import { createGoodsBatch, type GoodsInput, type SkuInput } from '../repos/goods.ts'
 import { createProfile, setAudit, type ProfileInput } from '../repos/suppliers.ts'
-import type { Db } from './index.ts'
+import { isoTime, type Db } from './index.ts'
 import { placeholderPng } from './demo-images.ts'
+import {
+  categoryArt,
+  demoBanners,
+  demoGoods,
+  demoGroups,
+  demoTemplates,
+  sellerPhones,
+  sellerProfiles,
+  type DemoGoods,
+  type GroupKey,
+  type Seller,
+} from './seed-catalogue.ts'
 
 /** The base catalogue: first-level categories with a few second-level ones each. */
 const categories: [string, string[]][] = [
@@ -92,6 +107,8 @@ export const demoSuppliers: DemoSupplier[] = [
     },
   },
   { phone: '13900000004', state: '尚未填写企业资料' },
+  { phone: '13900000005', state: '资料已通过审核', audit: Audit.APPROVED, profile: sellerProfiles.xd },
+  { phone: '13900000006', state: '资料已通过审核', audit: Audit.APPROVED, profile: sellerProfiles.at },
 ]
 
 export async function isDatabaseEmpty(db: Db): Promise<boolean> {
@@ -102,55 +119,226 @@ export async function isDatabaseEmpty(db: Db): Promise<boolean> {
   return true
 }
 
+let pictureBytes: { licence: Buffer; factory: Buffer[] } | undefined
+
+/** Every demo profile shows the same pictures: encode them once. */
+function pictureBytesOnce() {
+  pictureBytes ??= {
+    licence: placeholderPng(480, 320, [250, 246, 236], [178, 34, 34]),
+    factory: [placeholderPng(480, 320, [226, 236, 228], [46, 125, 80]), placeholderPng(480, 320, [228, 232, 240], [58, 90, 150])],
+  }
+  return pictureBytes
+}
+
 function demoPictures(uploadsDir: string, index: number): { licence: string; factory: string[] } {
   fs.mkdirSync(uploadsDir, { recursive: true })
   const write = (name: string, png: Buffer) => {
     fs.writeFileSync(path.join(uploadsDir, name), png)
     return `/uploads/${name}`
   }
-  const licence = write(`demo-licence-${index}.png`, placeholderPng(480, 320, [250, 246, 236], [178, 34, 34]))
-  const factory = [
-    write(`demo-factory-${index}-1.png`, placeholderPng(480, 320, [226, 236, 228], [46, 125, 80])),
-    write(`demo-factory-${index}-2.png`, placeholderPng(480, 320, [228, 232, 240], [58, 90, 150])),
-  ]
+  const bytes = pictureBytesOnce()
+  const licence = write(`demo-licence-${index}.png`, bytes.licence)
+  const factory = bytes.factory.map((png, n) => write(`demo-factory-${index}-${n + 1}.png`, png))
   return { licence, factory }
 }
 
+async function isEmpty(db: Db, table: 'buyer' | 'base_category' | 'express_company' | 'goods'): Promise<boolean> {
+  const row = await db.selectFrom(table).select('id').limit(1).executeTakeFirst()
+  return row === undefined
+}
+
+/** Fen of yuan, rounded to the fen. */
+const fen = (yuan: number) => Math.round(yuan * 100)
+
+/** Every combination of the dimensions' values, the first dimension varying slowest. */
+function combinations(dims: [string, string[]][]): number[][] {
+  let list: number[][] = [[]]
+  for (const [, values] of dims) list = list.flatMap((combo) => values.map((_, i) => [...combo, i]))
+  return list
+}
+
+function skusOf(g: DemoGoods, code: string): SkuInput[] {
+  if (g.prices.length !== g.dims[0][1].length || (g.extra && g.extra.length !== g.dims[1]?.[1].length)) {
+    throw new Error(`demo goods ${g.name}: prices do not match its values`)
+  }
+  return combinations(g.dims).map((combo, n) => {
+    const unit = g.prices[combo[0]] + (g.extra?.[combo[1]] ?? 0)
+    return {
+      values: combo.map((v, d) => g.dims[d][1][v]),
+      skuCode: `${code}-${String(n + 1).padStart(2, '0')}`,
+      weight: g.weight,
+      tiers: g.tiers.map(([qty, factor]) => ({ qty, price: Math.max(1, Math.round(fen(unit) * factor)) })),
+    }
+  })
+}
+
 /**
- * Fills an empty database with the base catalogue, the express companies and the demo accounts.
- * Answers false and changes nothing when the database already holds data.
+ * The demo catalogue: category icons, freight templates, goods, goods groups and banners. Skipped
+ * once any goods exist, so it never duplicates; needs the base catalogue and the selling suppliers.
+ */
+async function seedCatalogue(db: Db, now: number): Promise<boolean> {
+  const categories = await db.selectFrom('base_category').select(['id', 'name', 'icon']).execute()
+  let wrote = false
+  for (const c of categories) {
+    const art = categoryArt[c.name]
+    if (art && c.icon === '') {
+      await db.updateTable('base_category').set({ icon: categoryIconPath(...art) }).where('id', '=', c.id).execute()
+      wrote = true
+    }
+  }
+  if (!(await isEmpty(db, 'goods'))) return wrote
+  const categoryId = new Map(categories.map((c) => [c.name, c.id]))
+
+  const sellers = {} as Record<Seller, number>
+  for (const [key, phone] of Object.entries(sellerPhones) as [Seller, string][]) {
+    const supplier = await findSupplierByPhone(db, phone)
+    if (!supplier) throw new Error(`demo supplier ${phone} is missing`)
+    sellers[key] = supplier.id
+  }
+  const at = isoTime(now)
+  const templates = new Map<string, number>()
+  for (const t of demoTemplates) {
+    const id = await createFreightTemplate(
+      db,
+      sellers[t.seller],
+      {
+        name: t.name,
+        calcMode: t.calcMode,
+        enable: 1,
+        areas: t.areas.map((a) => ({
+          provinces: a.provinces,
+          firstNum: a.first[0],
+          firstPrice: a.first[1],
+          secondNum: a.second[0],
+          secondPrice: a.second[1],
+        })),
+      },
+      at,
+    )
+    templates.set(t.key, id)
+  }
+
+  const inputs = demoGoods.map((g, n): GoodsInput => {
+    const category = categoryId.get(g.category)
+    if (category === undefined) throw new Error(`demo goods ${g.name}: no category ${g.category}`)
+    const template = typeof g.freight === 'string' ? templates.get(g.freight) : undefined
+    if (typeof g.freight === 'string' && template === undefined) throw new Error(`demo goods ${g.name}: no template ${g.freight}`)
+    const code = `${g.seller.toUpperCase()}${String(n + 1).padStart(4, '0')}`
+    const sort = g.sort ?? 0
+    return {
+      supplierId: sellers[g.seller],
+      categoryId: category,
+      name: g.name,
+      subTitle: g.sub,
+      images: g.art[1].map((v) => goodsPicturePath(g.art[0], v)),
+      markImg: g.mark ? [markPath(g.mark)] : [],
+      label: g.label,
+      unit: g.unit,
+      detail: g.detail,
+      goodsCode: code,
+      weight: g.weight,
+      freight: template === undefined ? { fee: fen(g.freight as number) } : { templateId: template },
+      audit: g.hidden === 'reviewing' ? GoodsAudit.REVIEWING : GoodsAudit.APPROVED,
+      online: g.hidden ? 0 : 1,
+      sort,
+      salesVolume: (sort * 97 + n * 31) % 5000,
+      properties: g.props.map(([name, value]) => ({ name, value })),
+      dimensions: g.dims.map(([name, values]) => ({ name, values })),
+      skus: skusOf(g, code),
+    }
+  })
+  const ids = await createGoodsBatch(db, inputs, now)
+  const goodsIds = new Map<string, number>()
+  const members = new Map<GroupKey, { id: number; sort: number }[]>()
+  for (const [n, g] of demoGoods.entries()) {
+    if (g.key) goodsIds.set(g.key, ids[n])
+    for (const group of g.groups ?? []) members.set(group, [...(members.get(group) ?? []), { id: ids[n], sort: g.sort ?? 0 }])
+  }
+
+  for (const [sort, group] of demoGroups.entries()) {
+    const { id } = await db
+      .insertInto('goods_group')
+      .values({ name: group.name, icon: groupIconPath(group.icon), sort })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    // a group shows its best sellers first
+    const items = (members.get(group.key) ?? []).sort((a, b) => b.sort - a.sort || a.id - b.id)
+    if (items.length) {
+      await db
+        .insertInto('goods_group_item')
+        .values(items.map((item, i) => ({ group_id: id, goods_id: item.id, sort: i })))
+        .execute()
+    }
+  }
+
+  await db
+    .insertInto('banner')
+    .values(
+      demoBanners.map((b, sort) => ({
+        img: bannerPath(b.name),
+        title: b.title,
+        sort,
+        url: b.url.replace(/\{goods:([\w-]+)\}/g, (_, key: string) => {
+          const id = goodsIds.get(key)
+          if (id === undefined) throw new Error(`banner ${b.name}: no goods ${key}`)
+          return String(id)
+        }),
+      })),
+    )
+    .execute()
+  return true
+}
+
+/**
+ * Writes the demo data a database lacks: the base catalogue, the express companies, the demo
+ * accounts and the demo goods catalogue. Each part is written only when it is missing, so seeding
+ * again changes nothing; answers whether anything was written.
  */
 export async function seedDatabase(
   db: Db,
-  options: { now: number; demoPassword: string; uploadsDir: string },
+  options: { now: number; demoPassword: string; uploadsDir: string; catalogue?: boolean },
 ): Promise<boolean> {
-  if (!(await isDatabaseEmpty(db))) return false
   const { now } = options
-  const hashes = await Promise.all(demoSuppliers.map(() => hashPassword(options.demoPassword)))
+  const missing: [number, DemoSupplier][] = []
+  for (const [i, demo] of demoSuppliers.entries()) {
+    if (!(await findSupplierByPhone(db, demo.phone))) missing.push([i, demo])
+  }
+  const hashes = await Promise.all(missing.map(() => hashPassword(options.demoPassword)))
 
-  await db.transaction().execute(async (trx) => {
-    const firstLevel: number[] = []
-    for (const [i, [name, children]] of categories.entries()) {
-      const { id } = await trx
-        .insertInto('base_category')
-        .values({ parent_id: null, name, sort: i })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      firstLevel.push(id)
-      await trx
-        .insertInto('base_category')
-        .values(children.map((child, j) => ({ parent_id: id, name: child, sort: j })))
-        .execute()
+  return db.transaction().execute(async (trx) => {
+    let wrote = false
+    if (await isEmpty(trx, 'base_category')) {
+      for (const [i, [name, children]] of categories.entries()) {
+        const { id } = await trx
+          .insertInto('base_category')
+          .values({ parent_id: null, name, sort: i })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        await trx
+          .insertInto('base_category')
+          .values(children.map((child, j) => ({ parent_id: id, name: child, sort: j })))
+          .execute()
+      }
+      wrote = true
     }
-    await trx
-      .insertInto('express_company')
-      .values(expressCompanies.map(([name, code], sort) => ({ name, code, sort })))
-      .execute()
+    if (await isEmpty(trx, 'express_company')) {
+      await trx
+        .insertInto('express_company')
+        .values(expressCompanies.map(([name, code], sort) => ({ name, code, sort })))
+        .execute()
+      wrote = true
+    }
+    if (!(await trx.selectFrom('buyer').select('id').where('phone', '=', demoBuyerPhone).executeTakeFirst())) {
+      await createBuyer(trx, { phone: demoBuyerPhone, referrerId: null }, now)
+      wrote = true
+    }
 
-    await createBuyer(trx, { phone: demoBuyerPhone, referrerId: null }, now)
-
-    for (const [i, demo] of demoSuppliers.entries()) {
-      const supplier = await createSupplier(trx, { phone: demo.phone, passwordHash: hashes[i], referrerId: null }, now)
+    const firstLevel = (
+      await trx.selectFrom('base_category').select('id').where('parent_id', 'is', null).orderBy('sort').orderBy('id').execute()
+    ).map((c) => c.id)
+    for (const [n, [i, demo]] of missing.entries()) {
+      const supplier = await createSupplier(trx, { phone: demo.phone, passwordHash: hashes[n], referrerId: null }, now)
+      wrote = true
       if (!demo.profile) continue
       const pictures = demoPictures(options.uploadsDir, i + 1)
       await createProfile(
@@ -167,6 +355,8 @@ export async function seedDatabase(
       )
       if (demo.audit !== Audit.REVIEWING) await setAudit(trx, supplier.id, demo.audit!, demo.reason ?? '', now)
     }
+
+    if (options.catalogue !== false && (await seedCatalogue(trx, now))) wrote = true
+    return wrote
   })
-  return true
 }

@@ -47,7 +47,12 @@ describe('lookups', () => {
     const top = await get('/common/baseCategory/sub/-1')
     expect(top.code).toBe(0)
     expect(top.list.length).toBeGreaterThanOrEqual(6)
-    expect(top.list[0]).toEqual({ id: expect.any(Number), name: '纸箱', parentId: -1, icon: '' })
+    expect(top.list[0]).toEqual({
+      id: expect.any(Number),
+      name: '纸箱',
+      parentId: -1,
+      icon: expect.stringMatching(/^http:\/\/localhost:80\/media\/category\/box-\d+\.svg$/),
+    })
     const boxes = await get(`/common/baseCategory/sub/${top.list[0].id}`)
     expect(boxes.list.map((c: { name: string }) => c.name)).toContain('飞机盒')
     expect(boxes.list.every((c: { parentId: number }) => c.parentId === top.list[0].id)).toBe(true)

@@ -4,6 +4,8 @@ import { integer, nothing, object, phone, text } from '../schemas.ts'
 import { refuse } from '../envelope.ts'
 import { provinces, provinceTree } from '../data/areas.ts'
 import { expressCompanies, subCategories } from '../repos/catalogue.ts'
+import { categoryTree } from '../repos/goods.ts'
+import { absoluteUrl, originOf } from '../urls.ts'
 import { requestCode } from '../repos/sms.ts'
 import { deleteSession } from '../repos/sessions.ts'
 
@@ -49,8 +51,16 @@ export function commonRoutes(app: FastifyInstance): void {
     handler: async (request) => {
       const list = await subCategories(db, request.params.id)
       if (!list) refuse('类目不存在')
-      return { list }
+      const origin = originOf(request)
+      return { list: list.map((c) => ({ ...c, icon: absoluteUrl(origin, c.icon) })) }
     },
+  })
+
+  // also the direct `categoryTree` row: both reach this one route
+  endpoint(app, 'goods_class', {
+    guard: 'none',
+    schema: { querystring: nothing },
+    handler: async (request) => ({ tree: await categoryTree(db, originOf(request)) }),
   })
 
   endpoint(app, 'get_express_list', {

@@ -1,0 +1,28 @@
+// `npm run bench`: the first-screen figures and the service's goods page query, as one JSON object.
+import { spawn } from 'node:child_process'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+function runScript(args) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
+    let out = ''
+    child.stdout.on('data', (d) => (out += d))
+    child.on('exit', (code) => {
+      if (code !== 0) return reject(new Error(`${args.join(' ')} exited with ${code}`))
+      try {
+        resolve(JSON.parse(out))
+      } catch {
+        reject(new Error(`${args.join(' ')} printed no JSON`))
+      }
+    })
+  })
+}
+
+const only = process.argv.slice(2)
+const result = {}
+if (!only.length || only.includes('front')) result.front = await runScript(['bench/front.mjs'])
+if (!only.length || only.includes('service')) result.service = await runScript(['--import', 'tsx', 'bench/service.mjs'])
+console.log(JSON.stringify(result, null, 2))

@@ -1,0 +1,323 @@
+// Goods list figures: builds a temporary database of N synthetic goods, serves it on a loopback port
+// from a child process and measures the buyer lists with a few parallel keep-alive clients
+// (http.Agent: fetch costs the client more than the server it measures).
+//
+//   node --import tsx bench/service.mjs [--sizes 10000,100000] [--seconds 3] [--concurrency 8]
+//
+// Prints one JSON object on stdout; progress goes to stderr. Timings never fail anything.
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import http from 'node:http'
+import os from 'node:os'
+import path from 'node:path'
+import { performance } from 'node:perf_hooks'
+import { fileURLToPath } from 'node:url'
+import SQLite from 'better-sqlite3'
+import { Kysely, SqliteDialect } from 'kysely'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+const service = (file) => import(path.join(here, '../service/src', file))
+
+const log = (...args) => console.error('[bench]', ...args)
+
+function option(name, fallback) {
+  const i = process.argv.indexOf(`--${name}`)
+  return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback
+}
+
+// ---------------------------------------------------------------------------------------------
+// the server, in a child process so the clients do not share its event loop
+
+async function serve(dataDir) {
+  const { buildServer } = await service('server.ts')
+  const app = await buildServer({ port: 0, host: '127.0.0.1', dataDir, mode: 'production', demoPassword: 'bench', now: () => Date.now() })
+  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  process.stdout.write(JSON.stringify({ address }) + '\n')
+  process.on('SIGTERM', async () => {
+    await app.close()
+    process.exit(0)
+  })
+}
+
+function startServer(dataDir) {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', dataDir], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  return new Promise((resolve, reject) => {
+    let out = ''
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)))
+    child.stdout.on('data', (chunk) => {
+      out += chunk
+      const line = out.split('\n').find((l) => l.startsWith('{'))
+      if (line) resolve({ child, address: JSON.parse(line).address })
+    })
+  })
+}
+
+// ---------------------------------------------------------------------------------------------
+// synthetic goods
+
+/** A small deterministic generator, so every run measures the same catalogue. */
+function random(seed) {
+  let s = seed >>> 0
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0
+    let x = Math.imul(s ^ (s >>> 15), 1 | s)
+    x ^= x + Math.imul(x ^ (x >>> 7), 61 | x)
+    return ((x ^ (x >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+const words = {
+  三层瓦楞纸箱: ['瓦楞纸箱', '快递纸箱'], 五层瓦楞纸箱: ['五层纸箱', '搬家纸箱'], 飞机盒: ['飞机盒', '折叠盒'],
+  彩印纸盒: ['彩印礼盒', '白卡纸盒'], 普通快递袋: ['快递袋', '打包袋'], 加厚快递袋: ['加厚快递袋', '破坏袋'],
+  服装自封袋: ['自封袋', '拉链袋'], 防水快递袋: ['防水袋', '共挤袋'], 透明封箱胶带: ['封箱胶带', '透明胶带'],
+  米黄封箱胶带: ['米黄胶带', '牛皮纸胶带'], 印字胶带: ['印字胶带', '警示胶带'], 封箱器: ['封箱器', '切割器'],
+  气泡卷膜: ['气泡膜', '防震膜'], 气泡袋: ['气泡袋', '防震袋'], 气泡信封: ['气泡信封', '珠光膜信封'],
+  珍珠棉: ['珍珠棉', '护角条'], 气柱袋: ['气柱袋', '缓冲袋'], 充气枕: ['充气枕', '葫芦膜'], 纸屑填充: ['拉菲草', '碎纸丝'],
+  热敏面单: ['热敏面单', '电子面单'], 铜版纸标签: ['铜版纸标签', '价格标签'], 不干胶贴纸: ['不干胶贴纸', '封口贴'],
+  手用缠绕膜: ['缠绕膜', '拉伸膜'], 机用缠绕膜: ['机用缠绕膜', '预拉伸膜'],
+}
+const adjectives = ['加厚', '特硬', '环保', '全新料', '高粘', '防水', '工厂直供', '批发', '定制', '经济款', '加大', '耐磨']
+const sizes = ['小号', '中号', '大号', '特大号', '1号', '3号', '5号', '7号', '9号', '12号']
+
+export async function buildDatabase(dataDir, count) {
+  const { openDatabase, migrateToLatest } = await service('db/index.ts')
+  const { seedDatabase } = await service('db/seed.ts')
+  const { createFreightTemplate } = await service('repos/freight.ts')
+  const { refreshListings } = await service('repos/listing.ts')
+  const file = path.join(dataDir, 'dravelo.sqlite')
+
+  const db = openDatabase(file)
+  await migrateToLatest(db)
+  await seedDatabase(db, { now: Date.now(), demoPassword: 'bench', uploadsDir: path.join(dataDir, 'uploads'), catalogue: false })
+  const categories = await db.selectFrom('base_category').select(['id', 'parent_id', 'name']).where('parent_id', 'is not', null).execute()
+  const suppliers = (await db.selectFrom('supplier').select('id').where('phone', 'in', ['13900000001', '13900000005', '13900000006']).execute()).map((s) => s.id)
+  const all = (await service('data/areas.ts')).provinces.map((p) => p.areaCode)
+  const coverages = [
+    ['310000', '320000', '330000', '340000'],
+    ['440000', '450000', '460000', '350000'],
+    all.filter((p) => !['540000', '630000', '650000'].includes(p)),
+  ]
+  const at = new Date().toISOString()
+  const templates = await db.transaction().execute(async (trx) => {
+    const ids = []
+    for (const supplierId of suppliers) {
+      for (const provinces of coverages) {
+        const area = { provinces, firstNum: 1000, firstPrice: 800, secondNum: 500, secondPrice: 300 }
+        ids.push({ supplierId, id: await createFreightTemplate(trx, supplierId, { name: '模板', calcMode: 0, enable: 1, areas: [area] }, at) })
+      }
+    }
+    return ids
+  })
+  await db.destroy()
+
+  // plain statements in one transaction: the fast way to load a six-figure catalogue
+  const started = performance.now()
+  const sqlite = new SQLite(file)
+  sqlite.pragma('journal_mode = WAL')
+  const goods = sqlite.prepare(`insert into goods (supplier_id, category_id, first_category_id, name, sub_title, images, label, unit,
+    detail, weight, freight_type, freight_fee, freight_template_id, audit, online, sort, created_at, updated_at)
+    values (?, ?, ?, ?, ?, ?, ?, '个', '', 200, ?, ?, ?, 2, 1, ?, ?, ?)`)
+  const sku = sqlite.prepare('insert into goods_sku (goods_id, sku_name, sku_code, weight, sort) values (?, ?, ?, 200, ?)')
+  const tier = sqlite.prepare('insert into sku_price_tier (sku_id, qty, price, sort) values (?, ?, ?, ?)')
+  const rand = random(count)
+  const pick = (list) => list[Math.floor(rand() * list.length)]
+  sqlite.transaction(() => {
+    for (let n = 0; n < count; n++) {
+      const category = pick(categories)
+      const supplier = pick(suppliers)
+      const word = pick(words[category.name] ?? [category.name])
+      const flat = rand() < 0.6
+      const template = flat ? null : pick(templates.filter((t) => t.supplierId === supplier)).id
+      const name = `${pick(adjectives)}${word} ${pick(sizes)}`
+      const { lastInsertRowid: goodsId } = goods.run(
+        supplier, category.id, category.parent_id, name, `${pick(adjectives)} ${pick(adjectives)}`, '/media/goods/box-0.svg', rand() < 0.2 ? '爆款' : '',
+        flat ? 0 : 1, flat ? 500 : 0, template, Math.floor(rand() * 100), at, at,
+      )
+      for (let s = 0; s < 2; s++) {
+        const { lastInsertRowid: skuId } = sku.run(goodsId, `规格${s + 1}`, `B${n}-${s}`, s)
+        const base = 20 + Math.floor(rand() * 500)
+        tier.run(skuId, 100, base, 0)
+        tier.run(skuId, 500, Math.floor(base * 0.9), 1)
+        tier.run(skuId, 2000, Math.floor(base * 0.8), 2)
+      }
+    }
+  })()
+  sqlite.close()
+
+  const listingDb = openDatabase(file)
+  await listingDb.transaction().execute((trx) => refreshListings(trx))
+  await listingDb.destroy()
+  return { file, loadMs: Math.round(performance.now() - started) }
+}
+
+// ---------------------------------------------------------------------------------------------
+// plans: every list statement must read indexes only
+
+async function checkPlans(file, boxes) {
+  const { listGoodsIds } = await service('repos/listing.ts')
+  const { goodsSummaries } = await service('repos/goods.ts')
+  const sqlite = new SQLite(file, { readonly: true })
+  const queries = []
+  const db = new Kysely({ dialect: new SqliteDialect({ database: sqlite }), log: (e) => e.level === 'query' && queries.push(e.query) })
+  const shapes = {
+    province: { provinceCode: '330000' },
+    category: { categoryId: boxes, provinceCode: '330000' },
+    keyword: { keyword: '飞机盒', provinceCode: '330000' },
+  }
+  const found = {}
+  for (const [name, filter] of Object.entries(shapes)) {
+    queries.length = 0
+    const { ids } = await listGoodsIds(db, filter, { pageNo: 2, pageSize: 10 })
+    await goodsSummaries(db, ids, 'http://x')
+    const steps = queries.flatMap((q) => sqlite.prepare(`explain query plan ${q.sql}`).all(...q.parameters).map((r) => r.detail))
+    found[name] = { scans: steps.filter((s) => /^SCAN (?!goods_fts VIRTUAL TABLE|\(subquery-\d+\))/.test(s)), sorts: steps.filter((s) => /TEMP B-TREE/.test(s)).length }
+  }
+  await db.destroy()
+  return found
+}
+
+// ---------------------------------------------------------------------------------------------
+// load
+
+function percentile(sorted, p) {
+  if (sorted.length === 0) return 0
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
+}
+
+/** One request over a kept-alive connection; resolves to the parsed answer. */
+function send(agent, url, request) {
+  const body = request.body ? JSON.stringify(request.body) : undefined
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: request.path,
+        method: request.method,
+        agent,
+        headers: body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : {},
+      },
+      (res) => {
+        const chunks = []
+        res.on('data', (c) => chunks.push(c))
+        res.on('end', () => {
+          try {
+            resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')))
+          } catch (err) {
+            reject(err)
+          }
+        })
+        res.on('error', reject)
+      },
+    )
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+async function measure(address, request, { seconds, concurrency }) {
+  const url = new URL(address)
+  const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency })
+  const latencies = []
+  let errors = 0
+  let records = 0
+  const until = performance.now() + seconds * 1000
+  const client = async () => {
+    while (performance.now() < until) {
+      const t0 = performance.now()
+      try {
+        const body = await send(agent, url, request)
+        latencies.push(performance.now() - t0)
+        if (body.code !== 0) errors++
+        else records = body.data.records.length
+      } catch {
+        errors++
+      }
+    }
+  }
+  const started = performance.now()
+  await Promise.all(Array.from({ length: concurrency }, client))
+  const elapsed = (performance.now() - started) / 1000
+  agent.destroy()
+  latencies.sort((a, b) => a - b)
+  const round = (x) => Math.round(x * 100) / 100
+  return {
+    requests: latencies.length,
+    rps: Math.round(latencies.length / elapsed),
+    p50: round(percentile(latencies, 50)),
+    p99: round(percentile(latencies, 99)),
+    errors,
+    records,
+  }
+}
+
+async function benchSize(count, settings) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravelo-bench-'))
+  try {
+    log(`building ${count} goods in ${dataDir}`)
+    const { file, loadMs } = await buildDatabase(dataDir, count)
+    const sqlite = new SQLite(file, { readonly: true })
+    const boxes = sqlite.prepare("select id from base_category where name = '纸箱'").get().id
+    const total = (area, category) =>
+      sqlite
+        .prepare(`select coalesce(sum(n), 0) as n from goods_area_count where area_code in (${area.map(() => '?').join(',')})${category ? ' and first_category_id = ?' : ''}`)
+        .get(...area, ...(category ? [category] : [])).n
+    const provinceTotal = total(['330000', '*'])
+    const categoryTotal = total(['330000', '*'], boxes)
+    sqlite.close()
+    const plans = await checkPlans(file, boxes)
+
+    const { child, address } = await startServer(dataDir)
+    const pageSize = 10
+    const deep = (n) => Math.max(1, Math.floor(n / pageSize / 2))
+    const cases = {
+      provincePage1: { method: 'POST', path: '/buyer/goods/page', body: { provinceCode: '330000', keyword: '', pageNo: 1, pageSize } },
+      provinceDeepPage: { method: 'POST', path: '/buyer/goods/page', body: { provinceCode: '330000', keyword: '', pageNo: deep(provinceTotal), pageSize } },
+      categoryPage1: { method: 'GET', path: `/buyer/goodsGroup/getListByCategoryId?categoryId=${boxes}&provinceCode=330000&pageNo=1&pageSize=${pageSize}` },
+      categoryDeepPage: {
+        method: 'GET',
+        path: `/buyer/goodsGroup/getListByCategoryId?categoryId=${boxes}&provinceCode=330000&pageNo=${deep(categoryTotal)}&pageSize=${pageSize}`,
+      },
+      keyword: { method: 'POST', path: '/buyer/goods/page', body: { provinceCode: '330000', keyword: '飞机盒', pageNo: 1, pageSize } },
+    }
+    const results = {}
+    try {
+      for (const [name, request] of Object.entries(cases)) {
+        await measure(address, request, { seconds: 0.5, concurrency: settings.concurrency }) // warm up
+        results[name] = await measure(address, request, settings)
+        log(count, name, JSON.stringify(results[name]))
+      }
+    } finally {
+      child.kill('SIGTERM')
+    }
+    return {
+      loadMs,
+      provinceTotal,
+      categoryTotal,
+      deepPages: { province: deep(provinceTotal), category: deep(categoryTotal) },
+      plans,
+      cases: results,
+    }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+async function main() {
+  const serveAt = process.argv.indexOf('--serve')
+  if (serveAt > 0) return serve(process.argv[serveAt + 1])
+  const sizes = option('sizes', '10000,100000').split(',').map(Number)
+  const settings = { seconds: Number(option('seconds', '3')), concurrency: Number(option('concurrency', '8')) }
+  const result = { node: process.version, ...settings, pageSize: 10, sizes: {} }
+  for (const size of sizes) result.sizes[size] = await benchSize(size, settings)
+  process.stdout.write(JSON.stringify(result) + '\n')
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
+  main().catch((err) => {
+    console.error(err)
+    process.exit(1)
+  })
+}

@@ -1,0 +1,63 @@
+import type { Db } from '../db/index.ts'
+
+/** Freight type of a goods: a flat fee (delivers to every province) or a freight template. */
+export const FreightType = { FLAT: 0, TEMPLATE: 1 } as const
+
+export interface FreightAreaInput {
+  /** Province codes. */
+  provinces: string[]
+  firstNum: number
+  /** Fen. */
+  firstPrice: number
+  secondNum: number
+  secondPrice: number
+}
+
+export interface FreightTemplateInput {
+  name: string
+  calcMode: number
+  enable: number
+  expressId?: string
+  areas: FreightAreaInput[]
+}
+
+/**
+ * Creates a template with its areas. A province may belong to one area of a template only (the
+ * table's key refuses a second). Call inside a transaction.
+ */
+export async function createFreightTemplate(db: Db, supplierId: number, input: FreightTemplateInput, at: string): Promise<number> {
+  const { id } = await db
+    .insertInto('freight_template')
+    .values({
+      supplier_id: supplierId,
+      name: input.name,
+      calc_mode: input.calcMode,
+      enable: input.enable,
+      express_id: input.expressId ?? '',
+      created_at: at,
+      updated_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  for (const [sort, area] of input.areas.entries()) {
+    const { id: areaId } = await db
+      .insertInto('freight_area')
+      .values({
+        template_id: id,
+        sort,
+        first_num: area.firstNum,
+        first_price: area.firstPrice,
+        second_num: area.secondNum,
+        second_price: area.secondPrice,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    if (area.provinces.length) {
+      await db
+        .insertInto('freight_area_province')
+        .values(area.provinces.map((province_code, i) => ({ area_id: areaId, template_id: id, province_code, sort: i })))
+        .execute()
+    }
+  }
+  return id
+}

@@ -1,0 +1,422 @@
+import { sql, type SelectQueryBuilder } from 'kysely'
+import { GoodsAudit } from '@dravelo/contract'
+import type { Db } from '../db/index.ts'
+import { isAreaCode, provinces } from '../data/areas.ts'
+import { FreightType } from './freight.ts'
+import { isIndexedSearch, searchGoodsIds, type GoodsIdSource } from './search.ts'
+
+/**
+ * Every list finds goods through `goods_area`, one row per key a listed goods is found under, with
+ * the columns lists filter and order by, so a page is a range of one index and needs no sort
+ * (which goods deliver where is decided once, in `refreshListings`):
+ * - `ANY_AREA` ("000000", the whole-country view): every listed goods;
+ * - `NATIONWIDE`: goods that deliver to every province (a flat freight);
+ * - a province code: goods whose freight template has an area with that province.
+ * A province's list reads its own key and `NATIONWIDE` and merges the two ordered ranges.
+ * `goods_listed` holds one narrow row per listed goods for lists that look goods up one by one.
+ * `goods_area_count` keeps the rows per key and category, so totals are sums of a few counters
+ * instead of counts over a whole province. These tables change only here: after any change to a
+ * goods (its shelf or review state, category, sort, freight, texts, SKUs or prices) call
+ * `refreshListing`; after a template's areas change, `refreshTemplateListings`; after a bulk load,
+ * `refreshListings`. Each moves the listing version, which tells what is kept in memory from the
+ * lists (summaries, deep-page marks) that it is stale.
+ */
+export const ANY_AREA = '000000'
+export const NATIONWIDE = '*'
+
+export function isListed(goods: { audit: number; online: number }): boolean {
+  return goods.audit === GoodsAudit.APPROVED && goods.online === 1
+}
+
+/** The keys a province filter reads: "000000", "" or none for all listed goods; a province's own. */
+export function areaKeysFor(provinceCode: string | undefined | null): string[] {
+  const code = (provinceCode ?? '').trim()
+  if (code === '' || code === ANY_AREA) return [ANY_AREA]
+  // an unknown code is a place nothing delivers to, not a wish for everything
+  return isAreaCode(code) ? [code, NATIONWIDE] : []
+}
+
+interface CountChange {
+  area_code: string
+  category_id: number
+  first_category_id: number
+  n: number
+}
+
+async function changeCounts(db: Db, changes: CountChange[]): Promise<void> {
+  if (changes.length === 0) return
+  await db
+    .insertInto('goods_area_count')
+    .values(changes)
+    .onConflict((oc) =>
+      oc.columns(['area_code', 'category_id']).doUpdateSet((eb) => ({ n: eb('goods_area_count.n', '+', eb.ref('excluded.n')) })),
+    )
+    .execute()
+}
+
+/** Rows per key and category among the listing rows of some goods (all goods without ids). */
+async function countsOf(db: Db, goodsIds: number[] | undefined, sign: 1 | -1): Promise<CountChange[]> {
+  let query = db
+    .selectFrom('goods_area')
+    .select(['area_code', 'category_id', 'first_category_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .groupBy(['area_code', 'category_id', 'first_category_id'])
+  if (goodsIds) query = query.where('goods_id', 'in', goodsIds)
+  return (await query.execute()).map((r) => ({ ...r, n: sign * Number(r.n) }))
+}
+
+/** Ids of goods in lists small enough for one statement each. */
+const CHUNK = 500
+
+/**
+ * Writes the listing rows of the given goods (of every goods without ids) from the goods as stored,
+ * and moves the counters with them. This is where delivery is defined: a goods with a flat freight
+ * delivers to every province, a goods on a template to the provinces of the template's areas.
+ * Call inside a transaction.
+ */
+export async function refreshListings(db: Db, goodsIds?: number[]): Promise<void> {
+  if (goodsIds && goodsIds.length > CHUNK) {
+    for (let i = 0; i < goodsIds.length; i += CHUNK) await refreshListings(db, goodsIds.slice(i, i + CHUNK))
+    return
+  }
+  if (goodsIds?.length === 0) return
+  if (goodsIds) {
+    await changeCounts(db, await countsOf(db, goodsIds, -1))
+    await db.deleteFrom('goods_area').where('goods_id', 'in', goodsIds).execute()
+    await db.deleteFrom('goods_listed').where('goods_id', 'in', goodsIds).execute()
+  } else {
+    await db.deleteFrom('goods_area_count').execute()
+    await db.deleteFrom('goods_area').execute()
+    await db.deleteFrom('goods_listed').execute()
+  }
+
+  const listed = () => {
+    let query = db.selectFrom('goods as g').where('g.audit', '=', GoodsAudit.APPROVED).where('g.online', '=', 1)
+    if (goodsIds) query = query.where('g.id', 'in', goodsIds)
+    return query
+  }
+  await db
+    .insertInto('goods_listed')
+    .columns(['goods_id', 'category_id', 'first_category_id', 'sort', 'nationwide'])
+    .expression(
+      listed().select((eb) => [
+        'g.id',
+        'g.category_id',
+        'g.first_category_id',
+        'g.sort',
+        eb.case().when('g.freight_type', '=', FreightType.FLAT).then(1).else(0).end().as('nationwide'),
+      ]),
+    )
+    .execute()
+  const columns = ['goods_id', 'area_code', 'category_id', 'first_category_id', 'sort'] as const
+  await db
+    .insertInto('goods_area')
+    .columns(columns)
+    .expression(listed().select(['g.id', sql.lit(ANY_AREA).as('area_code'), 'g.category_id', 'g.first_category_id', 'g.sort']))
+    .execute()
+  await db
+    .insertInto('goods_area')
+    .columns(columns)
+    .expression(
+      listed()
+        .where('g.freight_type', '=', FreightType.FLAT)
+        .select(['g.id', sql.lit(NATIONWIDE).as('area_code'), 'g.category_id', 'g.first_category_id', 'g.sort']),
+    )
+    .execute()
+  await db
+    .insertInto('goods_area')
+    .columns(columns)
+    .expression(
+      listed()
+        .innerJoin('freight_area_province as p', 'p.template_id', 'g.freight_template_id')
+        .where('g.freight_type', '=', FreightType.TEMPLATE)
+        // codes that name no province would be keys no filter reads, or worse, one of the two above
+        .where(
+          'p.province_code',
+          'in',
+          provinces.map((p) => p.areaCode),
+        )
+        .select(['g.id', 'p.province_code', 'g.category_id', 'g.first_category_id', 'g.sort']),
+    )
+    .execute()
+  await changeCounts(db, await countsOf(db, goodsIds, 1))
+  await db
+    .updateTable('listing_state')
+    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .where('id', '=', 1)
+    .execute()
+}
+
+/** After any change to a goods or its SKUs and prices. Call inside a transaction. */
+export async function refreshListing(db: Db, goodsId: number): Promise<void> {
+  await refreshListings(db, [goodsId])
+}
+
+/** After a template's areas changed: every goods on it. Call inside a transaction. */
+export async function refreshTemplateListings(db: Db, templateId: number): Promise<void> {
+  const rows = await db.selectFrom('goods').select('id').where('freight_template_id', '=', templateId).execute()
+  await refreshListings(
+    db,
+    rows.map((r) => r.id),
+  )
+}
+
+/**
+ * Keeps to goods that deliver to the province, given their `goods_listed` row as `gl`: nationwide
+ * goods at once, the others by their row for the province. Lists that probe goods one by one
+ * (keyword matches, group members) use this.
+ */
+function deliveringTo<QB extends SelectQueryBuilder<any, any, any>>(query: QB, province: string | undefined): QB {
+  if (province === undefined) return query
+  return query.where((eb) =>
+    eb.or([
+      eb('gl.nationwide', '=', 1),
+      eb.exists(
+        eb
+          .selectFrom('goods_area as p')
+          .select('p.goods_id')
+          .whereRef('p.goods_id', '=', 'gl.goods_id')
+          .where('p.area_code', '=', province),
+      ),
+    ]),
+  ) as QB
+}
+
+/** The province a filter's keys stand for, or undefined for the whole country. */
+const provinceOf = (keys: string[]) => (keys[0] === ANY_AREA ? undefined : keys[0])
+
+/** Whether a listed goods delivers to a province, by the same rows the lists read. */
+export async function deliversTo(db: Db, goodsId: number, provinceCode: string): Promise<boolean> {
+  const keys = areaKeysFor(provinceCode)
+  if (keys.length === 0) return false
+  const row = await deliveringTo(
+    db.selectFrom('goods_listed as gl').select('gl.goods_id').where('gl.goods_id', '=', goodsId),
+    provinceOf(keys),
+  ).executeTakeFirst()
+  return row !== undefined
+}
+
+export interface GoodsFilter {
+  /** "000000", "" or absent: no filter. */
+  provinceCode?: string
+  /** A first-level category takes in its children; a second-level one only itself. */
+  categoryId?: number
+  groupId?: number
+  keyword?: string
+}
+
+export interface PageRequest {
+  pageNo: number
+  pageSize: number
+}
+
+export interface IdPage {
+  ids: number[]
+  total: number
+  /** The listing version the page was read at (see `listing_state`); absent for an empty page. */
+  version?: number
+}
+
+type CategoryColumn = 'first_category_id' | 'category_id'
+type CategoryFilter = { column: CategoryColumn; id: number }
+
+/** Which listing column a category id filters, or undefined for an id that names no category. */
+async function categoryColumn(db: Db, categoryId: number): Promise<CategoryFilter | undefined> {
+  const row = await db.selectFrom('base_category').select(['id', 'parent_id']).where('id', '=', categoryId).executeTakeFirst()
+  if (!row) return undefined
+  return { column: row.parent_id === null ? 'first_category_id' : 'category_id', id: row.id }
+}
+
+const nothing: IdPage = { ids: [], total: 0 }
+
+/**
+ * Deep pages. OFFSET walks every row it skips, so page 4000 of a province would read 40 000 index
+ * entries. Instead every `MARK_STRIDE`-th row of a list is remembered (per database, list and
+ * listing version), and a deep page seeks to the nearest mark before it and skips less than a
+ * stride from there. The marks of a list are found by one pass over it, the first time a deep page
+ * of it is asked after the listing changed.
+ */
+const MARK_STRIDE = 256
+const DEEP_OFFSET = 2 * MARK_STRIDE
+const MARKED_LISTS = 256
+
+interface Mark {
+  sort: number
+  goods_id: number
+}
+
+const marksByDb = new WeakMap<Db, Map<string, { version: number; marks: Mark[] }>>()
+
+/** The rows of a list at positions STRIDE-1, 2·STRIDE-1, …, as of `version`. */
+async function marksOf(db: Db, keys: string[], category: CategoryFilter | undefined, version: number): Promise<Mark[]> {
+  let lists = marksByDb.get(db)
+  if (!lists) marksByDb.set(db, (lists = new Map()))
+  const name = `${keys.join(',')}|${category ? `${category.column}=${category.id}` : ''}`
+  const cached = lists.get(name)
+  if (cached && cached.version === version) return cached.marks
+  const rows = await areaRange(db, keys, category).execute()
+  const marks = rows.filter((_, i) => (i + 1) % MARK_STRIDE === 0)
+  lists.delete(name)
+  if (lists.size >= MARKED_LISTS) lists.delete(lists.keys().next().value!)
+  lists.set(name, { version, marks })
+  return marks
+}
+
+/** A list's listing rows in list order, optionally only those after a mark, or among some goods. */
+function areaRange(db: Db, keys: string[], category: CategoryFilter | undefined, after?: Mark, among?: GoodsIdSource) {
+  const range = (key: string) => {
+    let q = db.selectFrom('goods_area').select(['goods_id', 'sort']).where('area_code', '=', key)
+    if (category) q = q.where(category.column, '=', category.id)
+    if (after) q = q.where((eb) => eb(eb.refTuple('sort', 'goods_id'), '<', eb.tuple(after.sort, after.goods_id)))
+    if (among) q = q.where(sql<number>`+goods_id`, 'in', among)
+    return q
+  }
+  // each key's rows come from its own index range in order; the two ordered ranges are merged
+  const merged = keys.length === 1 ? range(keys[0]) : range(keys[0]).unionAll(range(keys[1]))
+  return merged.orderBy('sort', 'desc').orderBy('goods_id', 'desc')
+}
+
+/** The listing version, as a column any list query can carry. */
+const versionColumn = (db: Db) => db.selectFrom('listing_state').select('version').where('id', '=', 1).as('version')
+
+/** Rows of a page read together with their total (a window count, taken before the page is cut). */
+async function countedPage(
+  base: SelectQueryBuilder<any, any, any>,
+  id: string,
+  order: [string, 'asc' | 'desc'][],
+  db: Db,
+  page: PageRequest,
+  offset: number,
+): Promise<IdPage> {
+  let query = base.select((eb) => [sql.ref(id).as('goods_id'), eb.fn.countAll<number>().over().as('total'), versionColumn(db)])
+  for (const [column, direction] of order) query = query.orderBy(column, direction)
+  const rows = (await query.limit(page.pageSize).offset(offset).execute()) as { goods_id: number; total: number; version: number | null }[]
+  if (rows.length) return { ids: rows.map((r) => r.goods_id), total: Number(rows[0].total), version: Number(rows[0].version) }
+  if (offset === 0) return nothing
+  const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  return { ids: [], total: Number(n) }
+}
+
+/** How many listing rows a list reads, by the counters; and the listing version. */
+async function rangeSize(db: Db, keys: string[], category: CategoryFilter | undefined) {
+  let counted = db.selectFrom('goods_area_count').where('area_code', 'in', keys)
+  if (category) counted = counted.where(category.column, '=', category.id)
+  const counts = await counted
+    .select((eb) => [eb.fn.coalesce(eb.fn.sum<number>('n'), eb.lit(0)).as('n'), versionColumn(db)])
+    .executeTakeFirstOrThrow()
+  return { size: Number(counts.n), version: Number(counts.version) }
+}
+
+/**
+ * A keyword list. Its matches are counted first (found through the index, each probed for delivery
+ * and category). Then the page is found the cheaper of two ways: from the matches, sorting them
+ * all; or by reading the list in order until enough of them have passed, which for a common word
+ * is only a few times the page. Reading in order costs about (offset + page) × range / matches rows,
+ * the other way about as many rows as there are matches.
+ */
+async function searchPage(
+  db: Db,
+  search: GoodsIdSource,
+  indexed: boolean,
+  keys: string[],
+  category: CategoryFilter | undefined,
+  page: PageRequest,
+  offset: number,
+): Promise<IdPage> {
+  let matches = deliveringTo(
+    db.selectFrom(search.as('m')).crossJoin('goods_listed as gl').whereRef('gl.goods_id', '=', 'm.goods_id'),
+    provinceOf(keys),
+  )
+  if (category) matches = matches.where(`gl.${category.column}`, '=', category.id)
+  // without an indexed term every match costs a look at its text: read them once, count and page together
+  if (!indexed) {
+    return countedPage(
+      matches,
+      'gl.goods_id',
+      [
+        ['gl.sort', 'desc'],
+        ['gl.goods_id', 'desc'],
+      ],
+      db,
+      page,
+      offset,
+    )
+  }
+
+  const { n, version } = await matches
+    .select((eb) => [eb.fn.countAll<number>().as('n'), versionColumn(db)])
+    .executeTakeFirstOrThrow()
+  const total = Number(n)
+  if (offset >= total) return { ids: [], total }
+  const range = await rangeSize(db, keys, category)
+  let rows: { goods_id: number }[]
+  if (total * total > (offset + page.pageSize) * range.size) {
+    // "+goods_id" keeps the planner on the list's order instead of looking the matches up by key
+    rows = await areaRange(db, keys, category, undefined, search).limit(page.pageSize).offset(offset).execute()
+  } else {
+    rows = await matches
+      .select('gl.goods_id')
+      .orderBy('gl.sort', 'desc')
+      .orderBy('gl.goods_id', 'desc')
+      .limit(page.pageSize)
+      .offset(offset)
+      .execute()
+  }
+  return { ids: rows.map((r) => r.goods_id), total, version: Number(version) }
+}
+
+/**
+ * One page of listed goods ids passing the filter, in list order, and how many pass in all. Lists
+ * go newest first by `sort` and id; a group's goods go in the group's own order.
+ */
+export async function listGoodsIds(db: Db, filter: GoodsFilter, page: PageRequest): Promise<IdPage> {
+  const keys = areaKeysFor(filter.provinceCode)
+  if (keys.length === 0) return nothing
+  let category: CategoryFilter | undefined
+  if (filter.categoryId !== undefined) {
+    category = await categoryColumn(db, filter.categoryId)
+    if (!category) return nothing
+  }
+  const search = filter.keyword ? searchGoodsIds(db, filter.keyword) : undefined
+  const offset = (page.pageNo - 1) * page.pageSize
+
+  if (filter.groupId !== undefined) {
+    // groups are short: read whole, in the group's order
+    let members = deliveringTo(
+      db
+        .selectFrom('goods_group_item as gi')
+        .innerJoin('goods_listed as gl', 'gl.goods_id', 'gi.goods_id')
+        .where('gi.group_id', '=', filter.groupId),
+      provinceOf(keys),
+    )
+    if (category) members = members.where(`gl.${category.column}`, '=', category.id)
+    if (search) members = members.where('gi.goods_id', 'in', search)
+    return countedPage(
+      members,
+      'gi.goods_id',
+      [
+        ['gi.sort', 'asc'],
+        ['gi.goods_id', 'asc'],
+      ],
+      db,
+      page,
+      offset,
+    )
+  }
+
+  if (search) return searchPage(db, search, isIndexedSearch(filter.keyword!), keys, category, page, offset)
+
+  const { size: total, version } = await rangeSize(db, keys, category)
+  if (offset >= total) return { ids: [], total }
+  let rows: Mark[]
+  const markIndex = offset >= DEEP_OFFSET ? Math.floor(offset / MARK_STRIDE) - 1 : -1
+  const marks = markIndex >= 0 ? await marksOf(db, keys, category, version) : []
+  if (markIndex >= 0 && markIndex < marks.length) {
+    rows = await areaRange(db, keys, category, marks[markIndex])
+      .limit(page.pageSize)
+      .offset(offset - (markIndex + 1) * MARK_STRIDE)
+      .execute()
+  } else {
+    rows = await areaRange(db, keys, category).limit(page.pageSize).offset(offset).execute()
+  }
+  return { ids: rows.map((r) => r.goods_id), total, version }
+}

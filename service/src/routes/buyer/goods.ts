@@ -1,0 +1,112 @@
+import type { FastifyInstance } from 'fastify'
+import type { GoodsSummary, Page } from '@dravelo/contract'
+import { refuse } from '../../envelope.ts'
+import { endpoint } from '../../route.ts'
+import { looseInteger, nothing, object, pageOf, text, wholeNumber } from '../../schemas.ts'
+import { banners, goodsDetail, goodsGroups, goodsSummaries, showcases } from '../../repos/goods.ts'
+import { listGoodsIds, type GoodsFilter } from '../../repos/listing.ts'
+import type { Db } from '../../db/index.ts'
+import { originOf } from '../../urls.ts'
+
+interface ListFields {
+  groupId?: string | number
+  categoryId?: string | number
+  pageNo?: string | number
+  pageSize?: string | number
+  provinceCode?: string
+  keyword?: string
+}
+
+const listFields = {
+  groupId: looseInteger,
+  categoryId: looseInteger,
+  pageNo: looseInteger,
+  pageSize: looseInteger,
+  provinceCode: text(12),
+  keyword: text(100),
+}
+
+/** No id, "" or 0 and below (the home's "no category yet"): no filter. Text that is no id matches nothing. */
+function idFilter(value: unknown): number | undefined {
+  if (value === undefined || value === '') return undefined
+  const id = wholeNumber(value)
+  if (id === undefined) return -1
+  return id > 0 ? id : undefined
+}
+
+/** The list's filter; group lists always filter by their group, which then must be an id. */
+function filterOf(fields: ListFields, ofGroup: boolean): GoodsFilter {
+  return {
+    provinceCode: fields.provinceCode,
+    categoryId: idFilter(fields.categoryId),
+    groupId: ofGroup ? (wholeNumber(fields.groupId) ?? -1) : idFilter(fields.groupId),
+    keyword: fields.keyword?.trim() || undefined,
+  }
+}
+
+async function goodsPage(db: Db, filter: GoodsFilter, fields: ListFields, origin: string): Promise<Page<GoodsSummary>> {
+  const page = pageOf(fields)
+  const { ids, total, version } = await listGoodsIds(db, filter, page)
+  return {
+    records: await goodsSummaries(db, ids, origin, version),
+    total,
+    current: page.pageNo,
+    size: page.pageSize,
+    pages: Math.ceil(total / page.pageSize),
+  }
+}
+
+export function buyerGoodsRoutes(app: FastifyInstance): void {
+  const { db } = app
+
+  endpoint(app, 'ad_get_data', {
+    guard: 'none',
+    schema: { querystring: nothing },
+    handler: async (request) => ({ data: await banners(db, request.host, originOf(request)) }),
+  })
+
+  endpoint(app, 'index_goods_group', {
+    guard: 'none',
+    schema: { querystring: nothing },
+    handler: async (request) => ({ data: await goodsGroups(db, originOf(request)) }),
+  })
+
+  endpoint<{ Querystring: ListFields }>(app, 'group_list', {
+    guard: 'none',
+    schema: { querystring: object(listFields, ['groupId']) },
+    handler: async (request) => ({ data: await goodsPage(db, filterOf(request.query, true), request.query, originOf(request)) }),
+  })
+
+  endpoint<{ Querystring: ListFields }>(app, 'recommed_goods_list', {
+    guard: 'none',
+    schema: { querystring: object(listFields, ['groupId']) },
+    handler: async (request) => {
+      const filter = filterOf(request.query, true)
+      return { data: await showcases(db, { ...filter, groupId: filter.groupId! }, originOf(request)) }
+    },
+  })
+
+  endpoint<{ Querystring: ListFields }>(app, 'class_id_goods', {
+    guard: 'none',
+    schema: { querystring: object(listFields) },
+    handler: async (request) => ({ data: await goodsPage(db, filterOf(request.query, false), request.query, originOf(request)) }),
+  })
+
+  endpoint<{ Body: ListFields }>(app, 'get_index_goods', {
+    guard: 'none',
+    schema: { body: object(listFields) },
+    handler: async (request) => ({ data: await goodsPage(db, filterOf(request.body, false), request.body, originOf(request)) }),
+  })
+
+  endpoint<{ Params: { id: string } }>(app, 'shopper_goods', {
+    // a visitor may look at a product; buying asks for a login
+    guard: 'none',
+    schema: { params: object({ id: text(20) }, ['id']), body: nothing },
+    handler: async (request) => {
+      const id = wholeNumber(request.params.id)
+      const detail = id === undefined ? undefined : await goodsDetail(db, id, originOf(request))
+      if (!detail) refuse('商品不存在或已下架')
+      return { data: detail }
+    },
+  })
+}
