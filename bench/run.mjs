@@ -24,5 +24,12 @@ function runScript(args) {
 const only = process.argv.slice(2)
 const result = {}
 if (!only.length || only.includes('front')) result.front = await runScript(['bench/front.mjs'])
-if (!only.length || only.includes('service')) result.service = await runScript(['--import', 'tsx', 'bench/service.mjs'])
+// one client shows the latency of a query; eight show throughput, with p99 including the wait in line
+// on the service's single thread
+if (!only.length || only.includes('service')) {
+  result.service = {
+    oneClient: await runScript(['--import', 'tsx', 'bench/service.mjs', '--concurrency', '1']),
+    eightClients: await runScript(['--import', 'tsx', 'bench/service.mjs', '--concurrency', '8']),
+  }
+}
 console.log(JSON.stringify(result, null, 2))
