@@ -247,7 +247,7 @@ describe('product detail', () => {
       expect(p.nav.routes()).toEqual(['pages/product/product'])
     })
 
-    it('the spec-row panel answers 规格不完整 to buying without a SKU', () => {
+    it('the panel opened from the 选择规格 row answers 规格不完整 to buying without a SKU', () => {
       m.openSpec(3)
       m.toggleSpec(0, 'S')
       m.specBuy()

@@ -54,7 +54,7 @@ export interface BuyData {
 
 /** Closed, open, or sliding away. */
 export type SpecClass = 'none' | 'show' | 'hide'
-/** What the panel was opened for: 1 buy, 2 add to cart, 3 the spec row (both), 0 closed. */
+/** What the panel was opened for: 1 buy, 2 add to cart, 3 the 选择规格 row (both), 0 closed. */
 export type PayType = 0 | 1 | 2 | 3
 
 export type ProductState = {
@@ -86,9 +86,9 @@ export interface ProductModel extends ScreenModel<ProductState> {
   closeSpec(): void
   /** "确定" of a panel opened to buy (1) or to add to the cart (2). */
   confirm(): Promise<void>
-  /** "立即购买" of the spec-row panel. */
+  /** "立即购买" of the panel opened from the 选择规格 row. */
   specBuy(): void
-  /** "加入购物车" of the spec-row panel. */
+  /** "加入购物车" of the panel opened from the 选择规格 row. */
   specCart(): Promise<void>
   to_buy(): void
   add_cart(): Promise<void>
