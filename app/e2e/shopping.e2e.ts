@@ -28,6 +28,15 @@ async function chooseFirstSku(page: Page, goods: Goods): Promise<void> {
   await expect(panel.getByText('已选：' + goods.skus[0]!.skuName)).toBeVisible()
 }
 
+/** Chooses a province in the open picker, once the wheel has come to rest on it. */
+async function pick(page: Page, name: string): Promise<void> {
+  const item = page.locator('.van-picker-column__item', { hasText: name })
+  await item.dispatchEvent('click')
+  await expect(item).toHaveClass(/van-picker-column__item--selected/)
+  await page.waitForTimeout(400)
+  await page.getByRole('button', { name: '确认' }).click()
+}
+
 /** From the home: the search box, a keyword search, and the goods' row. */
 async function searchAndOpen(page: Page, name: string, screenshot = false): Promise<void> {
   await top(page).getByRole('button', { name: /请输入搜索内容/ }).click()
@@ -173,4 +182,38 @@ test('the home follows the device position to its province', async ({ browser })
   await expect(top(page).getByRole('button', { name: /广东省/ })).toBeVisible({ timeout: 10_000 })
   await shot(page, 'home-province')
   await context.close()
+})
+
+test('the home lists only what delivers to the chosen province, and pages a category at the bottom', async ({ page, request }) => {
+  const groups = (await (await request.get('/buyer/goodsGroup/list')).json()).data as { id: number }[]
+  const inTibet = (await (await request.get(`/buyer/goodsGroup/getGoods?groupId=${groups[0]!.id}&pageNo=1&pageSize=4&provinceCode=540000`)).json()).data
+  const nationwide = (await (await request.get(`/buyer/goodsGroup/getGoods?groupId=${groups[0]!.id}&pageNo=1&pageSize=4&provinceCode=000000`)).json()).data
+  expect(inTibet.total, 'some goods of the first group do not deliver to 西藏').toBeLessThan(nationwide.total)
+
+  await page.goto('/')
+  await expectRoute(page, 'pages/index/index', 8_000)
+  const home = top(page)
+  const groupCards = home.getByRole('region', { name: '分组商品' }).locator('.goods-card')
+  await expect(groupCards).toHaveCount(Math.min(4, nationwide.total))
+  await home.locator('.home__province').click()
+  await pick(page, '西藏自治区')
+  await expect(home.locator('.home__province')).toHaveText(/西藏自治区/)
+  // the group's own goods: as many as deliver there
+  await expect(groupCards).toHaveCount(Math.min(4, inTibet.total))
+
+  // back to the whole country; a category tab pages on at the bottom
+  await home.locator('.home__province').click()
+  await pick(page, '全国')
+  await expect(home.locator('.home__province')).toHaveText(/全国/)
+  const tree = (await (await request.get('/common/baseCategory/tree')).json()).tree as { id: number; name: string }[]
+  const sizes = await Promise.all(
+    tree.map(async (c) => (await (await request.get(`/buyer/goodsGroup/getListByCategoryId?categoryId=${c.id}&pageNo=1&pageSize=10&provinceCode=000000`)).json()).data.total as number),
+  )
+  const paged = tree.findIndex((_c, i) => sizes[i]! > 10)
+  expect(paged, 'a category with more than one page').toBeGreaterThanOrEqual(0)
+  await home.getByRole('navigation', { name: '商品分类' }).getByRole('button', { name: tree[paged]!.name, exact: true }).click()
+  const cards = home.getByRole('region', { name: '分类商品' }).locator('.goods-card')
+  await expect(cards).toHaveCount(10)
+  await home.locator('.dv-body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(cards).toHaveCount(Math.min(20, sizes[paged]!))
 })
