@@ -15,6 +15,7 @@ declare module 'vue' {
     Floating: typeof import('./src/components/floating.vue')['default']
     Ind_goods: typeof import('./src/components/ind_goods.vue')['default']
     LoadMore: typeof import('./src/components/load-more.vue')['default']
+    NumberBox: typeof import('./src/components/number-box.vue')['default']
     PhoneField: typeof import('./src/components/phone-field.vue')['default']
     Tabbar: typeof import('./src/components/tabbar.vue')['default']
     Tologin: typeof import('./src/components/tologin.vue')['default']

@@ -1,3 +1,6 @@
+// Place names are the map stand-in's answer, so the host and the wire share one type.
+import type { GeoAddress } from '@dravelo/contract'
+
 /**
  * What the app needs from the device it runs on. Screens and shared code reach the host only through
  * these interfaces; `web/` implements them in a real browser and `memory/` in-process for tests.
@@ -249,15 +252,8 @@ export interface PushClient {
 // ---------------------------------------------------------------------------------------------------
 // Location
 
-/** Names of the place at a position, spelled as the service's province list spells them. */
-export interface GeoAddress {
-  province: string
-  city: string
-  district: string
-  street: string
-  streetNum: string
-  poiName: string
-}
+/** Names of the place at a position, as the map stand-in answers them. */
+export type { GeoAddress }
 
 export interface Position {
   /** Degrees in the coordinate system asked for. */
