@@ -24,6 +24,14 @@ export const config = {
   get position(): string {
     return env.VITE_DEVICE_POSITION ?? ''
   },
+  /** The map web service's reverse geocoder (the service stands in for it by default). */
+  get geocoderUrl(): string {
+    return env.VITE_GEOCODER_URL || `${this.baseUrl}/ws/geocoder/v1/`
+  },
+  /** The map web service's key; the service's stand-in expects its own MAP_KEY setting. */
+  get mapKey(): string {
+    return env.VITE_MAP_KEY || 'DRAVELO-DEV-MAP-KEY'
+  },
   /** Network time-out for every request, upload and download. */
   timeout: 60000,
 }

@@ -143,10 +143,27 @@ export interface Ui {
   /** The runtime's own toast, alert and waiting indicator (outside the UI kit). */
   /** Full-screen preview of pictures, starting at `current` (an index or one of the URLs). */
   previewImage(options: ImagePreviewOptions): void
+  /**
+   * The three-level region picker (province, city, district). Resolves with the confirmed choice, or
+   * undefined when the user closes it without confirming. `code` preselects a district.
+   */
+  pickRegion(options?: { code?: string }): Promise<RegionChoice | undefined>
   nativeToast(message: string): void
   nativeAlert(message: string, title?: string): Promise<void>
   showWaiting(title: string): void
   closeWaiting(): void
+}
+
+/** One level of a region choice; `code` is the six-digit division code ("440000", "440100", "440106"). */
+export interface RegionLevel {
+  name: string
+  code: string
+}
+
+export interface RegionChoice {
+  province: RegionLevel
+  city: RegionLevel
+  district: RegionLevel
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -270,9 +287,61 @@ export interface LocationOptions {
   geocode?: boolean
 }
 
+/** A place picked in the map chooser. */
+export interface ChosenPlace {
+  name: string
+  /** Whole address line. */
+  address: string
+  latitude: number
+  longitude: number
+}
+
 export interface Location {
   /** The device position; rejects when the user refuses or no position can be had. */
   getLocation(options: LocationOptions): Promise<Position>
+  /**
+   * The full-screen map place chooser, centred on a position (gcj02): nearby places and a search.
+   * Resolves with the chosen place, or undefined when the user leaves without a choice.
+   */
+  chooseLocation(options: { latitude: number; longitude: number }): Promise<ChosenPlace | undefined>
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Clipboard
+
+export interface Clipboard {
+  /** Puts a text on the clipboard; resolves false when the device refused. */
+  setText(text: string): Promise<boolean>
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Device payment
+
+/** The signed order info of an app payment through WeChat Pay. */
+export interface WxPayOrderInfo {
+  appid: string
+  noncestr: string
+  package: string
+  partnerid: string
+  prepayid: string
+  timestamp: string
+  sign: string
+}
+
+export interface PaymentRequest {
+  provider: 'wxpay'
+  orderInfo: WxPayOrderInfo
+}
+
+/** `ok` false for a failed or cancelled payment; `errMsg` says which. */
+export interface PaymentResult {
+  ok: boolean
+  errMsg: string
+}
+
+export interface Payment {
+  /** Hands a payment to the device's payment app; never rejects. */
+  requestPayment(request: PaymentRequest): Promise<PaymentResult>
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -307,6 +376,8 @@ export interface Platform {
   http: Http
   push: PushClient
   location: Location
+  clipboard: Clipboard
+  payment: Payment
   runtime: Runtime
   clock: Clock
 }

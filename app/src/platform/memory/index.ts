@@ -1,6 +1,20 @@
 import { setPlatform } from '../index'
 import { createStack, type NavChange, type NavKind, type StackEngine } from '../stack'
-import type { KeyValueStorage, Location, LocationOptions, Platform, Position, PushClient, PushMessage, Runtime } from '../types'
+import type {
+  ChosenPlace,
+  Clipboard,
+  KeyValueStorage,
+  Location,
+  LocationOptions,
+  Payment,
+  PaymentRequest,
+  PaymentResult,
+  Platform,
+  Position,
+  PushClient,
+  PushMessage,
+  Runtime,
+} from '../types'
 import { createFakeClock, type FakeClock } from './clock'
 import { createMemoryHttp, type MemoryHttp, type MemoryHttpOptions } from './http'
 import { createMemoryUi, type MemoryUi } from './ui'
@@ -57,6 +71,24 @@ export interface MemoryLocation extends Location {
   set(position: Position | undefined): void
   /** Every ask, in order. */
   readonly asks: LocationOptions[]
+  /** Where each place chooser was centred, in order. */
+  readonly chooserCentres: Array<{ latitude: number; longitude: number }>
+  /** Answers for the next place choosers; undefined leaves one without a choice (also the default). */
+  answerChooser(...places: Array<ChosenPlace | undefined>): void
+}
+
+export interface MemoryClipboard extends Clipboard {
+  /** What the clipboard holds now. */
+  text(): string
+  /** From now on the device refuses (true) or accepts (false) clipboard writes. */
+  refuse(refused: boolean): void
+}
+
+export interface MemoryPayment extends Payment {
+  /** Every payment handed to the device, in order. */
+  readonly requests: PaymentRequest[]
+  /** Results of the next payments, in order; without one a payment is cancelled. */
+  answerPayments(...results: PaymentResult[]): void
 }
 
 export interface MemoryRuntime extends Runtime {
@@ -70,6 +102,8 @@ export interface MemoryPlatform extends Platform {
   http: MemoryHttp
   push: MemoryPush
   location: MemoryLocation
+  clipboard: MemoryClipboard
+  payment: MemoryPayment
   runtime: MemoryRuntime
   clock: FakeClock
   /** Waits until navigations, handler requests and the promise chains they started have finished. */
@@ -126,8 +160,19 @@ function createPush(clientId: string): MemoryPush {
 function createLocation(initial: Position | undefined): MemoryLocation {
   let position = initial
   const asks: LocationOptions[] = []
+  const chooserCentres: MemoryLocation['chooserCentres'] = []
+  const chosen: Array<ChosenPlace | undefined> = []
   return {
     asks,
+    chooserCentres,
+    answerChooser(...places) {
+      chosen.push(...places)
+    },
+    async chooseLocation(centre) {
+      chooserCentres.push({ latitude: centre.latitude, longitude: centre.longitude })
+      const place = chosen.shift()
+      return place ? { ...place } : undefined
+    },
     set(p) {
       position = p
     },
@@ -136,6 +181,37 @@ function createLocation(initial: Position | undefined): MemoryLocation {
       if (!position) throw new Error('getLocation:fail auth deny')
       const { address, ...coords } = position
       return options.geocode && address ? { ...coords, address: { ...address } } : coords
+    },
+  }
+}
+
+function createClipboard(): MemoryClipboard {
+  let held = ''
+  let refused = false
+  return {
+    async setText(text) {
+      if (refused) return false
+      held = String(text)
+      return true
+    },
+    text: () => held,
+    refuse(r) {
+      refused = r
+    },
+  }
+}
+
+function createPayment(): MemoryPayment {
+  const requests: PaymentRequest[] = []
+  const results: PaymentResult[] = []
+  return {
+    requests,
+    answerPayments(...given) {
+      results.push(...given)
+    },
+    async requestPayment(request) {
+      requests.push(structuredClone(request))
+      return results.shift() ?? { ok: false, errMsg: 'requestPayment:fail cancel' }
     },
   }
 }
@@ -200,6 +276,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     http,
     push: createPush(options.clientId ?? 'memory-client-id'),
     location: createLocation(options.position),
+    clipboard: createClipboard(),
+    payment: createPayment(),
     runtime,
     clock,
     settle,

@@ -1,4 +1,4 @@
-import type { Clock, ImagePreviewOptions, ModalOptions, ModalResult, TimerId, ToastOptions, Ui } from '../types'
+import type { Clock, ImagePreviewOptions, ModalOptions, ModalResult, RegionChoice, TimerId, ToastOptions, Ui } from '../types'
 
 export type ToastIcon = NonNullable<ToastOptions['icon']>
 
@@ -24,6 +24,7 @@ export type UiEffect =
   | { type: 'modal'; options: ModalOptions; result: ModalResult }
   | { type: 'nativeToast'; message: string }
   | { type: 'previewImage'; options: ImagePreviewOptions }
+  | { type: 'pickRegion'; code?: string; result: RegionChoice | undefined }
   | { type: 'nativeAlert'; message: string; title?: string }
   | { type: 'waiting'; title: string }
   | { type: 'closeWaiting' }
@@ -40,6 +41,8 @@ export interface MemoryUi extends Ui {
   waiting(): string
   /** Answers for the next modals, in order; a modal with no queued answer is confirmed. */
   answerModals(...answers: ModalAnswer[]): void
+  /** Answers for the next region pickers, in order; undefined closes one without a choice (also the default). */
+  answerRegions(...answers: Array<RegionChoice | undefined>): void
   /** The toasts shown so far. */
   toasts(): ToastEffect[]
   /** The modals shown so far, with the answer each got. */
@@ -56,6 +59,7 @@ const CANCEL: ModalResult = { confirm: false, cancel: true }
 export function createMemoryUi(clock: Clock): MemoryUi {
   const log: UiEffect[] = []
   const answers: ModalResult[] = []
+  const regions: Array<RegionChoice | undefined> = []
   let shown: ToastEffect | LoadingEffect | undefined
   let expiry: TimerId | undefined
   let waitingTitle = ''
@@ -104,6 +108,11 @@ export function createMemoryUi(clock: Clock): MemoryUi {
       log.push({ type: 'modal', options: { ...options }, result })
       return Promise.resolve({ ...result })
     },
+    pickRegion(options) {
+      const result = regions.shift()
+      log.push({ type: 'pickRegion', code: options?.code, result })
+      return Promise.resolve(result ? structuredClone(result) : undefined)
+    },
     previewImage(options) {
       log.push({ type: 'previewImage', options: { ...options, urls: [...options.urls] } })
     },
@@ -127,6 +136,9 @@ export function createMemoryUi(clock: Clock): MemoryUi {
     waiting: () => waitingTitle,
     answerModals(...given) {
       for (const a of given) answers.push(typeof a === 'boolean' ? (a ? CONFIRM : CANCEL) : a)
+    },
+    answerRegions(...given) {
+      regions.push(...given)
     },
     toasts: () => log.filter((e): e is ToastEffect => e.type === 'toast'),
     modals: () =>
