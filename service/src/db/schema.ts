@@ -308,6 +308,92 @@ export interface CartLineTable {
   updated_at: Time
 }
 
+export interface AddressTable {
+  id: Generated<number>
+  buyer_id: number
+  receiver_name: string
+  receiver_phone: string
+  /** A second phone the buyer may keep with the entry. */
+  phone: ColumnType<string, string | undefined, string>
+  province: string
+  /** Six digits: the province's two followed by "0000". */
+  province_code: string
+  city: ColumnType<string, string | undefined, string>
+  district: ColumnType<string, string | undefined, string>
+  detail: string
+  /** 1 for the buyer's one default address. */
+  common_use: ColumnType<number, number | undefined, number>
+  created_at: Time
+  updated_at: Time
+}
+
+export interface PurchaseOrderTable {
+  id: Generated<number>
+  /** Readable and unique, shown to people. */
+  order_code: string
+  buyer_id: number
+  supplier_id: number
+  /** An OrderStatus of the contract (PAID for "paid, not yet accepted"). */
+  status: string
+  /** Fen. */
+  sku_total_fee: number
+  postage_fee: number
+  payment_amount: number
+  buyer_memo: ColumnType<string, string | undefined, string>
+  /** The receiver as it was when the order was placed. */
+  receiver_name: string
+  receiver_mobile: string
+  receiver_address: string
+  receiver_province_code: string
+  /** The paying channel's label; '' until paid. */
+  pay_type: ColumnType<string, string | undefined, string>
+  pay_time: Time | null
+  /** JSON text of a list of waybills; '[]' when none. */
+  waybill_info: ColumnType<string, string | undefined, string>
+  created_at: Time
+  updated_at: Time
+}
+
+export interface OrderLineTable {
+  id: Generated<number>
+  order_id: number
+  goods_id: number
+  sku_id: number
+  goods_name: string
+  goods_sub_title: ColumnType<string, string | undefined, string>
+  sku_name: ColumnType<string, string | undefined, string>
+  specs: ColumnType<string, string | undefined, string>
+  /** The goods' cover URL path when ordered. */
+  image: ColumnType<string, string | undefined, string>
+  unit_name: ColumnType<string, string | undefined, string>
+  quantity: number
+  /** Fen per piece, by the tier for `quantity`. */
+  unit_price: number
+  total_fee: number
+}
+
+export interface PaymentTable {
+  id: Generated<number>
+  /** The payment's id at the payment channel (WeChat's prepay id, the web page's trade number). */
+  prepay_id: string
+  buyer_id: number
+  /** 'order' (purchase orders) or 'cusOrder'. */
+  biz_type: string
+  /** The paid records' ids joined with ','. */
+  biz_ids: string
+  /** 'wepay', 'alipay', 'uac' or 'offline'. */
+  channel: string
+  /** Fen, from the records when the payment was created. */
+  amount: number
+  /** 'NOTPAY', 'SUCCESS' or 'CLOSED'. */
+  state: string
+  nonce: string
+  /** Payment notices received, repeated ones included. */
+  notices: ColumnType<number, number | undefined, number>
+  created_at: Time
+  settled_at: Time | null
+}
+
 export interface Database {
   buyer: BuyerTable
   supplier: SupplierTable
@@ -337,6 +423,10 @@ export interface Database {
   freight_area: FreightAreaTable
   freight_area_province: FreightAreaProvinceTable
   cart_line: CartLineTable
+  address: AddressTable
+  purchase_order: PurchaseOrderTable
+  order_line: OrderLineTable
+  payment: PaymentTable
 }
 
 export type Buyer = Selectable<BuyerTable>
@@ -366,3 +456,7 @@ export type Banner = Selectable<BannerTable>
 export type FreightTemplate = Selectable<FreightTemplateTable>
 export type FreightArea = Selectable<FreightAreaTable>
 export type CartLine = Selectable<CartLineTable>
+export type Address = Selectable<AddressTable>
+export type PurchaseOrder = Selectable<PurchaseOrderTable>
+export type OrderLine = Selectable<OrderLineTable>
+export type Payment = Selectable<PaymentTable>
