@@ -8,6 +8,8 @@ import { createBanners } from './overlays'
 import { createWebPush } from './push'
 import { createWebStorage } from './storage'
 import { createWebLocation } from './location'
+import { createWebClipboard } from './clipboard'
+import { createWebPayment } from './payment'
 import { createWebUi, loadDialogKit, loadKit } from './ui'
 
 export { hashToRoute } from './history'
@@ -105,6 +107,8 @@ export function createWebPlatform(config: WebPlatformConfig): WebPlatform {
     http: createFetchHttp(),
     push: createWebPush({ streamBase: config.pushUrl || base, storage, clock, banners }),
     location: createWebLocation({ baseUrl: base, fallback: config.position }),
+    clipboard: createWebClipboard(),
+    payment: createWebPayment({ baseUrl: base }),
     runtime,
     clock,
     mountHost(el) {

@@ -115,5 +115,14 @@ export function createWebLocation(options: WebLocationOptions): Location {
       }
       return position
     },
+    async chooseLocation(centre) {
+      try {
+        const { choosePlace } = await import('./place-chooser')
+        return await choosePlace({ baseUrl: base, latitude: centre.latitude, longitude: centre.longitude })
+      } catch {
+        // the chooser's chunk could not be fetched: as if left without a choice
+        return undefined
+      }
+    },
   }
 }

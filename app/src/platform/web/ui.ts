@@ -98,6 +98,15 @@ export function createWebUi(clock: Clock): Ui {
     previewImage(options) {
       void import('./image-preview').then((m) => m.openPreview(options))
     },
+    async pickRegion(options) {
+      try {
+        const { pickRegion } = await import('./region-picker')
+        return await pickRegion(options?.code)
+      } catch {
+        // the picker's chunk could not be fetched: as if closed without a choice
+        return undefined
+      }
+    },
     nativeToast: (message) => native.toast(String(message)),
     nativeAlert: (message, title) => native.alert(String(message), title),
     showWaiting: (title) => native.showWaiting(String(title)),

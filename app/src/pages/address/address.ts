@@ -1,0 +1,115 @@
+import { reactive, toRaw } from 'vue'
+import { platform, type ScreenDef, type ScreenModel } from '@/platform'
+import { withQuery } from '@/platform/stack'
+import { api, direct } from '@/common/api'
+import { prePage } from '@/common/util'
+import { createLatest } from '@/common/latest'
+import { sameNumber } from '@/common/session'
+import { store } from '@/store'
+
+/** A delivery address exactly as the service listed it; the screen never adds to or changes one. */
+export type AddressRecord = Record<string, unknown>
+
+export type AddressListState = {
+  /** The `source` argument; "1" chooses an address for the screen below. */
+  source: string | number
+  addressList: AddressRecord[]
+  hasLogin: boolean
+}
+
+export interface AddressListModel extends ScreenModel<AddressListState> {
+  load(): Promise<void>
+  /** Row tap: in choose mode hands the entry to the screen below and goes back; otherwise nothing. */
+  chooseAddress(index: number): void
+  deleteAddress(index: number): Promise<void>
+  editAddress(index: number): void
+  addAddress(): void
+}
+
+const isRecord = (v: unknown): v is AddressRecord => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** Whether the list was opened to pick an address (and a user is logged in to pick one). */
+export function isChooseMode(state: AddressListState): boolean {
+  return state.hasLogin && String(state.source) === '1'
+}
+
+export const isDefaultAddress = (entry: AddressRecord): boolean => sameNumber(entry.commonUse, 1)
+
+/** A field of an entry as text for display; anything else shows as nothing. */
+export function textOf(entry: AddressRecord, key: string): string {
+  const v = entry[key]
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+const hasId = (entry: AddressRecord) => typeof entry.id === 'number' || (typeof entry.id === 'string' && entry.id !== '')
+
+export default function createAddressList(_def: ScreenDef): AddressListModel {
+  const state = reactive<AddressListState>({
+    source: 0,
+    addressList: [],
+    hasLogin: store.hasLogin,
+  })
+  const latest = createLatest()
+  // set once an address is handed back: a second tap during the way back must not close the caller too
+  let leaving = false
+
+  const model: AddressListModel = {
+    state,
+
+    onLoad(args) {
+      state.hasLogin = store.hasLogin
+      if (!state.hasLogin) return
+      if (args.source !== undefined) state.source = args.source
+      void model.load()
+    },
+    onShow() {
+      state.hasLogin = store.hasLogin
+      if (state.hasLogin) void model.load()
+    },
+    onPullDownRefresh() {
+      platform.nav.stopPullDownRefresh()
+      if (state.hasLogin) void model.load()
+    },
+
+    async load() {
+      const current = latest.begin()
+      const answer = await api.get_address_list(platform.storage.get('userId'))
+      // the show after a load asks again; only the newest answer may fill the list
+      if (!current() || !isRecord(answer)) return
+      const list = (answer as AddressRecord).list
+      state.addressList = Array.isArray(list) ? list.filter(isRecord) : []
+    },
+
+    chooseAddress(index) {
+      if (!isChooseMode(state) || leaving) return
+      const entry = state.addressList[index]
+      if (!entry) return
+      const below = prePage()
+      if (!below || !isRecord(below.state)) return
+      leaving = true
+      // the object as the service answered it, not the list's reactive view of it
+      ;(below.state as AddressRecord).addressData = toRaw(entry)
+      void platform.nav.back(1)
+    },
+
+    async deleteAddress(index) {
+      const entry = state.addressList[index]
+      if (!entry || !hasId(entry)) return
+      const { confirm } = await platform.ui.showModal({ title: '提示', content: '删除后不可恢复确定删除吗？' })
+      if (!confirm) return
+      const answer = await direct.addressDelete(entry.id)
+      if (answer) await model.load()
+    },
+
+    editAddress(index) {
+      const entry = state.addressList[index]
+      if (!entry) return
+      void platform.nav.open(withQuery('pages/address/addressManage', { type: 'edit', data: JSON.stringify(toRaw(entry)) }))
+    },
+
+    addAddress() {
+      void platform.nav.open('pages/address/addressManage?type=add')
+    },
+  }
+  return model
+}

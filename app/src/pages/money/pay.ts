@@ -1,0 +1,164 @@
+import { reactive } from 'vue'
+import { platform, type ScreenArgs, type ScreenDef, type ScreenModel, type WxPayOrderInfo } from '@/platform'
+import { api } from '@/common/api'
+import { msg } from '@/common/util'
+import { store } from '@/store'
+
+export type PayParam = 'wepay' | 'alipay' | 'uac' | 'offline'
+
+export interface Channel {
+  payType: number
+  label: string
+  /** Shown under the label. */
+  subtitle: string
+  pay_param: PayParam
+  /** What the payment service is asked to use. */
+  payProvider: string
+}
+
+/** The channels in the order they are offered. */
+export const channels: readonly Channel[] = [
+  { payType: 1, label: '微信支付', subtitle: '推荐使用微信支付', pay_param: 'wepay', payProvider: 'wepay' },
+  { payType: 2, label: '支付宝支付', subtitle: '', pay_param: 'alipay', payProvider: 'chinaums' },
+  { payType: 3, label: '云闪付', subtitle: '', pay_param: 'uac', payProvider: 'chinaums' },
+  { payType: 4, label: '线下支付', subtitle: '', pay_param: 'offline', payProvider: 'offline' },
+]
+
+export type PayState = {
+  /** Amount to pay in yuan, a number or its decimal text. */
+  total: number | string
+  /** What is paid: the purchase order id(s) or the custom order id, exactly as the caller gave it. */
+  orderId: number | string | undefined
+  bizType: 'order' | 'cusOrder'
+  payType: number
+  pay_param: PayParam
+  /** A payment is being started. */
+  pay_num_is: boolean
+}
+
+export interface PayModel extends ScreenModel<PayState> {
+  choose(payType: number): void
+  confirm(): Promise<void>
+}
+
+export const SUCCESS_ROUTE = 'pages/money/paySuccess'
+export const WEB_PAY_ROUTE = 'pages/money/transPay'
+
+type Raw = Record<string, unknown>
+const obj = (v: unknown): Raw => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Raw) : {})
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+function readPayObj(value: string | undefined): Raw {
+  if (!value) return {}
+  try {
+    return obj(JSON.parse(value))
+  } catch {
+    return {}
+  }
+}
+
+/** The signed parameters of an app payment, renamed as the device expects them. */
+function orderInfoOf(data: Raw): WxPayOrderInfo {
+  return {
+    appid: text(data.appid),
+    noncestr: text(data.noncestr),
+    package: text(data.package),
+    partnerid: text(data.partnerid),
+    prepayid: text(data.prepay_id),
+    timestamp: text(data.timestamp),
+    sign: text(data.sign),
+  }
+}
+
+export default function createPay(_def: ScreenDef): PayModel {
+  const state = reactive<PayState>({
+    total: '',
+    orderId: undefined,
+    bizType: 'order',
+    payType: 1,
+    pay_param: 'wepay',
+    pay_num_is: false,
+  })
+
+  /** The success screen learns what was paid, so "查看订单" can lead to the right list. */
+  const successTarget = () => (state.bizType === 'cusOrder' ? `${SUCCESS_ROUTE}?bizType=cusOrder` : SUCCESS_ROUTE)
+
+  async function payWithDevice(body: Raw): Promise<void> {
+    const answer = await api.to_pay(body)
+    const data = answer && answer.code === 0 ? obj(answer.data) : undefined
+    if (!data) {
+      // nothing to hand to the device: the service client has said why
+      state.pay_num_is = false
+      return
+    }
+    const result = await platform.payment.requestPayment({ provider: 'wxpay', orderInfo: orderInfoOf(data) })
+    if (result.ok) {
+      await platform.nav.restartAt(successTarget())
+      return
+    }
+    state.pay_num_is = false
+  }
+
+  async function payOffline(body: Raw): Promise<void> {
+    const answer = await api.to_pay(body)
+    if (answer && answer.code === 0) {
+      await platform.nav.restartAt(successTarget())
+      return
+    }
+    msg('支付失败请稍后重试')
+    state.pay_num_is = false
+  }
+
+  async function payOnWeb(body: Raw): Promise<void> {
+    const pending = api.to_pay(body)
+    state.pay_num_is = false
+    const answer = await pending
+    const url = answer && answer.code === 0 ? text(obj(answer.data).url) : ''
+    if (!url) return
+    // the buyer may have gone back meanwhile; replacing would then close another screen
+    if (platform.nav.current()?.model !== model) return
+    store.pay_url = url
+    await platform.nav.replace(WEB_PAY_ROUTE)
+  }
+
+  const model: PayModel = {
+    state,
+
+    onLoad(args: ScreenArgs) {
+      const payObj = readPayObj(args.pay_obj)
+      const total = payObj.total
+      state.total = typeof total === 'number' || typeof total === 'string' ? total : ''
+      const id = payObj.orderId
+      state.orderId = typeof id === 'number' || typeof id === 'string' ? id : undefined
+      state.bizType = args.bizType === 'cusOrder' ? 'cusOrder' : 'order'
+    },
+
+    onPullDownRefresh() {
+      state.pay_num_is = false
+      platform.nav.stopPullDownRefresh()
+    },
+
+    choose(payType) {
+      const channel = channels.find((c) => c.payType === payType)
+      if (!channel) return
+      state.payType = channel.payType
+      state.pay_param = channel.pay_param
+    },
+
+    async confirm() {
+      if (state.pay_num_is) return
+      const channel = channels.find((c) => c.pay_param === state.pay_param) ?? channels[0]
+      state.pay_num_is = true
+      const body = {
+        payProvider: channel.payProvider,
+        payType: channel.pay_param,
+        bizIds: state.orderId,
+        bizType: state.bizType,
+      }
+      if (channel.pay_param === 'wepay') await payWithDevice(body)
+      else if (channel.pay_param === 'offline') await payOffline(body)
+      else await payOnWeb(body)
+    },
+  }
+  return model
+}

@@ -1,0 +1,16 @@
+import { reactive } from 'vue'
+import type { ScreenDef, ScreenModel } from '@/platform'
+import { store } from '@/store'
+
+export interface TransPayModel extends ScreenModel<{ pay_url: string }> {}
+
+/** The payment page of a web channel; the page itself tells the buyer when to go back. */
+export default function createTransPay(_def: ScreenDef): TransPayModel {
+  const state = reactive({ pay_url: '' })
+  return {
+    state,
+    onLoad() {
+      state.pay_url = typeof store.pay_url === 'string' ? store.pay_url : ''
+    },
+  }
+}

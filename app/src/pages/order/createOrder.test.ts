@@ -1,0 +1,234 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installMemoryPlatform, ok, type MemoryPlatform, type Scripted } from '@/platform/memory'
+import type { HttpRequest, HttpResponse } from '@/platform'
+import { withQuery } from '@/platform/stack'
+import { initStore } from '@/store'
+import { screens } from '@/pages'
+import { returnFloat } from '@/common/util'
+import { addressLines, feeText, payTotal, type CreateOrderModel } from './createOrder'
+import type { PayModel } from '../money/pay'
+
+const home = {
+  id: 5,
+  buyerId: 9,
+  receiverName: '王磊',
+  receiverPhone: '13800000001',
+  mobile: '13800000001',
+  province: '广东省',
+  provinceCode: '440000',
+  city: '广州市',
+  district: '天河区',
+  detail: '体育西路1号',
+  address: '广东省广州市天河区体育西路1号',
+  commonUse: 1,
+  phone: '',
+  area: '',
+}
+const shop = { ...home, id: 6, receiverName: '李娜', provinceCode: '330000', address: '浙江省杭州市西湖区文三路8号', commonUse: 0 }
+const depot = { ...home, id: 7, receiverName: '赵强', provinceCode: '320000', address: '江苏省南京市玄武区中山路2号', commonUse: '1' }
+
+// what the product detail sends: 100 × 0.07 × 3 is 21.000000000000004
+const fromProduct = {
+  orderList: [{ goodsId: 8, goodsName: '封箱胶带', goodsImage: 't.jpg,u.jpg', skuId: 21, price: 0.07, qty: 3, quantity: 3 }],
+  all_total: 100 * 0.07 * 3,
+}
+// what the cart sends: whole lines, two suppliers
+const fromCart = {
+  orderList: [
+    { id: 1, goodsId: 7, goodsName: '飞机盒', goodsImage: 'a.jpg', goodsSkuId: 11, skuId: 11, supplierId: 2, supplierSku: { skuName: 'S|白' }, price: 0.8, qty: 500, quantity: 500, priceList: [{ qty: 500, price: 0.8 }], checked: true },
+    { id: 2, goodsId: 9, goodsName: '气泡膜', goodsImage: 'b.jpg', goodsSkuId: 31, skuId: 31, supplierId: 4, supplierSku: { skuName: '50cm' }, price: 12.5, qty: 2, quantity: 2, priceList: [], checked: true },
+  ],
+  all_total: 42500,
+}
+
+let p: MemoryPlatform
+let m: CreateOrderModel
+
+const envelope = (fields: Record<string, unknown> = {}) => ok({ code: 0, msg: 'ok', ...fields })
+const refused = (message: string) => ok({ code: -1, msg: message })
+const list = (...entries: unknown[]) => envelope({ list: entries })
+const fee = (data: unknown) => envelope({ data })
+const later = (answer: HttpResponse, delay: number): Scripted<HttpResponse> => ({ answer, delay })
+
+const pathOf = (r: HttpRequest) => r.method + ' ' + new URL(r.url).pathname
+const paths = () => p.http.requests.map(pathOf)
+const bodies = (path: string) => p.http.requests.filter((r) => pathOf(r) === path).map((r) => r.body)
+const toasts = () => p.ui.toasts().map((t) => t.title)
+const feeRequests = () => bodies('POST /buyer/order/calPostFee') as Array<{ provinceCode: string }>
+
+/** Opens the screen with the order data; `answers` are the service's answers in the order asked. */
+async function open(data: unknown, answers: Scripted<HttpResponse>[], iscart?: number) {
+  p = installMemoryPlatform({ storage: { token: 'tok-1', hasLogin: true, num: 0, userId: 9 } })
+  initStore()
+  p.nav.register(screens)
+  p.http.answer(...answers)
+  await p.nav.restartAt(withQuery('pages/order/createOrder', { data: JSON.stringify(data), iscart }))
+  await p.settle()
+  m = p.nav.current()!.model as CreateOrderModel
+}
+
+/** The address list's hand-back: a screen above writes `addressData` below it, then goes back. */
+async function handBack(entry: unknown) {
+  await p.nav.open('pages/money/money')
+  await p.settle()
+  m.state.addressData = structuredClone(entry) as Record<string, unknown>
+  await p.nav.back()
+  await p.settle()
+}
+
+const payArgs = () => {
+  const top = p.nav.current()!
+  expect(top.route).toBe('pages/money/pay')
+  return JSON.parse(top.args.pay_obj)
+}
+
+describe('order creation: address and shipping fee', () => {
+  it('takes the default address, asks the fee for its province and sums in fen', async () => {
+    await open(fromProduct, [list(shop, home), fee(12.5)])
+    expect(paths()).toEqual(['GET /buyer/address/list/9', 'POST /buyer/order/calPostFee'])
+    expect(feeRequests()).toEqual([{ provinceCode: '440000', params: fromProduct.orderList }])
+    expect(m.state.addressData).toEqual(home)
+    expect(addressLines(m.state.addressData)).toEqual({ who: '王磊 13800000001', where: '广东省广州市天河区体育西路1号' })
+    expect(returnFloat(m.state.total)).toBe('0.21')
+    expect(m.state.expressPrice).toBe(12.5)
+    expect(feeText(m.state)).toBe('12.50')
+    expect(payTotal(m.state)).toBe(12.71)
+  })
+
+  it('without a default address shows no address, no fee and the goods amount, and asks no fee', async () => {
+    await open(fromProduct, [list(shop)])
+    expect(paths()).toEqual(['GET /buyer/address/list/9'])
+    expect(addressLines(m.state.addressData)).toBeUndefined()
+    expect(m.state).toMatchObject({ expressPrice: '', feeStatus: 'none' })
+    expect(feeText(m.state)).toBe('')
+    expect(payTotal(m.state)).toBe(0.21)
+  })
+
+  it('with several default addresses uses the last one and asks its fee once', async () => {
+    await open(fromProduct, [list(home, shop, depot), fee(3)])
+    expect(m.state.addressData).toMatchObject({ id: 7 })
+    expect(feeRequests().map((b) => b.provinceCode)).toEqual(['320000'])
+  })
+
+  it('reads a fee of 0 as free shipping', async () => {
+    await open(fromProduct, [list(home), fee(0)])
+    expect(feeText(m.state)).toBe('免运费')
+    expect(payTotal(m.state)).toBe(0.21)
+  })
+
+  it('asks again for an address handed back, clears the old fee meanwhile and drops the late answer', async () => {
+    await open(fromProduct, [list(home), later(fee(20), 1000), later(fee(8), 10)])
+    expect(m.state.feeStatus).toBe('loading')
+    await handBack(shop)
+    expect(feeRequests().map((b) => b.provinceCode)).toEqual(['440000', '330000'])
+    expect(feeText(m.state)).toBe('')
+    await p.clock.advance(2000)
+    // the first province's answer came last and belongs to an address no longer shown
+    expect(m.state).toMatchObject({ expressPrice: 8, feeStatus: 'known' })
+    expect(payTotal(m.state)).toBe(8.21)
+  })
+
+  it('coming back without a new address asks nothing', async () => {
+    await open(fromProduct, [list(home), fee(5)])
+    await p.nav.open('pages/money/money')
+    await p.nav.back()
+    await p.settle()
+    expect(feeRequests()).toHaveLength(1)
+    expect(m.state.expressPrice).toBe(5)
+  })
+
+  it('an address chosen before the list arrives is kept over the default', async () => {
+    await open(fromProduct, [later(list(home), 1000), fee(8)])
+    await handBack(shop)
+    await p.clock.advance(2000)
+    expect(m.state.addressData).toMatchObject({ id: 6 })
+    expect(feeRequests().map((b) => b.provinceCode)).toEqual(['330000'])
+  })
+
+  it('the address block opens the address list to choose from', async () => {
+    await open(fromProduct, [list(home), fee(5)])
+    m.toAddress()
+    await p.settle()
+    expect(p.nav.routes()).toEqual(['pages/order/createOrder', 'pages/address/address'])
+    expect(p.nav.current()!.args).toEqual({ source: '1' })
+  })
+})
+
+describe('order creation: submitting', () => {
+  it.each([
+    { when: 'no address', answers: [list(shop)], shown: ['请选择地址！'] },
+    { when: 'the fee is on its way', answers: [list(home), later(fee(5), 1000)], shown: ['运费计算中，请稍候'] },
+    { when: 'the service refused the fee', answers: [list(home), refused('该地区暂不配送')], shown: ['该地区暂不配送', '当前地址无法配送，请更换地址'] },
+    { when: 'the fee answer holds no fee', answers: [list(home), fee(null)], shown: ['当前地址无法配送，请更换地址'] },
+  ])('with $when it tells the buyer and sends no order', async ({ answers, shown }) => {
+    await open(fromProduct, answers)
+    await m.submit()
+    expect(toasts()).toEqual(shown)
+    expect(paths()).not.toContain('POST /buyer/order/create')
+    expect(p.nav.routes()).toEqual(['pages/order/createOrder'])
+  })
+
+  it.each([
+    { caller: 'the product detail', data: fromProduct, iscart: undefined, id: 31, desc: '', total: 10.21, deleted: [] },
+    { caller: 'the cart', data: fromCart, iscart: 1, id: '31,32', desc: '请走侧门 & 轻放', total: 435, deleted: [{ ids: [1, 2] }] },
+  ])('from $caller sends the entries whole and opens the pay screen', async ({ data, iscart, id, desc, total, deleted }) => {
+    await open(data, [list(home), fee(10), envelope({ data: id }), envelope()], iscart)
+    m.setDesc(desc)
+    await m.submit()
+    await p.settle()
+    expect(bodies('POST /buyer/order/create')).toEqual([
+      { orderSku: data.orderList, buyerMemo: desc, receiverAddressId: 5 },
+    ])
+    expect(payArgs()).toEqual({ total, orderId: String(id) })
+    // the cart lines go only once the order exists, and only for cart entries
+    expect(paths().slice(2)).toEqual(['POST /buyer/order/create', ...deleted.map(() => 'POST /buyer/cart/delete')])
+    expect(bodies('POST /buyer/cart/delete')).toEqual(deleted)
+    const pay = p.nav.current()!.model as PayModel
+    expect(pay.state).toMatchObject({ total, orderId: String(id), bizType: 'order' })
+  })
+
+  it('takes no second tap while the order is being created', async () => {
+    await open(fromProduct, [list(home), fee(0), later(envelope({ data: 31 }), 500)])
+    const first = m.submit()
+    expect(m.state.submitting).toBe(true)
+    await m.submit()
+    await p.clock.advance(500)
+    await first
+    expect(bodies('POST /buyer/order/create')).toHaveLength(1)
+    expect(m.state.submitting).toBe(false)
+    expect(p.nav.routes()).toEqual(['pages/order/createOrder', 'pages/money/pay'])
+  })
+
+  it('after a refused order the buyer may submit again', async () => {
+    await open(fromProduct, [list(home), fee(0), refused('库存不足'), envelope({ data: 40 })])
+    await m.submit()
+    expect(toasts()).toEqual(['库存不足'])
+    expect(m.state).toMatchObject({ submitting: false, orderId: '' })
+    expect(p.nav.routes()).toEqual(['pages/order/createOrder'])
+    await m.submit()
+    await p.settle()
+    expect(payArgs()).toEqual({ total: 0.21, orderId: '40' })
+  })
+
+  it('back from the pay screen, the kept order is paid again instead of created again', async () => {
+    await open(fromCart, [list(home), fee(10), envelope({ data: '31,32' }), envelope()], 1)
+    await m.submit()
+    await p.settle()
+    const first = payArgs()
+    await p.nav.back()
+    await p.settle()
+
+    await m.submit()
+    await p.settle()
+    expect(payArgs()).toEqual(first)
+    expect(bodies('POST /buyer/order/create')).toHaveLength(1)
+    expect(bodies('POST /buyer/cart/delete')).toHaveLength(1)
+
+    await p.nav.back()
+    await p.settle()
+    m.toAddress()
+    await p.settle()
+    expect(toasts()).toEqual(['订单已创建，请完成支付'])
+    expect(p.nav.routes()).toEqual(['pages/order/createOrder'])
+  })
+})

@@ -1,0 +1,233 @@
+import { reactive, toRaw } from 'vue'
+import { platform, type ScreenArgs, type ScreenDef, type ScreenModel } from '@/platform'
+import { withQuery } from '@/platform/stack'
+import { api, direct } from '@/common/api'
+import { msg, returnFloat } from '@/common/util'
+import { createLatest } from '@/common/latest'
+
+type Raw = Record<string, unknown>
+
+/** One order entry as the caller built it; it travels to the service whole. */
+export type OrderEntry = Raw
+
+/** The delivery address as the address list sent it, whole. */
+export type AddressView = Raw
+
+/**
+ * Where the shipping fee stands for the address shown:
+ * none (no address), loading (asked), known (a fee arrived), refused (the service gave none).
+ */
+export type FeeStatus = 'none' | 'loading' | 'known' | 'refused'
+
+export type CreateOrderState = {
+  orderList: OrderEntry[]
+  /** Goods amount in yuan; '' until the order data is read. */
+  total: number | ''
+  addressData: AddressView
+  /** Shipping fee in yuan as the service computed it; '' while none is known. */
+  expressPrice: number | ''
+  desc: string
+  iscart: number
+  /** Goods amount in whole fen, as the caller sent it. */
+  allTotal: number
+  feeStatus: FeeStatus
+  /** The create request is running. */
+  submitting: boolean
+  /** The order created from this screen ("id" or "id1,id2"); '' before. */
+  orderId: string
+}
+
+export interface CreateOrderModel extends ScreenModel<CreateOrderState> {
+  toAddress(): void
+  setDesc(text: unknown): void
+  submit(): Promise<void>
+}
+
+export const ADDRESS_LIST = '/pages/address/address?source=1'
+
+const obj = (v: unknown): Raw => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Raw) : {})
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const isId = (v: unknown): boolean => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '')
+
+/** The order data arrives decoded once by the host; a caller that encoded it twice is still read. */
+function decodeData(value: string | undefined): Raw {
+  if (!value) return {}
+  try {
+    return obj(JSON.parse(value))
+  } catch {
+    try {
+      return obj(JSON.parse(decodeURIComponent(value)))
+    } catch {
+      return {}
+    }
+  }
+}
+
+/** A fee the service sent: a number of yuan or its decimal text, never negative. */
+function readFee(value: unknown): number | undefined {
+  if (typeof value !== 'number' && (typeof value !== 'string' || value.trim() === '')) return undefined
+  const n = Number(value)
+  return Number.isFinite(n) && n >= 0 ? n : undefined
+}
+
+export const hasAddress = (address: AddressView): boolean => isId(address.id)
+
+export const isDefaultAddress = (entry: unknown): boolean => String(obj(entry).commonUse) === '1'
+
+/** The address block's two lines, or undefined while no address is chosen. */
+export function addressLines(address: AddressView): { who: string; where: string } | undefined {
+  if (!hasAddress(address)) return undefined
+  const phone = text(address.mobile) || text(address.receiverPhone)
+  return {
+    who: [text(address.receiverName), phone].filter(Boolean).join(' '),
+    where: (text(address.address) + ' ' + text(address.area)).trim(),
+  }
+}
+
+export function coverOf(entry: OrderEntry): string {
+  return text(entry.goodsImage).split(',')[0]?.trim() ?? ''
+}
+
+/** The fee as its row shows it: blank until one arrives, "免运费" for a fee of 0. */
+export function feeText(state: CreateOrderState): string {
+  if (state.feeStatus !== 'known' || state.expressPrice === '') return ''
+  return state.expressPrice === 0 ? '免运费' : returnFloat(state.expressPrice)
+}
+
+/** Goods amount plus the known fee, summed in fen. */
+export function payTotal(state: CreateOrderState): number {
+  const fee = state.feeStatus === 'known' && state.expressPrice !== '' ? Math.round(state.expressPrice * 100) : 0
+  return (state.allTotal + fee) / 100
+}
+
+export default function createCreateOrder(_def: ScreenDef): CreateOrderModel {
+  const blank: AddressView = {}
+  const state = reactive<CreateOrderState>({
+    orderList: [],
+    total: '',
+    addressData: blank,
+    expressPrice: '',
+    desc: '',
+    iscart: 0,
+    allTotal: 0,
+    feeStatus: 'none',
+    submitting: false,
+    orderId: '',
+  })
+  // only the answer for the address shown counts
+  const fee = createLatest()
+  // the address the current fee belongs to, to notice a hand-back from the address list
+  let feeAddress: AddressView = blank
+  let payObj = ''
+
+  function entries(): OrderEntry[] {
+    return toRaw(state.orderList).map((e) => toRaw(e))
+  }
+
+  async function requestFee(): Promise<void> {
+    const address = toRaw(state.addressData)
+    feeAddress = address
+    const current = fee.begin()
+    state.expressPrice = ''
+    state.feeStatus = 'loading'
+    const answer = await api.get_express_price({ provinceCode: address.provinceCode, params: entries() })
+    if (!current()) return
+    const price = answer && answer.code === 0 ? readFee(answer.data) : undefined
+    if (price === undefined) {
+      state.feeStatus = 'refused'
+      return
+    }
+    state.expressPrice = price
+    state.feeStatus = 'known'
+  }
+
+  async function loadAddress(): Promise<void> {
+    const answer = await api.get_address_list(platform.storage.get('userId'))
+    if (!answer || answer.code !== 0 || !Array.isArray(answer.list)) return
+    // an address handed back from the list while this was on its way wins over the default
+    if (toRaw(state.addressData) !== blank) return
+    const defaults = answer.list.filter(isDefaultAddress)
+    const chosen = defaults[defaults.length - 1]
+    if (!chosen) return
+    state.addressData = chosen as AddressView
+    void requestFee()
+  }
+
+  function openPay(): Promise<boolean> {
+    return platform.nav.open(withQuery('pages/money/pay', { pay_obj: payObj }))
+  }
+
+  const model: CreateOrderModel = {
+    state,
+
+    onLoad(args: ScreenArgs) {
+      const data = decodeData(args.data)
+      state.orderList = Array.isArray(data.orderList) ? (data.orderList.filter((e) => obj(e) === e) as OrderEntry[]) : []
+      const fen = Number(data.all_total)
+      // 100 × a yuan amount may carry a float tail (2099.9999999999995)
+      state.allTotal = Number.isFinite(fen) ? Math.round(fen) : 0
+      state.total = state.allTotal / 100
+      state.iscart = Number(args.iscart) === 1 ? 1 : 0
+      void loadAddress()
+    },
+
+    onShow() {
+      const address = toRaw(state.addressData)
+      // the address list replaced addressData before going back
+      if (address !== feeAddress && hasAddress(address) && !state.orderId) void requestFee()
+    },
+
+    toAddress() {
+      if (state.orderId) {
+        msg('订单已创建，请完成支付')
+        return
+      }
+      void platform.nav.open(ADDRESS_LIST)
+    },
+
+    setDesc(value) {
+      state.desc = typeof value === 'string' ? value : text(value)
+    },
+
+    async submit() {
+      if (state.submitting) return
+      if (state.orderId) {
+        // the order exists: paying it is what is left, never a second order
+        state.submitting = true
+        await openPay()
+        state.submitting = false
+        return
+      }
+      const address = toRaw(state.addressData)
+      if (!hasAddress(address)) {
+        msg('请选择地址！')
+        return
+      }
+      if (state.feeStatus === 'refused') {
+        msg('当前地址无法配送，请更换地址')
+        return
+      }
+      if (state.feeStatus !== 'known') {
+        msg('运费计算中，请稍候')
+        return
+      }
+      state.submitting = true
+      const orderSku = entries()
+      const answer = await direct.orderCreate({ orderSku, buyerMemo: state.desc, receiverAddressId: address.id })
+      if (!answer || answer.code !== 0 || !isId(answer.data)) {
+        state.submitting = false
+        return
+      }
+      state.orderId = String(answer.data)
+      payObj = JSON.stringify({ total: payTotal(state), orderId: state.orderId })
+      const opened = openPay()
+      if (state.iscart === 1) {
+        const ids = orderSku.map((e) => e.id).filter((id) => id !== undefined && id !== null && id !== '')
+        if (ids.length) void api.delet_cart({ ids })
+      }
+      await opened
+      state.submitting = false
+    },
+  }
+  return model
+}
