@@ -10,6 +10,14 @@ const plain: Loaders = {
 
 /** Screens built so far; every other route opens the plain screen with its title. */
 const built: Record<string, Loaders> = {
+  'pages/address/address': {
+    model: () => import('./pages/address/address').then((m) => m.default as Factory),
+    view: () => import('./pages/address/address.vue').then((m) => m.default),
+  },
+  'pages/address/addressManage': {
+    model: () => import('./pages/address/addressManage').then((m) => m.default as Factory),
+    view: () => import('./pages/address/addressManage.vue').then((m) => m.default),
+  },
   'pages/guide/guide': {
     model: () => import('./pages/guide/guide').then((m) => m.default as Factory),
     view: () => import('./pages/guide/guide.vue').then((m) => m.default),
@@ -53,6 +61,34 @@ const built: Record<string, Loaders> = {
   'pages/searchPage/searchPage': {
     model: () => import('./pages/searchPage/searchPage').then((m) => m.default as Factory),
     view: () => import('./pages/searchPage/searchPage.vue').then((m) => m.default),
+  },
+  'pages/order/order': {
+    model: () => import('./pages/order/order').then((m) => m.default as Factory),
+    view: () => import('./pages/order/order.vue').then((m) => m.default),
+  },
+  'pages/order/orderdetail': {
+    model: () => import('./pages/order/orderdetail').then((m) => m.default as Factory),
+    view: () => import('./pages/order/orderdetail.vue').then((m) => m.default),
+  },
+  'pages/index/goodsAdvise': {
+    model: () => import('./pages/index/goodsAdvise').then((m) => m.default as Factory),
+    view: () => import('./pages/index/goodsAdvise.vue').then((m) => m.default),
+  },
+  'pages/order/createOrder': {
+    model: () => import('./pages/order/createOrder').then((m) => m.default as Factory),
+    view: () => import('./pages/order/createOrder.vue').then((m) => m.default),
+  },
+  'pages/money/pay': {
+    model: () => import('./pages/money/pay').then((m) => m.default as Factory),
+    view: () => import('./pages/money/pay.vue').then((m) => m.default),
+  },
+  'pages/money/transPay': {
+    model: () => import('./pages/money/transPay').then((m) => m.default as Factory),
+    view: () => import('./pages/money/transPay.vue').then((m) => m.default),
+  },
+  'pages/money/paySuccess': {
+    model: () => import('./pages/money/paySuccess').then((m) => m.default as Factory),
+    view: () => import('./pages/money/paySuccess.vue').then((m) => m.default),
   },
 }
 

@@ -1,0 +1,268 @@
+import { reactive } from 'vue'
+import type { Waybill } from '@dravelo/contract'
+import { platform, type ScreenArgs, type ScreenDef, type ScreenModel } from '@/platform'
+import { withQuery } from '@/platform/stack'
+import { api } from '@/common/api'
+import { msg, returnFloat } from '@/common/util'
+import { createLatest, createTimers, type LoadStatus } from '@/common/latest'
+import { listStatusWord, skuLinesOf, waybillsOf, type OrderSkuLine } from '@/common/orders'
+import { store } from '@/store'
+
+/** An order record exactly as the page answer sent it; the detail screen receives it whole. */
+export type OrderRecordRaw = Record<string, unknown>
+
+export interface NavEntry {
+  text: string
+  /** The `status` filter the tab sends. */
+  state: string
+}
+
+/** The tabs, in order. */
+export const navList: readonly NavEntry[] = [
+  { text: '全部', state: '' },
+  { text: '待付款', state: 'WAIT_PAY' },
+  { text: '待发货', state: 'WAIT_SEND_GOODS' },
+  { text: '待收货', state: 'WAIT_CONFIRM_SIGNED' },
+  { text: '已完成', state: 'FINISH' },
+]
+
+export const PAGE_SIZE = 10
+export const PAGE_DELAY = 800
+export const REFRESH_DELAY = 800
+
+export type OrderListState = {
+  tabCurrentIndex: number
+  req_data: { status: string; pageNo: number; pageSize: number }
+  orderList: OrderRecordRaw[]
+  status: LoadStatus
+  refresher_bloo: boolean
+  hasLogin: boolean
+}
+
+export interface OrderListModel extends ScreenModel<OrderListState> {
+  /** A tab tapped, or the list swiped sideways onto it. */
+  tabClick(index: number): void
+  /** The list is pulled down far enough: its refresher shows. */
+  refresherPulling(): void
+  /** The pull is released over the threshold. */
+  refresherRefresh(): void
+  /** The pull is released short of the threshold. */
+  refresherAbort(): void
+  /** The list scrolled to its end. */
+  scrollToLower(): void
+  toDetail(order: OrderRecordRaw): void
+  cancelOrder(order: OrderRecordRaw): Promise<void>
+  toPay(order: OrderRecordRaw): void
+  signOrder(order: OrderRecordRaw): Promise<void>
+  copyWaybill(code: string): Promise<void>
+}
+
+/** The tab an opening argument asks for: the personal centre's 1, 2 and 4; anything else is "全部". */
+export function tabOfState(state: unknown): number {
+  switch (String(state ?? '').trim()) {
+    case '1':
+      return 1
+    case '2':
+      return 3
+    case '4':
+      return 4
+    default:
+      return 0
+  }
+}
+
+/** What one order card shows and offers. */
+export interface OrderCard {
+  orderCode: string
+  word: string
+  skus: OrderSkuLine[]
+  paymentAmount: string
+  waybills: Waybill[]
+  canCancel: boolean
+  canPay: boolean
+  canSign: boolean
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+export function orderCard(order: OrderRecordRaw): OrderCard {
+  const status = text(order.status)
+  return {
+    orderCode: text(order.orderCode),
+    word: listStatusWord(status),
+    skus: skuLinesOf(order),
+    paymentAmount: returnFloat(order.paymentAmount),
+    waybills: waybillsOf(order.waybillInfo),
+    canCancel: status === 'WAIT_PAY',
+    canPay: status === 'WAIT_PAY',
+    canSign: status === 'WAIT_CONFIRM_SIGNED' || status === 'PART_SEND_GOODS',
+  }
+}
+
+/** The load-more footer appears once the list is longer than a screen. */
+export const hasFooter = (state: Pick<OrderListState, 'orderList'>): boolean => state.orderList.length > 5
+
+const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+const hasId = (order: OrderRecordRaw): boolean => order.id !== undefined && order.id !== null && order.id !== ''
+
+/** The buyer's purchase orders, five tabs by state, paged. */
+export default function createOrderList(_def: ScreenDef): OrderListModel {
+  const state = reactive<OrderListState>({
+    tabCurrentIndex: 0,
+    req_data: { status: '', pageNo: 1, pageSize: PAGE_SIZE },
+    orderList: [],
+    status: 'loadmore',
+    refresher_bloo: false,
+    hasLogin: store.hasLogin,
+  })
+
+  // one generation per first page: answers for an older tab or an older reload are dropped
+  const latest = createLatest()
+  let list = latest.begin()
+  const pageTimers = createTimers()
+  const refreshTimers = createTimers()
+  let refreshing = false
+
+  async function load(): Promise<void> {
+    if (!state.hasLogin) return
+    const current = list
+    const page = state.req_data.pageNo
+    const res = await api.buyer_order({ ...state.req_data })
+    if (!current()) return
+    if (!res || res.code !== 0) {
+      // the message is shown already; the next reach of the end asks for this page again
+      if (page > 1 && state.req_data.pageNo === page) state.req_data.pageNo = page - 1
+      state.status = 'loadmore'
+      return
+    }
+    const records = isObj(res.data) && Array.isArray(res.data.records) ? res.data.records.filter(isObj) : []
+    if (page === 1) {
+      state.orderList = records
+      state.status = 'loadmore'
+    } else if (records.length) {
+      state.orderList.push(...records)
+      state.status = 'loadmore'
+    } else {
+      // nothing there yet: the next reach of the end asks for this same page again
+      if (state.req_data.pageNo === page) state.req_data.pageNo = page - 1
+      state.status = 'nomore'
+    }
+  }
+
+  /** Page 1 of the chosen tab afresh; pending pages and their answers are dropped. */
+  function reload(): Promise<void> {
+    pageTimers.clearAll()
+    list = latest.begin()
+    state.req_data.pageNo = 1
+    return load()
+  }
+
+  /** Cancel and sign answer with a message; only a success changes the list. */
+  async function act(request: Promise<{ code?: unknown; msg?: unknown } | undefined>): Promise<void> {
+    const res = await request
+    if (!res) return
+    // the reload's loading indicator would take the toast's place: reload first, then say it
+    if (res.code === 0) await reload()
+    msg(res.msg)
+  }
+
+  async function copy(value: string, done: string): Promise<void> {
+    if (!value) return
+    if (await platform.clipboard.setText(value)) msg(done)
+  }
+
+  const model: OrderListModel = {
+    state,
+
+    onLoad(args: ScreenArgs) {
+      state.tabCurrentIndex = tabOfState(args.state)
+      state.req_data.status = navList[state.tabCurrentIndex]!.state
+    },
+
+    onShow() {
+      // a login on top of this screen counts from the next show on
+      state.hasLogin = store.hasLogin
+      if (state.hasLogin) void reload()
+    },
+
+    onUnload() {
+      pageTimers.clearAll()
+      refreshTimers.clearAll()
+      latest.reset()
+    },
+
+    tabClick(index) {
+      const tab = navList[index]
+      if (!tab) return
+      refreshTimers.clearAll()
+      refreshing = false
+      state.refresher_bloo = false
+      state.tabCurrentIndex = index
+      state.req_data.status = tab.state
+      state.status = 'loadmore'
+      void reload()
+    },
+
+    refresherPulling() {
+      state.refresher_bloo = true
+    },
+
+    refresherRefresh() {
+      state.refresher_bloo = true
+      if (refreshing) return
+      refreshing = true
+      refreshTimers.after(REFRESH_DELAY, () => {
+        refreshing = false
+        state.refresher_bloo = false
+        void reload()
+      })
+    },
+
+    refresherAbort() {
+      if (!refreshing) state.refresher_bloo = false
+    },
+
+    scrollToLower() {
+      // one page at a time: a second reach while one is on its way would skip a page
+      if (!state.hasLogin || state.status === 'loading') return
+      state.req_data.pageNo += 1
+      state.status = 'loading'
+      pageTimers.after(PAGE_DELAY, () => void load())
+    },
+
+    toDetail(order) {
+      void platform.nav.open(withQuery('pages/order/orderdetail', { order: JSON.stringify(order) }))
+    },
+
+    async cancelOrder(order) {
+      if (!hasId(order)) return
+      const { confirm } = await platform.ui.showModal({
+        title: '提示',
+        content: '您确定取消未支付订单吗？',
+        confirmText: '确定',
+        cancelText: '再想想',
+      })
+      if (!confirm) return
+      platform.ui.showLoading({ title: '请稍后', mask: true })
+      await act(api.canc_order(order.id))
+    },
+
+    toPay(order) {
+      if (!hasId(order)) return
+      const payObj = { total: order.paymentAmount, orderId: order.id }
+      void platform.nav.open(withQuery('pages/money/pay', { pay_obj: JSON.stringify(payObj) }))
+    },
+
+    async signOrder(order) {
+      if (!hasId(order)) return
+      const { confirm } = await platform.ui.showModal({ title: '提示', content: '确认收货吗？' })
+      if (!confirm) return
+      await act(api.sign_order(order.id))
+    },
+
+    copyWaybill(code) {
+      return copy(text(code), '复制成功')
+    },
+  }
+  return model
+}

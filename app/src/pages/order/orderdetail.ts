@@ -1,0 +1,114 @@
+import { reactive } from 'vue'
+import type { Waybill } from '@dravelo/contract'
+import { platform, type ScreenArgs, type ScreenDef, type ScreenModel } from '@/platform'
+import { withQuery } from '@/platform/stack'
+import { formatDate, msg, parseJsonText, returnFloat } from '@/common/util'
+import { roleIs } from '@/common/role'
+import { detailStatusWord, skuLinesOf, waybillsOf, type OrderSide, type OrderSkuLine } from '@/common/orders'
+
+export type OrderDetailState = {
+  /** The order record as the list that opened the screen had it. */
+  order: Record<string, unknown>
+  /** Which side opened it: the supplier reads some states in its own words. */
+  side: OrderSide
+}
+
+export interface OrderDetailModel extends ScreenModel<OrderDetailState> {
+  copyAddress(): Promise<void>
+  copyOrderCode(): Promise<void>
+  toProduct(sku: OrderSkuLine): void
+  toService(): void
+}
+
+/** Everything the detail shows, read safely from the record. */
+export interface OrderDetailView {
+  word: string
+  receiverAddress: string
+  receiverName: string
+  receiverMobile: string
+  skus: OrderSkuLine[]
+  skuTotalFee: string
+  buyerPostageFee: string
+  paymentAmount: string
+  orderCode: string
+  createTime: string
+  /** Undefined while the order is unpaid: the row is not shown then. */
+  payType: string | undefined
+  waybills: Waybill[]
+  memo: string
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+export function detailView(order: Record<string, unknown>, side: OrderSide): OrderDetailView {
+  const status = text(order.status)
+  const memo = text(order.buyerMemo)
+  return {
+    word: detailStatusWord(status, side),
+    receiverAddress: text(order.receiverAddress),
+    receiverName: text(order.receiverName),
+    receiverMobile: text(order.receiverMobile),
+    skus: skuLinesOf(order),
+    skuTotalFee: returnFloat(order.skuTotalFee),
+    buyerPostageFee: returnFloat(order.buyerPostageFee),
+    paymentAmount: returnFloat(order.paymentAmount),
+    orderCode: text(order.orderCode),
+    createTime: formatDate(order.createTime, 'yyyy-mm-dd hh:MM:ss'),
+    payType: status === 'WAIT_PAY' ? undefined : text(order.payType),
+    waybills: waybillsOf(order.waybillInfo),
+    memo: memo === '' ? '暂无备注' : memo,
+  }
+}
+
+/** One purchase order in full, shown as the opening list had it; nothing is asked of the service. */
+export default function createOrderDetail(_def: ScreenDef): OrderDetailModel {
+  const state = reactive<OrderDetailState>({ order: {}, side: 'buyer' })
+
+  async function copy(value: string, done: string): Promise<void> {
+    if (!value) return
+    if (await platform.clipboard.setText(value)) msg(done)
+  }
+
+  return {
+    state,
+
+    onLoad(args: ScreenArgs) {
+      const order = parseJsonText<unknown>(args.order, {})
+      state.order = isObj(order) ? order : {}
+      state.side = roleIs(platform.storage.get('num'), 1) ? 'supplier' : 'buyer'
+    },
+
+    onPullDownRefresh() {
+      // the record came with the screen; there is nothing newer to fetch here
+      platform.nav.stopPullDownRefresh()
+    },
+
+    copyAddress() {
+      const o = state.order
+      return copy(text(o.receiverAddress) + text(o.receiverName) + text(o.receiverMobile), '复制成功')
+    },
+
+    copyOrderCode() {
+      return copy(text(state.order.orderCode), '复制成功哦~')
+    },
+
+    toProduct(sku) {
+      if (sku.goodsId === '') return
+      void platform.nav.open(withQuery('pages/product/product', { id: String(sku.goodsId) }))
+    },
+
+    toService() {
+      const first = skuLinesOf(state.order)[0]
+      const data = {
+        order_type: '采购单',
+        order_no: text(state.order.orderCode),
+        msgtype: 'order',
+        goodsname: first?.goodsName ?? '',
+        image: first?.skuImage ?? '',
+        price: returnFloat(state.order.paymentAmount),
+      }
+      void platform.nav.open(withQuery('pages/public/onlineService', { data: JSON.stringify(data) }))
+    },
+  }
+}
