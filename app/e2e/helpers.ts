@@ -92,3 +92,56 @@ export async function registerBuyer(request: APIRequestContext): Promise<string>
   expect((await res.json()).code).toBe(0)
   return phone
 }
+
+export interface ApiSession {
+  phone: string
+  token: string
+  userId: number
+  userInfo: unknown
+}
+
+/** A new buyer registered through the service, with the session its registration answered. */
+export async function buyerSession(request: APIRequestContext): Promise<ApiSession> {
+  const phone = newPhone()
+  await request.get(`/common/sms/send?phone=${phone}&type=BUYER_REGISTER`)
+  const code = await smsCode(request, phone, 'BUYER_REGISTER')
+  const body = await (await request.post('/buyer/user/register', { data: { phone, validateCode: code, yyUserId: '' } })).json()
+  expect(body.code).toBe(0)
+  return { phone, token: body.token, userId: body.userId, userInfo: body.userInfo }
+}
+
+/** A supplier's token from an SMS login through the service. */
+export async function supplierToken(request: APIRequestContext, phone: string): Promise<string> {
+  await request.get(`/common/sms/send?phone=${phone}&type=SUPPLIER_LOGIN`)
+  const code = await smsCode(request, phone, 'SUPPLIER_LOGIN')
+  const body = await (await request.post('/supplier/user/login', { data: { phone, validateCode: code } })).json()
+  expect(body.code, body.msg).toBe(0)
+  return body.token
+}
+
+/** Opens the app as the device of a logged-in buyer would, its session already in storage. */
+export async function openAsBuyer(page: Page, s: ApiSession, target = 'pages/index/index'): Promise<void> {
+  await page.goto('/favicon.ico').catch(() => undefined)
+  await page.evaluate((session) => {
+    const put = (key: string, value: unknown) => localStorage.setItem('dravelo:' + key, JSON.stringify(value))
+    put('num', 0)
+    put('token', session.token)
+    put('userId', session.userId)
+    put('userInfo', session.userInfo)
+    put('hasLogin', true)
+  }, s)
+  await openAt(page, target)
+}
+
+/** A call of the service with a session's token, answering the envelope. */
+export async function call(
+  request: APIRequestContext,
+  token: string,
+  method: 'GET' | 'POST',
+  path: string,
+  data?: unknown,
+): Promise<{ code: number; msg: string; data?: any; [k: string]: any }> {
+  const headers = { Authorization: token }
+  const res = method === 'GET' ? await request.get(path, { headers }) : await request.post(path, { headers, data: data ?? {} })
+  return res.json()
+}

@@ -119,7 +119,11 @@ export interface AdviseGoods {
   lowPrice: number
 }
 
-/** `to_pay` for channel "wepay": the signed parameters of an app payment. */
+/**
+ * `to_pay` for channel "wepay": the signed parameters of an app payment. `sign` is HMAC-SHA256 (upper-case
+ * hex, the merchant key) over the other fields as the device hands them on, `prepay_id` named `prepayid`,
+ * sorted by name as `key=value` joined with "&".
+ */
 export interface WepayParams {
   appid: string
   noncestr: string

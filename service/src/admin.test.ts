@@ -82,3 +82,68 @@ describe('operator commands', () => {
     expect(err).toContain(message)
   })
 })
+
+describe('operator commands on orders', () => {
+  const orderIn = (status: string) =>
+    t.app.db.selectFrom('purchase_order').selectAll().where('status', '=', status).orderBy('id').executeTakeFirstOrThrow()
+  const statusOf = async (code: string) =>
+    (await t.app.db.selectFrom('purchase_order').select('status').where('order_code', '=', code).executeTakeFirstOrThrow()).status
+
+  it('lists the orders of a buyer and of a supplier', async () => {
+    const pending = await orderIn('WAIT_PAY_CONFIRM')
+    const buyer = await admin('orders', '13800000001')
+    expect(buyer.code).toBe(0)
+    expect(buyer.out).toMatch(/^采购商 13800000001 的采购订单 \(\d+\):/)
+    expect(buyer.out).toMatch(new RegExp(`${pending.order_code}\\s+线下支付待确认\\s+${(pending.payment_amount / 100).toFixed(2)}\\s+\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d`))
+    const supplier = await admin('orders', '13900000004')
+    expect(supplier.out).toBe('供应商 13900000004 还没有采购订单')
+  })
+
+  it('confirms an offline payment with the payment that carried it', async () => {
+    const pending = await orderIn('WAIT_PAY_CONFIRM')
+    const { code, out } = await admin('order-pay', pending.order_code)
+    expect(code).toBe(0)
+    expect(out).toContain(pending.order_code)
+    const order = await t.app.db.selectFrom('purchase_order').select(['status', 'pay_time']).where('id', '=', pending.id).executeTakeFirstOrThrow()
+    expect(order).toEqual({ status: 'PAID', pay_time: new Date(t.clock.now()).toISOString() })
+    const payment = await t.app.db.selectFrom('payment').select('state').where('biz_ids', '=', String(pending.id)).executeTakeFirstOrThrow()
+    expect(payment.state).toBe('SUCCESS')
+    const again = await admin('order-pay', pending.order_code)
+    expect(again.code).toBe(1)
+    expect(again.err).toContain('订单状态已变化，无法确认收款（当前状态: 已付款待接单）')
+  })
+
+  it('accepts, ships in parts and in full, and closes orders', async () => {
+    const paid = (await orderIn('PAID')).order_code
+    expect((await admin('order-receive', paid)).code).toBe(0)
+    expect(await statusOf(paid)).toBe('WAIT_SEND_GOODS')
+    const part = await admin('order-ship', paid, '顺丰速运', 'SF1', '--part')
+    expect([part.code, part.out]).toEqual([0, `订单 ${paid} 已部分发货: 顺丰速运 SF1`])
+    expect(await statusOf(paid)).toBe('PART_SEND_GOODS')
+    expect((await admin('order-ship', paid, '中通快递', 'ZT1', 'ZT2')).code).toBe(0)
+    expect(await statusOf(paid)).toBe('WAIT_CONFIRM_SIGNED')
+    const waybills = (await t.app.db.selectFrom('purchase_order').select('waybill_info').where('order_code', '=', paid).executeTakeFirstOrThrow()).waybill_info
+    expect(JSON.parse(waybills).map((w: { waybillCode: string }) => w.waybillCode)).toEqual(['SF1', 'ZT1', 'ZT2'])
+
+    const unpaid = (await orderIn('WAIT_PAY')).order_code
+    expect((await admin('order-close', unpaid)).out).toBe(`订单 ${unpaid} 已关闭`)
+    expect(await statusOf(unpaid)).toBe('CLOSED')
+  })
+
+  it.each([
+    [['orders'], '缺少手机号'],
+    [['orders', '13700000000'], '没有手机号为 13700000000 的账号'],
+    [['order-pay'], '缺少订单号'],
+    [['order-close', 'PO0000'], '没有订单号为 PO0000 的订单'],
+    [['order-ship', '{FINISH}', '顺丰速运', 'SF1'], '订单状态已变化，无法发货'],
+    [['order-ship', '{WAIT_SEND_GOODS}', '神行快递', 'SF1'], '快递公司不正确'],
+    [['order-ship', '{WAIT_SEND_GOODS}', '顺丰速运'], '缺少快递单号'],
+    [['order-close', '{CANCEL}'], '订单状态已变化，无法关闭'],
+    [['order-receive', '{WAIT_PAY}'], '订单状态已变化，无法接单'],
+  ])('refuses %j with exit code 1', async (args, message) => {
+    const resolved = await Promise.all(args.map(async (a) => (a.startsWith('{') ? (await orderIn(a.slice(1, -1))).order_code : a)))
+    const { code, err } = await admin(...resolved)
+    expect(code).toBe(1)
+    expect(err).toContain(message)
+  })
+})

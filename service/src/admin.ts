@@ -1,11 +1,14 @@
-import { Audit } from '@dravelo/contract'
+import { Audit, OrderStatus } from '@dravelo/contract'
 import type { Db } from './db/index.ts'
+import { isoTime } from './db/index.ts'
 import type { Role } from './db/schema.ts'
 import { findBuyerByPhone, findSupplierByPhone, isMobile } from './repos/accounts.ts'
 import { queuePush, queuePushToCid } from './repos/push.ts'
 import { cidsOf } from './repos/sessions.ts'
 import { outboxOf } from './repos/sms.ts'
 import { findProfile, setAudit } from './repos/suppliers.ts'
+import { applyMove, type MoveName } from './repos/order-moves.ts'
+import { deliverOrder, localTime, orderByCode } from './repos/orders.ts'
 
 export interface Output {
   log: (line: string) => void
@@ -19,7 +22,13 @@ export const adminUsage = `用法: npm run admin -- <命令> ...
   push <手机号> <路由> [标题] [内容] [--role buyer|supplier]
                                              向账号推送消息 (路由如 pages/index/index)
   push-cid <推送标识> <路由> [标题] [内容]   直接向一个推送标识推送
-  sms <手机号>                               查看发往该手机号的短信`
+  sms <手机号>                               查看发往该手机号的短信
+  orders <手机号>                            列出采购商或供应商的采购订单
+  order-pay <订单号>                         确认线下支付已到账
+  order-close <订单号>                       关闭订单
+  order-receive <订单号>                     代供应商接单
+  order-ship <订单号> <快递公司> <单号>... [--part]
+                                             代供应商发货 (加 --part 为部分发货)`
 
 const auditWords: Record<number, string> = {
   [Audit.REVIEWING]: '审核中',
@@ -142,6 +151,116 @@ async function sms(db: Db, phone: string, out: Output) {
   for (const m of messages) out.log(`${m.sentAt}  ${pad(m.type, 18)}验证码 ${m.code}`)
 }
 
+const statusWords: Record<OrderStatus, string> = {
+  WAIT_PAY: '待付款',
+  WAIT_PAY_CONFIRM: '线下支付待确认',
+  PAID: '已付款待接单',
+  WAIT_SEND_GOODS: '待发货',
+  PART_SEND_GOODS: '部分发货',
+  WAIT_CONFIRM_SIGNED: '待签收',
+  FINISH: '已完成',
+  CANCEL: '已取消',
+  CLOSED: '已关闭',
+}
+
+const statusWord = (status: string) => statusWords[status as OrderStatus] ?? status
+
+const money = (fen: number) => (fen / 100).toFixed(2)
+
+async function orders(db: Db, phone: string, out: Output) {
+  const buyer = await findBuyerByPhone(db, phone)
+  const supplier = await findSupplierByPhone(db, phone)
+  if (!buyer && !supplier) fail(`没有手机号为 ${phone} 的账号`)
+  const sides = [
+    ...(buyer ? [{ label: '采购商', column: 'buyer_id' as const, id: buyer.id }] : []),
+    ...(supplier ? [{ label: '供应商', column: 'supplier_id' as const, id: supplier.id }] : []),
+  ]
+  for (const side of sides) {
+    const rows = await db
+      .selectFrom('purchase_order')
+      .select(['order_code', 'status', 'payment_amount', 'created_at'])
+      .where(side.column, '=', side.id)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute()
+    if (rows.length === 0) {
+      out.log(`${side.label} ${phone} 还没有采购订单`)
+      continue
+    }
+    out.log(`${side.label} ${phone} 的采购订单 (${rows.length}):`)
+    out.log(pad('订单号', 24) + pad('状态', 16) + pad('金额(元)', 12) + '下单时间')
+    for (const r of rows) {
+      out.log(pad(r.order_code, 24) + pad(statusWord(r.status), 16) + pad(money(r.payment_amount), 12) + localTime(r.created_at))
+    }
+  }
+}
+
+async function orderOf(db: Db, code: string | undefined) {
+  if (!code) fail('缺少订单号')
+  const order = await orderByCode(db, code)
+  if (!order) fail(`没有订单号为 ${code} 的订单`)
+  return order
+}
+
+async function moveOrder(db: Db, code: string | undefined, move: MoveName, now: number, out: Output) {
+  const order = await orderOf(db, code)
+  const moved = await db.transaction().execute((trx) => applyMove(trx, move, [order.id], {}, isoTime(now)))
+  if (!moved.ok) fail(`${moved.msg}（当前状态: ${statusWord(order.status)}）`)
+  out.log(`订单 ${order.order_code} 已${move === 'close' ? '关闭' : '接单'}`)
+}
+
+/**
+ * Confirms that the money of an offline payment arrived. One transfer pays every order the buyer paid
+ * together, so all of them are confirmed, and the payment is settled with them.
+ */
+async function confirmOfflinePay(db: Db, code: string | undefined, now: number, out: Output) {
+  const order = await orderOf(db, code)
+  const at = isoTime(now)
+  const codes = await db.transaction().execute(async (trx) => {
+    const open = await trx
+      .selectFrom('payment')
+      .select(['id', 'biz_ids'])
+      .where('buyer_id', '=', order.buyer_id)
+      .where('biz_type', '=', 'order')
+      .where('channel', '=', 'offline')
+      .where('state', '=', 'NOTPAY')
+      .orderBy('id', 'desc')
+      .execute()
+    const payment = open.find((p) => p.biz_ids.split(',').map(Number).includes(order.id))
+    const ids = payment ? payment.biz_ids.split(',').map(Number) : [order.id]
+    const moved = await applyMove(trx, 'confirmOffline', ids, {}, at, { pay_time: at })
+    if (!moved.ok) fail(`${moved.msg}（当前状态: ${statusWord(order.status)}）`)
+    if (payment) await trx.updateTable('payment').set({ state: 'SUCCESS', settled_at: at }).where('id', '=', payment.id).execute()
+    const rows = await trx.selectFrom('purchase_order').select('order_code').where('id', 'in', ids).orderBy('id').execute()
+    return rows.map((r) => r.order_code)
+  })
+  out.log(`已确认线下支付到账: ${codes.join(', ')}，订单等待供应商接单`)
+}
+
+async function shipOrder(db: Db, args: string[], now: number, out: Output) {
+  const part = args.includes('--part')
+  const [code, company, ...waybills] = args.filter((a) => a !== '--part')
+  const order = await orderOf(db, code)
+  if (!company) fail('缺少快递公司')
+  if (waybills.length === 0) fail('缺少快递单号')
+  const shipped = await db.transaction().execute((trx) =>
+    deliverOrder(
+      trx,
+      order.id,
+      {},
+      { codes: waybills, company, status: part ? OrderStatus.PART_SEND_GOODS : OrderStatus.WAIT_CONFIRM_SIGNED },
+      now,
+    ),
+  )
+  if (!shipped.ok) fail(shipped.msg)
+  out.log(`订单 ${order.order_code} 已${part ? '部分发货' : '全部发货'}: ${company} ${waybills.join(', ')}`)
+}
+
+const commands = [
+  'accounts', 'approve', 'reject', 'push', 'push-cid', 'sms',
+  'orders', 'order-pay', 'order-close', 'order-receive', 'order-ship',
+]
+
 /** Runs one operator command; answers the process exit code. */
 export async function runAdmin(db: Db, args: string[], now: () => number, out: Output): Promise<number> {
   const [command, ...rest] = args
@@ -169,6 +288,21 @@ export async function runAdmin(db: Db, args: string[], now: () => number, out: O
       case 'sms':
         await sms(db, mobileArg(rest[0]), out)
         return 0
+      case 'orders':
+        await orders(db, mobileArg(rest[0]), out)
+        return 0
+      case 'order-pay':
+        await confirmOfflinePay(db, rest[0], now(), out)
+        return 0
+      case 'order-close':
+        await moveOrder(db, rest[0], 'close', now(), out)
+        return 0
+      case 'order-receive':
+        await moveOrder(db, rest[0], 'receive', now(), out)
+        return 0
+      case 'order-ship':
+        await shipOrder(db, rest, now(), out)
+        return 0
       case undefined:
       case 'help':
       case '--help':
@@ -180,7 +314,7 @@ export async function runAdmin(db: Db, args: string[], now: () => number, out: O
   } catch (err) {
     if (!(err instanceof UsageError)) throw err
     out.error(`错误: ${err.message}`)
-    if (command === undefined || !['accounts', 'approve', 'reject', 'push', 'push-cid', 'sms'].includes(command)) out.error(adminUsage)
+    if (command === undefined || !commands.includes(command)) out.error(adminUsage)
     return 1
   }
 }

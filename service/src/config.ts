@@ -20,9 +20,16 @@ export interface ServerConfig {
   logLevel?: string
   /** How often queued pushes are looked for, in milliseconds. */
   pushPollMs?: number
+  /** Merchant key that signs WeChat Pay parameters and verifies payment notices; `DEFAULT_WEPAY_KEY` when absent. */
+  wepayKey?: string
+  /** Key the map geocoder stand-in expects from the app; `DEFAULT_MAP_KEY` when absent. */
+  mapKey?: string
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'dravelo123'
+export const DEFAULT_WEPAY_KEY = 'dravelo-dev-wepay-key'
+/** The app's own default, so a development build and service agree without settings. */
+export const DEFAULT_MAP_KEY = 'DRAVELO-DEV-MAP-KEY'
 
 export class ConfigError extends Error {}
 
@@ -43,7 +50,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     now: () => Date.now(),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
+    wepayKey: env.WEPAY_KEY?.trim() || DEFAULT_WEPAY_KEY,
+    mapKey: env.MAP_KEY?.trim() || DEFAULT_MAP_KEY,
   }
+}
+
+export function wepayKeyOf(config: Pick<ServerConfig, 'wepayKey'>): string {
+  return config.wepayKey || DEFAULT_WEPAY_KEY
+}
+
+export function mapKeyOf(config: Pick<ServerConfig, 'mapKey'>): string {
+  return config.mapKey || DEFAULT_MAP_KEY
 }
 
 export function databaseFileOf(config: Pick<ServerConfig, 'dataDir' | 'databaseFile'>): string {

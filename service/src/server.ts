@@ -19,10 +19,14 @@ import { geoRoutes } from './routes/geo.ts'
 import { buyerGoodsRoutes } from './routes/buyer/goods.ts'
 import { buyerCartRoutes } from './routes/buyer/cart.ts'
 import { mediaRoutes } from './routes/media.ts'
+import { buyerAddressRoutes } from './routes/buyer/address.ts'
+import { payRoutes } from './routes/pay.ts'
+import { buyerOrderRoutes } from './routes/buyer/orders.ts'
+import { supplierOrderRoutes } from './routes/supplier/orders.ts'
 import './types.ts'
 
-/** Paths the service answers itself; everything else belongs to the app's files. */
-const apiPrefixes = ['/common', '/buyer', '/supplier', '/pay', '/dev', '/push', '/uploads', '/geo', '/media']
+/** Paths the service answers itself (`/ws`: the map geocoder it stands in for); everything else belongs to the app's files. */
+const apiPrefixes = ['/common', '/buyer', '/supplier', '/pay', '/dev', '/push', '/uploads', '/geo', '/media', '/ws']
 
 export function isApiPath(urlPath: string): boolean {
   return apiPrefixes.some((p) => urlPath === p || urlPath.startsWith(p + '/'))
@@ -121,6 +125,10 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   buyerGoodsRoutes(app)
   buyerCartRoutes(app)
   mediaRoutes(app)
+  buyerAddressRoutes(app)
+  payRoutes(app)
+  buyerOrderRoutes(app)
+  supplierOrderRoutes(app)
   if (config.mode === 'development') devRoutes(app)
 
   await app.register(fastifyStatic, {

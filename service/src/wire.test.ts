@@ -1,29 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import { endpointRows, type EndpointRow } from '@dravelo/contract'
-import { lastCode, makeApp, multipart, pngBytes, sendCode, tokenOf, type TestApp } from './test-support.ts'
+import { lastCode, login, makeApp, multipart, pngBytes, sendCode, supplierIdOf, tokenOf, type TestApp } from './test-support.ts'
 
 /** Rows no route answers yet; later work moves rows from here into `successCalls`. */
 const notBuiltYet = [
   'get_category', 'cus_params',
   'update_supplier', 'cancel_account', 'supplier_add', 'catgery_update',
-  'get_address_list', 'get_express_price', 'buyer_order', 'canc_order', 'sign_order', 'order_advise', 'advise_goods',
-  'agion_order',
-  'to_pay',
   'category_props', 'input_update', 'set_shopper', 'shopper_list', 'shopper_detail', 'updateInvoice', 'up_invoice',
   'suppl_sign', 'canc_order_cus', 'supl_order_list', 'get_order_detail', 'set_money',
   'buy_message', 'buy_m_detail', 'sign_measge', 'noread_m', 'suplier_m', 'suplier_detail', 'suplier_read',
   'suplier_m_num',
   'qd_center', 'qd_status', 'get_user_relation', 'order_rebate', 'account_list', 'qd_account', 'get_qd_center',
   'buyer_code', 'buyer_cash',
-  'get_sup_goods', 'get_goods_data', 'get_freight', 'sup_add_goods', 'sup_up_goods', 'up_spes', 'supplier_order',
+  'get_sup_goods', 'get_goods_data', 'get_freight', 'sup_add_goods', 'sup_up_goods', 'up_spes',
   'get_fright_list', 'edit_express', 'add_express', 'editExpressSave', 'delet_express', 'get_account', 'get_code',
   'accountCash',
   'categoryAll', 'baseGoodsList', 'unitList',
-  'addressAdd', 'addressUpdate', 'addressDelete', 'orderCreate', 'buyerOrderPageByStatus',
   'cusOrderDeliver', 'supplierIndex', 'supplierGoodsInfo', 'supplierGoodsUp', 'supplierGoodsDelete',
-  'supplierGoodsSendAudit', 'baseGoodsOfCategory', 'supplierGoodsAddBase', 'supplierOrderReceive',
-  'supplierOrderDeliver', 'warehouseList', 'warehouseAdd', 'warehouseDelete',
+  'supplierGoodsSendAudit', 'baseGoodsOfCategory', 'supplierGoodsAddBase', 'warehouseList', 'warehouseAdd', 'warehouseDelete',
 ]
 
 let t: TestApp
@@ -44,6 +39,52 @@ async function someSku() {
 async function firstGroupId(): Promise<number> {
   return (await t.app.db.selectFrom('goods_group').select('id').orderBy('sort').executeTakeFirstOrThrow()).id
 }
+
+const addressForm = (buyerId: number) => ({
+  receiverName: '张三', receiverPhone: '13912345678', province: '广东省', provinceCode: '440000', city: '广州市',
+  district: '天河区', commonUse: '0', buyerId, detail: '天河路208号',
+})
+
+/** One of the buyer's addresses, added through the form's endpoint. */
+async function someAddress(token: string, buyerId: number): Promise<number> {
+  await t.app.inject({ method: 'POST', url: '/buyer/address/add', headers: { authorization: token }, payload: addressForm(buyerId) })
+  return (await t.app.db.selectFrom('address').select('id').where('buyer_id', '=', buyerId).orderBy('id', 'desc').executeTakeFirstOrThrow()).id
+}
+
+/** A listed goods that delivers to the province and one of its SKUs at its smallest tier. */
+async function skuFor(provinceCode: string) {
+  const goods = await t.app.db
+    .selectFrom('goods_area')
+    .select('goods_id')
+    .where('area_code', 'in', [provinceCode, '*'])
+    .orderBy('goods_id')
+    .executeTakeFirstOrThrow()
+  const sku = await t.app.db
+    .selectFrom('goods_sku')
+    .innerJoin('sku_price_tier', 'sku_price_tier.sku_id', 'goods_sku.id')
+    .select(['goods_sku.id', 'sku_price_tier.qty'])
+    .where('goods_sku.goods_id', '=', goods.goods_id)
+    .orderBy('sku_price_tier.qty')
+    .executeTakeFirstOrThrow()
+  return { goodsId: goods.goods_id, skuId: sku.id, quantity: sku.qty }
+}
+
+/** An order of the demo buyer with supplier 13900000001 in the given status, written directly. */
+async function orderIn(status: string, buyerId: number): Promise<number> {
+  const at = new Date(t.clock.now()).toISOString()
+  const { id } = await t.app.db
+    .insertInto('purchase_order')
+    .values({
+      order_code: `PO-WIRE-${status}`, buyer_id: buyerId, supplier_id: await supplierIdOf(t.app, '13900000001'), status,
+      sku_total_fee: 1000, postage_fee: 0, payment_amount: 1000, receiver_name: '张三', receiver_mobile: '13912345678',
+      receiver_address: '广东省广州市天河区天河路208号', receiver_province_code: '440000', created_at: at, updated_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
+}
+
+const demoBuyerId = async () => (await t.app.db.selectFrom('buyer').select('id').where('phone', '=', '13800000001').executeTakeFirstOrThrow()).id
 
 /** The address the app reaches for a row's path: one slash after the base, whatever the path starts with. */
 const urlOf = (row: EndpointRow, appended = '') => '/' + row.path.replace(/^\/+/, '') + appended
@@ -135,6 +176,107 @@ const successCalls: Record<string, (row: EndpointRow) => Promise<InjectOptions>>
     const line = await t.app.db.selectFrom('cart_line').select('id').orderBy('id', 'desc').executeTakeFirstOrThrow()
     return { method: 'POST', url: urlOf(row), headers: { authorization: token }, payload: { ids: [line.id] } }
   },
+  get_address_list: async (row) => {
+    const { token, userId } = await login(t, 'buyer', '13800000001')
+    return { method: 'GET', url: urlOf(row, String(userId)), headers: { authorization: token } }
+  },
+  addressAdd: async (row) => {
+    const { token, userId } = await login(t, 'buyer', '13800000001')
+    return { method: 'POST', url: urlOf(row), headers: { authorization: token }, payload: addressForm(userId) }
+  },
+  addressUpdate: async (row) => {
+    const { token, userId } = await login(t, 'buyer', '13800000001')
+    const id = await someAddress(token, userId)
+    return { method: 'POST', url: urlOf(row), headers: { authorization: token }, payload: { ...addressForm(userId), id, detail: '天河北路1号' } }
+  },
+  addressDelete: async (row) => {
+    const { token, userId } = await login(t, 'buyer', '13800000001')
+    return { method: 'POST', url: urlOf(row, String(await someAddress(token, userId))), headers: { authorization: token }, payload: {} }
+  },
+  to_pay: async (row) => {
+    const { token, userId } = await login(t, 'buyer', '13800000001')
+    const at = new Date(t.clock.now()).toISOString()
+    // an order as creation leaves it, written directly so this row does not lean on order creation
+    const { id } = await t.app.db
+      .insertInto('purchase_order')
+      .values({
+        order_code: 'PO-WIRE-PAY', buyer_id: userId, supplier_id: await supplierIdOf(t.app, '13900000001'), status: 'WAIT_PAY',
+        sku_total_fee: 1000, postage_fee: 0, payment_amount: 1000, receiver_name: '张三', receiver_mobile: '13912345678',
+        receiver_address: '广东省广州市天河区天河路208号', receiver_province_code: '440000', created_at: at, updated_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return { method: 'POST', url: urlOf(row), headers: { authorization: token }, payload: { payProvider: 'wepay', payType: 'wepay', bizIds: String(id), bizType: 'order' } }
+  },
+  get_express_price: async (row) => ({
+    method: 'POST',
+    url: urlOf(row),
+    headers: { authorization: await tokenOf(t, 'buyer', '13800000001') },
+    payload: { provinceCode: '440000', params: [{ ...(await skuFor('440000')), price: 0.01, goodsName: '' }] },
+  }),
+  orderCreate: async (row) => {
+    const { token, userId } = await login(t, 'buyer', '13800000001')
+    const entry = await skuFor('440000')
+    return {
+      method: 'POST',
+      url: urlOf(row),
+      headers: { authorization: token },
+      payload: { orderSku: [{ ...entry, qty: entry.quantity, price: 0.01 }], buyerMemo: '', receiverAddressId: await someAddress(token, userId) },
+    }
+  },
+  buyer_order: async (row) => ({
+    method: 'GET',
+    url: urlOf(row),
+    headers: { authorization: await tokenOf(t, 'buyer', '13800000001') },
+    query: { status: '', pageNo: '1', pageSize: '10' },
+  }),
+  buyerOrderPageByStatus: async (row) => ({
+    method: 'GET',
+    url: urlOf(row, 'WAIT_PAY'),
+    headers: { authorization: await tokenOf(t, 'buyer', '13800000001') },
+  }),
+  canc_order: async (row) => ({
+    method: 'POST',
+    url: urlOf(row, String(await orderIn('WAIT_PAY', await demoBuyerId()))),
+    headers: { authorization: await tokenOf(t, 'buyer', '13800000001') },
+    payload: {},
+  }),
+  sign_order: async (row) => ({
+    method: 'POST',
+    url: urlOf(row, String(await orderIn('WAIT_CONFIRM_SIGNED', await demoBuyerId()))),
+    headers: { authorization: await tokenOf(t, 'buyer', '13800000001') },
+    payload: {},
+  }),
+  order_advise: async (row) => ({
+    method: 'GET',
+    url: urlOf(row),
+    headers: { authorization: await tokenOf(t, 'buyer', '13800000001') },
+    query: { startTime: '2025-05-26', endTime: '2025-06-02', sort: 'desc', orderCode: '' },
+  }),
+  advise_goods: async (row) => ({ method: 'GET', url: urlOf(row), headers: { authorization: await tokenOf(t, 'buyer', '13800000001') } }),
+  agion_order: async (row) => ({
+    method: 'GET',
+    url: urlOf(row, String(await orderIn('FINISH', await demoBuyerId()))),
+    headers: { authorization: await tokenOf(t, 'buyer', '13800000001') },
+  }),
+  supplier_order: async (row) => ({
+    method: 'GET',
+    url: urlOf(row),
+    headers: { authorization: await tokenOf(t, 'supplier', '13900000001') },
+    query: { status: 'WAIT_ORDER_RECEIVING', pageNo: '1', pageSize: '10' },
+  }),
+  supplierOrderReceive: async (row) => ({
+    method: 'POST',
+    url: urlOf(row, String(await orderIn('PAID', await demoBuyerId()))),
+    headers: { authorization: await tokenOf(t, 'supplier', '13900000001') },
+    payload: {},
+  }),
+  supplierOrderDeliver: async (row) => ({
+    method: 'POST',
+    url: urlOf(row, String(await orderIn('WAIT_SEND_GOODS', await demoBuyerId()))),
+    headers: { authorization: await tokenOf(t, 'supplier', '13900000001') },
+    payload: { ewaybillCode: ['SF1234567890'], expressCompany: '顺丰速运', status: 'WAIT_CONFIRM_SIGNED' },
+  }),
   uploadImage: async (row) => {
     const form = multipart('file', 'a.png', pngBytes, 'image/png')
     return { method: 'POST', url: urlOf(row), payload: form.payload, headers: { ...form.headers, authorization: await tokenOf(t, 'buyer', '13800000001') } }

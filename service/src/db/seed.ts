@@ -10,6 +10,7 @@ import { createGoodsBatch, type GoodsInput, type SkuInput } from '../repos/goods
 import { createProfile, setAudit, type ProfileInput } from '../repos/suppliers.ts'
 import { isoTime, type Db } from './index.ts'
 import { placeholderPng } from './demo-images.ts'
+import { seedOrders } from './seed-orders.ts'
 import {
   categoryArt,
   demoBanners,
@@ -291,8 +292,8 @@ async function seedCatalogue(db: Db, now: number): Promise<boolean> {
 
 /**
  * Writes the demo data a database lacks: the base catalogue, the express companies, the demo
- * accounts and the demo goods catalogue. Each part is written only when it is missing, so seeding
- * again changes nothing; answers whether anything was written.
+ * accounts, the demo goods catalogue and the demo buyer's orders. Each part is written only when
+ * it is missing, so seeding again changes nothing; answers whether anything was written.
  */
 export async function seedDatabase(
   db: Db,
@@ -357,6 +358,7 @@ export async function seedDatabase(
     }
 
     if (options.catalogue !== false && (await seedCatalogue(trx, now))) wrote = true
+    if (options.catalogue !== false && (await seedOrders(trx, demoBuyerPhone, now))) wrote = true
     return wrote
   })
 }

@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { geoPaths, type GeoPlace } from '@dravelo/contract'
+import { geoPaths, standInPaths, type GeoPlace, type GeocoderAnswer } from '@dravelo/contract'
+import { mapKeyOf } from '../config.ts'
 import { extraRoute } from '../route.ts'
+import { text } from '../schemas.ts'
+import { adcodeOf } from '../data/adcodes.ts'
 import { places, type Place } from '../data/places.ts'
 
 const EARTH_RADIUS_M = 6371000
@@ -40,6 +43,28 @@ export function nearbyPlaces(lat: number, lng: number, keyword = '', limit = 20)
     .slice(0, limit)
 }
 
+/** "lat,lng" as the map web service takes it, or undefined when it is not a position on earth. */
+export function parseLocation(location: string): { lat: number; lng: number } | undefined {
+  const m = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,3}(?:\.\d+)?)\s*$/.exec(location)
+  if (!m) return undefined
+  const lat = Number(m[1])
+  const lng = Number(m[2])
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined
+  return { lat, lng }
+}
+
+/** The map web service's reverse geocoder: the district of the nearest known place. */
+export function reverseGeocode(location: string, key: string, expectedKey: string): GeocoderAnswer {
+  if (key !== expectedKey) return { status: 311, message: 'key格式错误' }
+  const at = parseLocation(location)
+  if (!at) return { status: 310, message: '请求参数信息有误' }
+  const [nearest] = nearbyPlaces(at.lat, at.lng, '', 1)
+  const adcode = nearest && adcodeOf(nearest.province, nearest.city, nearest.district)
+  if (!nearest || !adcode) return { status: 310, message: '请求参数信息有误' }
+  const { address, province, city, district } = nearest
+  return { status: 0, message: 'query ok', result: { address, ad_info: { adcode, province, city, district } } }
+}
+
 const coordinates = {
   lat: { type: 'number', minimum: -90, maximum: 90 },
   lng: { type: 'number', minimum: -180, maximum: 180 },
@@ -50,6 +75,17 @@ const coordinates = {
  * SDK answers; anything unusable answers an empty result rather than an error page.
  */
 export function geoRoutes(app: FastifyInstance): void {
+  const expectedKey = mapKeyOf(app.config)
+
+  // The app asks it from the page (same origin); a bad key or position is an answer, not an error.
+  extraRoute<{ Querystring: { location?: string; key?: string } }>(app, {
+    method: 'GET',
+    url: standInPaths.geocoder,
+    guard: 'none',
+    schema: { querystring: { type: 'object', properties: { location: text(256), key: text(256) } } },
+    handler: async (request) => reverseGeocode(request.query.location ?? '', request.query.key ?? '', expectedKey),
+  })
+
   extraRoute<{ Querystring: { lat: number; lng: number } }>(app, {
     method: 'GET',
     url: geoPaths.reverse,

@@ -1,0 +1,137 @@
+import type { Db } from '../db/index.ts'
+import { MAX_LINE_QTY } from './cart.ts'
+import { FreightType } from './freight.ts'
+import { deliversTo, isListed } from './listing.ts'
+import { goodsGone, type LineRequest } from './order-lines.ts'
+
+/** Calculation modes of a freight template. */
+export const CalcMode = { WEIGHT: 0, PIECE: 1 } as const
+
+export type FeeAnswer =
+  | { ok: true; /** Fen per supplier of the lines. */ bySupplier: Map<number, number>; /** Fen. */ total: number }
+  | { ok: false; msg: string }
+
+export interface FeeArea {
+  first_num: number
+  first_price: number
+  second_num: number
+  second_price: number
+}
+
+/**
+ * An area's fee for an amount (grams or pieces): the first fee covers up to the first unit, each
+ * further unit begun costs the further fee. An area without a further unit charges the first fee only.
+ */
+export function areaFee(area: FeeArea, amount: number): number {
+  if (amount <= area.first_num || area.second_num <= 0) return area.first_price
+  return area.first_price + Math.ceil((amount - area.first_num) / area.second_num) * area.second_price
+}
+
+/**
+ * The shipping fee of some order lines to a province, per supplier and in total (fen). The one
+ * rule for the fee shown at checkout and the fee an order is created with:
+ * - every goods must deliver to the province, by the same rule the lists use (a flat freight
+ *   delivers everywhere, a template to its areas' provinces), else the answer is a refusal naming it;
+ * - a goods with a flat freight charges its fee once per order, however many of its SKUs and pieces;
+ * - the lines on one template are added up first (grams of SKU weight × quantity by weight, pieces
+ *   by piece) and charged once by the template's area holding the province, so ordering two sizes
+ *   of a box costs one parcel, not two first fees;
+ * - a supplier's lines ship free to the provinces of its free-shipping areas.
+ * A SKU without its own weight weighs what its goods says.
+ */
+export async function shippingFee(db: Db, lines: LineRequest[], provinceCode: string): Promise<FeeAnswer> {
+  if (!/^\d{6}$/.test(provinceCode)) return { ok: false, msg: '收货省份不正确' }
+  if (lines.length === 0) return { ok: true, bySupplier: new Map(), total: 0 }
+  if (lines.some((l) => !Number.isSafeInteger(l.quantity) || l.quantity <= 0 || l.quantity > MAX_LINE_QTY)) {
+    return { ok: false, msg: '购买数量不正确' }
+  }
+  const goodsIds = [...new Set(lines.map((l) => l.goodsId))]
+  const goods = new Map(
+    (
+      await db
+        .selectFrom('goods')
+        .select(['id', 'supplier_id', 'name', 'weight', 'freight_type', 'freight_fee', 'freight_template_id', 'audit', 'online'])
+        .where('id', 'in', goodsIds)
+        .execute()
+    ).map((g) => [g.id, g]),
+  )
+  const skus = new Map(
+    (
+      await db
+        .selectFrom('goods_sku')
+        .select(['id', 'goods_id', 'weight'])
+        .where('id', 'in', [...new Set(lines.map((l) => l.skuId))])
+        .execute()
+    ).map((s) => [s.id, s]),
+  )
+  for (const line of lines) {
+    const g = goods.get(line.goodsId)
+    if (!g || !isListed(g) || skus.get(line.skuId)?.goods_id !== g.id) return { ok: false, msg: goodsGone }
+  }
+  for (const id of goodsIds) {
+    const g = goods.get(id)!
+    if (!(await deliversTo(db, id, provinceCode))) return { ok: false, msg: `「${g.name}」不配送到该地区` }
+  }
+
+  const supplierIds = [...new Set([...goods.values()].map((g) => g.supplier_id))]
+  const freeSuppliers = new Set(
+    (
+      await db
+        .selectFrom('supplier_scope')
+        .select('supplier_id')
+        .where('supplier_id', 'in', supplierIds)
+        .where('area_code', '=', provinceCode)
+        .execute()
+    ).map((r) => r.supplier_id),
+  )
+
+  const templateIds = [...new Set([...goods.values()].flatMap((g) => (g.freight_type === FreightType.TEMPLATE && g.freight_template_id !== null ? [g.freight_template_id] : [])))]
+  const templates = new Map(
+    templateIds.length
+      ? (await db.selectFrom('freight_template').select(['id', 'calc_mode']).where('id', 'in', templateIds).execute()).map((t) => [t.id, t])
+      : [],
+  )
+  const areas = new Map(
+    templateIds.length
+      ? (
+          await db
+            .selectFrom('freight_area_province as p')
+            .innerJoin('freight_area as a', 'a.id', 'p.area_id')
+            .select(['p.template_id', 'a.first_num', 'a.first_price', 'a.second_num', 'a.second_price'])
+            .where('p.template_id', 'in', templateIds)
+            .where('p.province_code', '=', provinceCode)
+            .execute()
+        ).map((a) => [a.template_id, a])
+      : [],
+  )
+
+  const bySupplier = new Map<number, number>(supplierIds.map((id) => [id, 0]))
+  const flatCharged = new Set<number>()
+  const amountByTemplate = new Map<number, { supplierId: number; amount: number; goodsName: string }>()
+  for (const line of lines) {
+    const g = goods.get(line.goodsId)!
+    if (g.freight_type === FreightType.FLAT) {
+      if (!flatCharged.has(g.id)) {
+        flatCharged.add(g.id)
+        bySupplier.set(g.supplier_id, bySupplier.get(g.supplier_id)! + g.freight_fee)
+      }
+      continue
+    }
+    const template = g.freight_template_id === null ? undefined : templates.get(g.freight_template_id)
+    if (!template) return { ok: false, msg: `「${g.name}」不配送到该地区` }
+    const weight = skus.get(line.skuId)!.weight || g.weight
+    const amount = template.calc_mode === CalcMode.PIECE ? line.quantity : weight * line.quantity
+    const sum = amountByTemplate.get(template.id) ?? { supplierId: g.supplier_id, amount: 0, goodsName: g.name }
+    sum.amount += amount
+    amountByTemplate.set(template.id, sum)
+  }
+  for (const [templateId, { supplierId, amount, goodsName }] of amountByTemplate) {
+    const area = areas.get(templateId)
+    if (!area) return { ok: false, msg: `「${goodsName}」不配送到该地区` }
+    bySupplier.set(supplierId, bySupplier.get(supplierId)! + areaFee(area, amount))
+  }
+  for (const id of freeSuppliers) bySupplier.set(id, 0)
+  const total = [...bySupplier.values()].reduce((a, b) => a + b, 0)
+  if (!Number.isSafeInteger(total)) return { ok: false, msg: '运费计算失败，请减少购买数量' }
+  return { ok: true, bySupplier, total }
+}

@@ -1,0 +1,116 @@
+import { refuse } from '../envelope.ts'
+import type { Db } from '../db/index.ts'
+import { MAX_LINE_QTY } from './cart.ts'
+import { applicableTier } from './goods.ts'
+import { isListed } from './listing.ts'
+
+/** What the order screens send per line; everything but the ids and the quantity is the service's to set. */
+export interface LineRequest {
+  goodsId: number
+  skuId: number
+  quantity: number
+}
+
+/** A line priced by the service, with the snapshot an order keeps of it. */
+export interface PricedLine extends LineRequest {
+  supplierId: number
+  goodsName: string
+  goodsSubTitle: string
+  skuName: string
+  specs: string
+  /** The goods' cover as stored (a path). */
+  image: string
+  unitName: string
+  /** Fen per piece, by the tier for `quantity`. */
+  unitPrice: number
+  /** Fen. */
+  totalFee: number
+}
+
+/** Most lines one order request may hold. */
+export const MAX_ORDER_LINES = 200
+
+export const goodsGone = '商品不存在或已下架'
+
+/** Refuses a quantity no line may have, with the message the buyer should see. */
+export function checkQuantity(quantity: number, goodsName?: string): void {
+  const of = goodsName ? `「${goodsName}」` : ''
+  if (!Number.isFinite(quantity) || !Number.isInteger(quantity)) refuse(`${of}购买数量必须是整数`)
+  if (quantity <= 0) refuse(`${of}购买数量必须大于0`)
+  if (quantity > MAX_LINE_QTY) refuse(`${of}购买数量不能超过${MAX_LINE_QTY}`)
+}
+
+/** "尺寸:三层A瓦；规格:30×20cm": each sales dimension with the SKU's value for it. */
+export function specsText(dimensionNames: string[], skuName: string): string {
+  const values = skuName === '' ? [] : skuName.split('|')
+  return values.map((v, i) => (dimensionNames[i] ? `${dimensionNames[i]}:${v}` : v)).join('；')
+}
+
+/**
+ * Prices every line afresh from its SKU's tiers (the tier with the largest quantity not above the
+ * line's), whatever the screen showed. Refuses, naming the goods where it can, a line whose goods is
+ * not listed, whose SKU is not the goods', or whose quantity no tier prices.
+ */
+export async function priceLines(db: Db, lines: LineRequest[]): Promise<PricedLine[]> {
+  if (lines.length === 0) refuse('请选择要购买的商品')
+  if (lines.length > MAX_ORDER_LINES) refuse(`一次最多购买${MAX_ORDER_LINES}种商品`)
+  for (const line of lines) {
+    if (!(Number.isSafeInteger(line.goodsId) && line.goodsId > 0 && Number.isSafeInteger(line.skuId) && line.skuId > 0)) refuse(goodsGone)
+  }
+  const goodsIds = [...new Set(lines.map((l) => l.goodsId))]
+  const skuIds = [...new Set(lines.map((l) => l.skuId))]
+  const goods = new Map(
+    (
+      await db
+        .selectFrom('goods')
+        .select(['id', 'supplier_id', 'name', 'sub_title', 'images', 'unit', 'audit', 'online'])
+        .where('id', 'in', goodsIds)
+        .execute()
+    ).map((g) => [g.id, g]),
+  )
+  const skus = new Map(
+    (await db.selectFrom('goods_sku').select(['id', 'goods_id', 'sku_name']).where('id', 'in', skuIds).execute()).map((s) => [s.id, s]),
+  )
+  const tiers = await db.selectFrom('sku_price_tier').select(['sku_id', 'qty', 'price']).where('sku_id', 'in', skuIds).execute()
+  const dimensions = await db
+    .selectFrom('goods_dimension')
+    .select(['goods_id', 'name'])
+    .where('goods_id', 'in', goodsIds)
+    .orderBy('goods_id')
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+
+  return lines.map((line) => {
+    const g = goods.get(line.goodsId)
+    const sku = skus.get(line.skuId)
+    if (!g || !isListed(g) || !sku || sku.goods_id !== g.id) refuse(goodsGone)
+    checkQuantity(line.quantity, g.name)
+    const own = tiers.filter((t) => t.sku_id === sku.id)
+    if (own.length === 0) refuse(`「${g.name}」该规格暂无报价`)
+    const tier = applicableTier(own, line.quantity)
+    if (!tier) {
+      const least = Math.min(...own.map((t) => t.qty))
+      refuse(`「${g.name}」最少购买${least}${g.unit}`)
+    }
+    const totalFee = tier.price * line.quantity
+    if (!Number.isSafeInteger(totalFee)) refuse(`「${g.name}」金额过大`)
+    return {
+      goodsId: g.id,
+      skuId: sku.id,
+      quantity: line.quantity,
+      supplierId: g.supplier_id,
+      goodsName: g.name,
+      goodsSubTitle: g.sub_title,
+      skuName: sku.sku_name,
+      specs: specsText(
+        dimensions.filter((d) => d.goods_id === g.id).map((d) => d.name),
+        sku.sku_name,
+      ),
+      image: g.images.split(',')[0]?.trim() ?? '',
+      unitName: g.unit,
+      unitPrice: tier.price,
+      totalFee,
+    }
+  })
+}

@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { OrderStatus } from '@dravelo/contract'
+import { isoTime } from '../db/index.ts'
+import { createBuyer } from './accounts.ts'
+import { applyMove, orderMoves, type MoveName } from './order-moves.ts'
+import { makeApp, supplierIdOf, type TestApp } from '../test-support.ts'
+
+let t: TestApp
+let buyer: number
+let otherBuyer: number
+let supplier: number
+let otherSupplier: number
+
+beforeAll(async () => {
+  t = await makeApp({ catalogue: false })
+  buyer = (await t.app.db.selectFrom('buyer').select('id').where('phone', '=', '13800000001').executeTakeFirstOrThrow()).id
+  otherBuyer = (await createBuyer(t.app.db, { phone: '13700000011', referrerId: null }, t.clock.now())).id
+  supplier = await supplierIdOf(t.app, '13900000001')
+  otherSupplier = await supplierIdOf(t.app, '13900000005')
+})
+afterAll(() => t.close())
+
+let codes = 0
+async function orderIn(status: string): Promise<number> {
+  const at = isoTime(t.clock.now())
+  const { id } = await t.app.db
+    .insertInto('purchase_order')
+    .values({
+      order_code: `PO-MOVE-${++codes}`, buyer_id: buyer, supplier_id: supplier, status, sku_total_fee: 100, postage_fee: 0,
+      payment_amount: 100, receiver_name: '张三', receiver_mobile: '13912345678', receiver_address: '广东省广州市', receiver_province_code: '440000',
+      created_at: at, updated_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
+}
+
+const statusOf = async (id: number) =>
+  (await t.app.db.selectFrom('purchase_order').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status
+
+const move = (name: MoveName, ids: number[], by: { buyerId?: number; supplierId?: number }, patch?: { pay_type?: string }) =>
+  t.app.db.transaction().execute((trx) => applyMove(trx, name, ids, by, isoTime(t.clock.now()), patch))
+
+const S = OrderStatus
+const every = Object.values(S)
+
+/** The allowed moves, written out cell by cell: who makes them, from where, to where. */
+const expected: Record<MoveName, [actor: string, from: string[], to: string]> = {
+  cancel: ['buyer', [S.WAIT_PAY], S.CANCEL],
+  settle: ['payment', [S.WAIT_PAY], S.PAID],
+  payOffline: ['buyer', [S.WAIT_PAY], S.WAIT_PAY_CONFIRM],
+  confirmOffline: ['operator', [S.WAIT_PAY_CONFIRM], S.PAID],
+  receive: ['supplier', [S.PAID], S.WAIT_SEND_GOODS],
+  deliverPart: ['supplier', [S.WAIT_SEND_GOODS, S.PART_SEND_GOODS], S.PART_SEND_GOODS],
+  deliverAll: ['supplier', [S.WAIT_SEND_GOODS, S.PART_SEND_GOODS], S.WAIT_CONFIRM_SIGNED],
+  sign: ['buyer', [S.WAIT_CONFIRM_SIGNED, S.PART_SEND_GOODS], S.FINISH],
+  close: ['operator', [S.WAIT_PAY, S.WAIT_PAY_CONFIRM, S.PAID, S.WAIT_SEND_GOODS, S.PART_SEND_GOODS, S.WAIT_CONFIRM_SIGNED], S.CLOSED],
+}
+
+/** Who a move is made by, as its callers name themselves. */
+const byActor = (actor: string) => (actor === 'supplier' ? { supplierId: supplier } : actor === 'operator' ? {} : { buyerId: buyer })
+
+const cells = (Object.keys(expected) as MoveName[]).flatMap((name) => every.map((from) => ({ name, from })))
+
+describe('order moves', () => {
+  it('has exactly the table of allowed moves', () => {
+    const table = Object.fromEntries(Object.entries(orderMoves).map(([name, m]) => [name, [m.actor, [...m.from].sort(), m.to]]))
+    expect(table).toEqual(Object.fromEntries(Object.entries(expected).map(([name, [a, f, to]]) => [name, [a, [...f].sort(), to]])))
+  })
+
+  it.each(cells)('$name from $from', async ({ name, from }) => {
+    const [actor, allowed, to] = expected[name]
+    const id = await orderIn(from)
+    const result = await move(name, [id], byActor(actor))
+    if (allowed.includes(from)) {
+      expect(result).toEqual({ ok: true })
+      expect(await statusOf(id)).toBe(to)
+    } else {
+      expect(result).toEqual({ ok: false, msg: expect.stringMatching(/^订单状态已变化，无法.+/) })
+      expect(await statusOf(id)).toBe(from)
+    }
+  })
+
+  it.each([
+    ['cancel', S.WAIT_PAY, () => ({ buyerId: otherBuyer })],
+    ['sign', S.WAIT_CONFIRM_SIGNED, () => ({ buyerId: otherBuyer })],
+    ['settle', S.WAIT_PAY, () => ({ buyerId: otherBuyer })],
+    ['receive', S.PAID, () => ({ supplierId: otherSupplier })],
+    ['deliverAll', S.WAIT_SEND_GOODS, () => ({ supplierId: otherSupplier })],
+  ] as const)('refuses %s of another account’s order as missing', async (name, from, by) => {
+    const id = await orderIn(from)
+    expect(await move(name, [id], by())).toEqual({ ok: false, msg: '订单不存在' })
+    expect(await statusOf(id)).toBe(from)
+  })
+
+  it('moves several orders together or none of them', async () => {
+    const a = await orderIn(S.WAIT_PAY)
+    const b = await orderIn(S.WAIT_PAY)
+    const paidAlready = await orderIn(S.PAID)
+    expect((await move('settle', [a, b, paidAlready], { buyerId: buyer })).ok).toBe(false)
+    expect([await statusOf(a), await statusOf(b)]).toEqual([S.WAIT_PAY, S.WAIT_PAY])
+    expect((await move('settle', [a, b, 999_999], { buyerId: buyer })).ok).toBe(false)
+    expect(await statusOf(a)).toBe(S.WAIT_PAY)
+    expect(await move('settle', [], { buyerId: buyer })).toEqual({ ok: false, msg: '订单不存在' })
+
+    expect(await move('settle', [a, b, a], { buyerId: buyer }, { pay_type: '微信支付' })).toEqual({ ok: true })
+    const rows = await t.app.db.selectFrom('purchase_order').select(['status', 'pay_type']).where('id', 'in', [a, b]).execute()
+    expect(rows).toEqual([
+      { status: S.PAID, pay_type: '微信支付' },
+      { status: S.PAID, pay_type: '微信支付' },
+    ])
+  })
+})

@@ -1,0 +1,99 @@
+import { OrderStatus } from '@dravelo/contract'
+import type { Kysely, Updateable } from 'kysely'
+import type { Database, PurchaseOrderTable } from '../db/schema.ts'
+
+export type MoveName =
+  | 'cancel'
+  | 'settle'
+  | 'payOffline'
+  | 'confirmOffline'
+  | 'receive'
+  | 'deliverPart'
+  | 'deliverAll'
+  | 'sign'
+  | 'close'
+
+type Actor = 'buyer' | 'payment' | 'operator' | 'supplier'
+
+const S = OrderStatus
+
+/** The one table of allowed moves: actor, from-statuses, to-status. */
+export const orderMoves: Record<MoveName, { actor: Actor; from: readonly OrderStatus[]; to: OrderStatus }> = {
+  cancel: { actor: 'buyer', from: [S.WAIT_PAY], to: S.CANCEL },
+  settle: { actor: 'payment', from: [S.WAIT_PAY], to: S.PAID },
+  payOffline: { actor: 'buyer', from: [S.WAIT_PAY], to: S.WAIT_PAY_CONFIRM },
+  confirmOffline: { actor: 'operator', from: [S.WAIT_PAY_CONFIRM], to: S.PAID },
+  receive: { actor: 'supplier', from: [S.PAID], to: S.WAIT_SEND_GOODS },
+  deliverPart: { actor: 'supplier', from: [S.WAIT_SEND_GOODS, S.PART_SEND_GOODS], to: S.PART_SEND_GOODS },
+  deliverAll: { actor: 'supplier', from: [S.WAIT_SEND_GOODS, S.PART_SEND_GOODS], to: S.WAIT_CONFIRM_SIGNED },
+  sign: { actor: 'buyer', from: [S.WAIT_CONFIRM_SIGNED, S.PART_SEND_GOODS], to: S.FINISH },
+  close: {
+    actor: 'operator',
+    from: [S.WAIT_PAY, S.WAIT_PAY_CONFIRM, S.PAID, S.WAIT_SEND_GOODS, S.PART_SEND_GOODS, S.WAIT_CONFIRM_SIGNED],
+    to: S.CLOSED,
+  },
+}
+
+/** What each move does, as the refusal names it. */
+const moveVerb: Record<MoveName, string> = {
+  cancel: '取消',
+  settle: '支付',
+  payOffline: '提交线下支付',
+  confirmOffline: '确认收款',
+  receive: '接单',
+  deliverPart: '发货',
+  deliverAll: '发货',
+  sign: '确认收货',
+  close: '关闭',
+}
+
+export const orderMissing = '订单不存在'
+
+/**
+ * Applies one move to every order in `ids` inside the caller's transaction (run it inside
+ * db.transaction() yourself when you call it alone): all or nothing. Refuses (changing nothing) when an
+ * order is missing, is not the given buyer's / supplier's (when `by` names one), or is not in a
+ * from-status. `patch` columns are written with the new status (pay_type, pay_time, waybill_info, …).
+ */
+export async function applyMove(
+  trx: Kysely<Database>,
+  move: MoveName,
+  ids: number[],
+  by: { buyerId?: number; supplierId?: number },
+  at: string,
+  patch?: Updateable<PurchaseOrderTable>,
+): Promise<{ ok: true } | { ok: false; msg: string }> {
+  const rule = orderMoves[move]
+  const wanted = [...new Set(ids)]
+  if (wanted.length === 0 || wanted.some((id) => !Number.isSafeInteger(id) || id <= 0)) {
+    return { ok: false, msg: orderMissing }
+  }
+  const rows = await trx
+    .selectFrom('purchase_order')
+    .select(['id', 'status', 'buyer_id', 'supplier_id'])
+    .where('id', 'in', wanted)
+    .execute()
+  // Someone else's order reads as missing: its existence is none of the caller's business.
+  const mine = rows.filter(
+    (r) =>
+      (by.buyerId === undefined || r.buyer_id === by.buyerId) &&
+      (by.supplierId === undefined || r.supplier_id === by.supplierId),
+  )
+  if (mine.length !== wanted.length) return { ok: false, msg: orderMissing }
+  const from: readonly string[] = rule.from
+  if (mine.some((r) => !from.includes(r.status))) {
+    return { ok: false, msg: `订单状态已变化，无法${moveVerb[move]}` }
+  }
+  const result = await trx
+    .updateTable('purchase_order')
+    .set({ ...patch, status: rule.to, updated_at: at })
+    .where('id', 'in', wanted)
+    .where('status', 'in', rule.from)
+    .executeTakeFirst()
+  // The rows were read in this same transaction, so a shortfall means the caller ran it outside one;
+  // throwing makes a transaction roll back rather than leave part of the move applied.
+  if (Number(result.numUpdatedRows) !== wanted.length) {
+    throw new Error(`order move ${move} changed ${result.numUpdatedRows} of ${wanted.length} orders`)
+  }
+  return { ok: true }
+}

@@ -1,0 +1,422 @@
+import { randomInt } from 'node:crypto'
+import { sql } from 'kysely'
+import {
+  OrderStatus,
+  paidStatusFor,
+  type AdviseGoods,
+  type OrderRecord,
+  type OrderSku,
+  type Page,
+  type Waybill,
+} from '@dravelo/contract'
+import { refuse } from '../envelope.ts'
+import type { Db } from '../db/index.ts'
+import { isoTime } from '../db/index.ts'
+import type { PurchaseOrder } from '../db/schema.ts'
+import { absoluteUrl } from '../urls.ts'
+import { fullAddress, ownAddress } from './addresses.ts'
+import { shippingFee } from './fee.ts'
+import { goodsSummaries, yuan } from './goods.ts'
+import { applyMove, orderMissing } from './order-moves.ts'
+import { priceLines, type LineRequest, type PricedLine } from './order-lines.ts'
+
+const S = OrderStatus
+
+/** Orders the buyer has paid for (confirmed), whatever happened to them since: the "earlier orders". */
+export const paidStatuses: readonly OrderStatus[] = [S.PAID, S.WAIT_SEND_GOODS, S.PART_SEND_GOODS, S.WAIT_CONFIRM_SIGNED, S.FINISH]
+
+const allStatuses = Object.values(S) as OrderStatus[]
+
+/** An order waiting for payment is the buyer's business only; a supplier sees it from then on. */
+const supplierVisible: readonly OrderStatus[] = allStatuses.filter((s) => s !== S.WAIT_PAY && s !== S.WAIT_PAY_CONFIRM)
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * A stored time as the screens show it, "YYYY-MM-DD HH:mm:ss" in the service's local time (the zone
+ * the marketplace runs in); "" for none.
+ */
+export function localTime(iso: string | null | undefined): string {
+  if (!iso) return ''
+  const d = new Date(iso)
+  if (Number.isNaN(d.getTime())) return ''
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+/** A local calendar date "YYYY-MM-DD" as the clock reading of its first moment; undefined when no such day. */
+export function localDayStart(text: string, dayOffset = 0): number | undefined {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim())
+  if (!m) return undefined
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const day = new Date(y, mo - 1, d)
+  if (day.getFullYear() !== y || day.getMonth() !== mo - 1 || day.getDate() !== d) return undefined
+  return new Date(y, mo - 1, d + dayOffset).getTime()
+}
+
+const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/**
+ * The waybills of a stored `waybill_info`: a list, or one waybill object (the older form); text that
+ * is not JSON, or holds neither, has none.
+ */
+export function readWaybills(stored: string | null | undefined): Waybill[] {
+  let decoded: unknown
+  try {
+    decoded = JSON.parse(stored ?? '')
+  } catch {
+    return []
+  }
+  const list = Array.isArray(decoded) ? decoded : isObj(decoded) ? [decoded] : []
+  return list.filter(isObj).map((w) => ({
+    expressCompany: textOf(w.expressCompany),
+    waybillCode: textOf(w.waybillCode),
+    deliveryTime: textOf(w.deliveryTime),
+  }))
+}
+
+/** "PO", the local time to the second and four random digits: readable, and in the order placed. */
+async function newOrderCode(db: Db, now: number): Promise<string> {
+  const d = new Date(now)
+  const stamp = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const code = `PO${stamp}${String(randomInt(10_000)).padStart(4, '0')}`
+    const clash = await db.selectFrom('purchase_order').select('id').where('order_code', '=', code).executeTakeFirst()
+    if (!clash) return code
+  }
+  throw new Error('no free order code left for this second')
+}
+
+export interface Receiver {
+  name: string
+  mobile: string
+  address: string
+  provinceCode: string
+}
+
+export interface OrderDraft {
+  buyerId: number
+  supplierId: number
+  lines: PricedLine[]
+  /** Fen. */
+  postageFee: number
+  buyerMemo: string
+  receiver: Receiver
+}
+
+/** Writes one order waiting for payment with its lines. Call inside a transaction. */
+export async function insertOrder(trx: Db, draft: OrderDraft, now: number): Promise<number> {
+  const at = isoTime(now)
+  const goodsFee = draft.lines.reduce((sum, l) => sum + l.totalFee, 0)
+  const { id } = await trx
+    .insertInto('purchase_order')
+    .values({
+      order_code: await newOrderCode(trx, now),
+      buyer_id: draft.buyerId,
+      supplier_id: draft.supplierId,
+      status: S.WAIT_PAY,
+      sku_total_fee: goodsFee,
+      postage_fee: draft.postageFee,
+      payment_amount: goodsFee + draft.postageFee,
+      buyer_memo: draft.buyerMemo,
+      receiver_name: draft.receiver.name,
+      receiver_mobile: draft.receiver.mobile,
+      receiver_address: draft.receiver.address,
+      receiver_province_code: draft.receiver.provinceCode,
+      pay_type: '',
+      pay_time: null,
+      waybill_info: '[]',
+      created_at: at,
+      updated_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await trx
+    .insertInto('order_line')
+    .values(
+      draft.lines.map((l) => ({
+        order_id: id,
+        goods_id: l.goodsId,
+        sku_id: l.skuId,
+        goods_name: l.goodsName,
+        goods_sub_title: l.goodsSubTitle,
+        sku_name: l.skuName,
+        specs: l.specs,
+        image: l.image,
+        unit_name: l.unitName,
+        quantity: l.quantity,
+        unit_price: l.unitPrice,
+        total_fee: l.totalFee,
+      })),
+    )
+    .execute()
+  return id
+}
+
+/** Most characters of a buyer's remark. */
+export const MAX_MEMO = 200
+
+/**
+ * Places the buyer's order: every line priced afresh, one order per supplier with that supplier's
+ * goods amount and shipping fee, all to the buyer's own address. Answers the new ids in the order
+ * the suppliers first appear among the lines. Call inside a transaction: all orders or none.
+ */
+export async function createOrders(
+  trx: Db,
+  buyerId: number,
+  input: { lines: LineRequest[]; buyerMemo: string; addressId: number },
+  now: number,
+): Promise<number[]> {
+  if ([...input.buyerMemo].length > MAX_MEMO) refuse(`备注最多${MAX_MEMO}个字`)
+  const address = await ownAddress(trx, buyerId, input.addressId)
+  if (!address) refuse('收货地址不存在，请重新选择')
+  const lines = await priceLines(trx, input.lines)
+  const fee = await shippingFee(trx, lines, address.province_code)
+  if (!fee.ok) refuse(fee.msg)
+  const bySupplier = new Map<number, PricedLine[]>()
+  for (const line of lines) bySupplier.set(line.supplierId, [...(bySupplier.get(line.supplierId) ?? []), line])
+  const receiver: Receiver = {
+    name: address.receiver_name,
+    mobile: address.receiver_phone,
+    address: fullAddress(address),
+    provinceCode: address.province_code,
+  }
+  const ids: number[] = []
+  for (const [supplierId, own] of bySupplier) {
+    ids.push(
+      await insertOrder(
+        trx,
+        { buyerId, supplierId, lines: own, postageFee: fee.bySupplier.get(supplierId) ?? 0, buyerMemo: input.buyerMemo, receiver },
+        now,
+      ),
+    )
+  }
+  return ids
+}
+
+export type Side = 'buyer' | 'supplier'
+
+/** The status word a side reads: PAID is stored once and named differently by each side. */
+export function wireStatus(status: string, side: Side): string {
+  return status === S.PAID ? paidStatusFor[side] : status
+}
+
+/** Whole records of the given orders, in the given order. */
+export async function orderRecords(db: Db, rows: PurchaseOrder[], side: Side, origin: string): Promise<OrderRecord[]> {
+  if (rows.length === 0) return []
+  const ids = rows.map((r) => r.id)
+  const lines = await db.selectFrom('order_line').selectAll().where('order_id', 'in', ids).orderBy('order_id').orderBy('id').execute()
+  const names = new Map(
+    (
+      await db
+        .selectFrom('supplier_profile')
+        .select(['supplier_id', 'company_name'])
+        .where('supplier_id', 'in', [...new Set(rows.map((r) => r.supplier_id))])
+        .execute()
+    ).map((p) => [p.supplier_id, p.company_name]),
+  )
+  const byOrder = new Map<number, OrderSku[]>()
+  for (const l of lines) {
+    const list = byOrder.get(l.order_id) ?? []
+    list.push({
+      id: l.id,
+      goodsId: l.goods_id,
+      skuId: l.sku_id,
+      skuImage: absoluteUrl(origin, l.image),
+      goodsName: l.goods_name,
+      goodsSubTitle: l.goods_sub_title,
+      skuName: l.sku_name,
+      specs: l.specs,
+      plusPrice: yuan(l.unit_price),
+      quantity: l.quantity,
+      unitName: l.unit_name,
+      totalFee: yuan(l.total_fee),
+    })
+    byOrder.set(l.order_id, list)
+  }
+  return rows.map((r) => ({
+    id: r.id,
+    orderCode: r.order_code,
+    status: wireStatus(r.status, side),
+    buyerId: r.buyer_id,
+    supplierId: r.supplier_id,
+    supplierName: names.get(r.supplier_id) ?? '',
+    skuList: byOrder.get(r.id) ?? [],
+    skuTotalFee: yuan(r.sku_total_fee),
+    buyerPostageFee: yuan(r.postage_fee),
+    paymentAmount: yuan(r.payment_amount),
+    skuTotalCost: yuan(r.payment_amount),
+    createTime: localTime(r.created_at),
+    payTime: localTime(r.pay_time),
+    payType: r.pay_type,
+    waybillInfo: JSON.stringify(readWaybills(r.waybill_info)),
+    receiverAddress: r.receiver_address,
+    receiverName: r.receiver_name,
+    receiverMobile: r.receiver_mobile,
+    buyerMemo: r.buyer_memo,
+  }))
+}
+
+/**
+ * The stored statuses a buyer's list filter stands for: the tabs group the states the buyer acts on
+ * alike ("待发货" holds paid orders not yet accepted, "待收货" partly shipped ones); any other status
+ * word, the buyer's name for PAID included, means itself. undefined: not a status.
+ */
+export function buyerStatusesOf(filter: string): readonly OrderStatus[] | undefined {
+  switch (filter) {
+    case '':
+      return allStatuses
+    case S.WAIT_SEND_GOODS:
+      return [S.PAID, S.WAIT_SEND_GOODS]
+    case S.WAIT_CONFIRM_SIGNED:
+      return [S.WAIT_CONFIRM_SIGNED, S.PART_SEND_GOODS]
+    case paidStatusFor.buyer:
+      return [S.PAID]
+  }
+  return allStatuses.find((s) => s === filter) ? [filter as OrderStatus] : undefined
+}
+
+/**
+ * The stored statuses a supplier's list filter stands for, among the orders a supplier sees (paid
+ * ones and those cancelled or closed). "待发货" holds partly shipped orders too: they still wait for
+ * the rest of the goods, and that is where the supplier goes to ship more.
+ */
+export function supplierStatusesOf(filter: string): readonly OrderStatus[] | undefined {
+  switch (filter) {
+    case '':
+      return supplierVisible
+    case paidStatusFor.supplier:
+      return [S.PAID]
+    case S.WAIT_SEND_GOODS:
+      return [S.WAIT_SEND_GOODS, S.PART_SEND_GOODS]
+  }
+  if (!allStatuses.find((s) => s === filter)) return undefined
+  return supplierVisible.filter((s) => s === filter)
+}
+
+export interface PageRequest {
+  pageNo: number
+  pageSize: number
+}
+
+function pageFrom<T>(records: T[], total: number, page: PageRequest): Page<T> {
+  return { records, total, current: page.pageNo, size: page.pageSize, pages: Math.ceil(total / page.pageSize) }
+}
+
+export interface OrderQuery {
+  buyerId?: number
+  supplierId?: number
+  statuses: readonly OrderStatus[]
+  /** Clock readings: orders placed at or after `from` and before `until`. */
+  from?: number
+  until?: number
+  /** Part of the order number. */
+  orderCode?: string
+  /** By time placed; newest first unless told. */
+  sort?: 'asc' | 'desc'
+}
+
+/** `like` text matching `part` anywhere, its wildcards taken literally. */
+const containing = (part: string) => `%${part.replace(/[\\%_]/g, (c) => '\\' + c)}%`
+
+/** A page of orders as records of the reading side. */
+export async function orderPage(db: Db, query: OrderQuery, side: Side, page: PageRequest, origin: string): Promise<Page<OrderRecord>> {
+  if (query.statuses.length === 0) return pageFrom([], 0, page)
+  let base = db.selectFrom('purchase_order').where('status', 'in', query.statuses)
+  if (query.buyerId !== undefined) base = base.where('buyer_id', '=', query.buyerId)
+  if (query.supplierId !== undefined) base = base.where('supplier_id', '=', query.supplierId)
+  if (query.from !== undefined) base = base.where('created_at', '>=', isoTime(query.from))
+  if (query.until !== undefined) base = base.where('created_at', '<', isoTime(query.until))
+  if (query.orderCode) base = base.where(sql<boolean>`order_code like ${containing(query.orderCode)} escape '\\'`)
+  const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  const total = Number(n)
+  const direction = query.sort ?? 'desc'
+  const rows = await base
+    .selectAll()
+    .orderBy('created_at', direction)
+    .orderBy('id', direction)
+    .limit(page.pageSize)
+    .offset((page.pageNo - 1) * page.pageSize)
+    .execute()
+  return pageFrom(await orderRecords(db, rows, side, origin), total, page)
+}
+
+/** One of the buyer's orders as a record; someone else's reads as missing. */
+export async function buyerOrderRecord(db: Db, buyerId: number, id: number, origin: string): Promise<OrderRecord | undefined> {
+  const row = await db.selectFrom('purchase_order').selectAll().where('id', '=', id).where('buyer_id', '=', buyerId).executeTakeFirst()
+  return row ? (await orderRecords(db, [row], 'buyer', origin))[0] : undefined
+}
+
+/** Most goods the replenishment advice suggests. */
+export const ADVISE_GOODS = 20
+
+/** Goods of the buyer's paid orders that are still listed, the most recently bought first. */
+export async function adviseGoods(db: Db, buyerId: number, origin: string): Promise<AdviseGoods[]> {
+  const rows = await db
+    .selectFrom('order_line as l')
+    .innerJoin('purchase_order as o', 'o.id', 'l.order_id')
+    .innerJoin('goods_listed as gl', 'gl.goods_id', 'l.goods_id')
+    .select(['l.goods_id', (eb) => eb.fn.max('o.created_at').as('last')])
+    .where('o.buyer_id', '=', buyerId)
+    .where('o.status', 'in', paidStatuses)
+    .groupBy('l.goods_id')
+    .orderBy('last', 'desc')
+    .orderBy('l.goods_id', 'desc')
+    .limit(ADVISE_GOODS)
+    .execute()
+  const summaries = new Map((await goodsSummaries(db, rows.map((r) => r.goods_id), origin)).map((s) => [s.id, s]))
+  return rows.flatMap((r) => {
+    const s = summaries.get(r.goods_id)
+    if (!s) return []
+    return [{ id: s.id, images: s.images, baseGoodsName: s.baseGoodsName, lastBuyTime: localTime(String(r.last)), lowPrice: s.lowPrice }]
+  })
+}
+
+export const shipKinds = [S.WAIT_CONFIRM_SIGNED, S.PART_SEND_GOODS] as const
+
+export interface DeliveryInput {
+  codes: string[]
+  company: string
+  /** The state the order is to take: all shipped or partly. */
+  status: string
+}
+
+/** Most tracking numbers one shipment may carry. */
+export const MAX_WAYBILLS = 20
+
+/**
+ * Ships (part of) an order: one waybill per tracking number is added to those it has, and the order
+ * moves to partly or wholly shipped. `by` names the supplier unless the operator ships. Call inside
+ * a transaction.
+ */
+export async function deliverOrder(
+  trx: Db,
+  orderId: number,
+  by: { supplierId?: number },
+  input: DeliveryInput,
+  now: number,
+): Promise<{ ok: true } | { ok: false; msg: string }> {
+  const codes = input.codes.map((c) => c.trim()).filter((c) => c !== '')
+  if (codes.length === 0) return { ok: false, msg: '快递单号不能为空哦' }
+  if (codes.length > MAX_WAYBILLS) return { ok: false, msg: `一次最多填写${MAX_WAYBILLS}个快递单号` }
+  if (codes.some((c) => c.length > 64)) return { ok: false, msg: '快递单号过长' }
+  const company = input.company.trim()
+  if (company === '') return { ok: false, msg: '请选择快递公司' }
+  if (!(shipKinds as readonly string[]).includes(input.status)) return { ok: false, msg: '请选择发货状态' }
+  const known = await trx.selectFrom('express_company').select('id').where('name', '=', company).executeTakeFirst()
+  if (!known) return { ok: false, msg: '快递公司不正确' }
+
+  let query = trx.selectFrom('purchase_order').select(['id', 'waybill_info']).where('id', '=', orderId)
+  if (by.supplierId !== undefined) query = query.where('supplier_id', '=', by.supplierId)
+  const order = await query.executeTakeFirst()
+  if (!order) return { ok: false, msg: orderMissing }
+  const deliveryTime = localTime(isoTime(now))
+  const waybills = [...readWaybills(order.waybill_info), ...codes.map((waybillCode) => ({ expressCompany: company, waybillCode, deliveryTime }))]
+  return applyMove(trx, input.status === S.PART_SEND_GOODS ? 'deliverPart' : 'deliverAll', [orderId], by, isoTime(now), {
+    waybill_info: JSON.stringify(waybills),
+  })
+}
+
+export async function orderByCode(db: Db, code: string): Promise<PurchaseOrder | undefined> {
+  return db.selectFrom('purchase_order').selectAll().where('order_code', '=', code.trim()).executeTakeFirst()
+}

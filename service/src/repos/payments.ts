@@ -1,0 +1,239 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { OrderStatus, type PrepayInfo, type WepayParams } from '@dravelo/contract'
+import { refuse } from '../envelope.ts'
+import type { Db } from '../db/index.ts'
+import type { Payment } from '../db/schema.ts'
+import { yuan } from './goods.ts'
+import { applyMove } from './order-moves.ts'
+
+export type Channel = 'wepay' | 'alipay' | 'uac' | 'offline'
+
+/** What an order shows as its payment type once the channel has been used. */
+export const channelLabel: Record<Channel, string> = {
+  wepay: '微信支付',
+  alipay: '支付宝支付',
+  uac: '云闪付',
+  offline: '线下支付',
+}
+
+/** How each channel's trade numbers begin: WeChat's prepay ids, the web cashier's, offline's own. */
+const idPrefix: Record<Channel, string> = { wepay: 'wx', alipay: 'UMS', uac: 'UMS', offline: 'OFF' }
+
+export function isChannel(value: string): value is Channel {
+  return Object.hasOwn(channelLabel, value)
+}
+
+/** Channels paid on the web cashier page. */
+export const isWebChannel = (channel: string): boolean => channel === 'alipay' || channel === 'uac'
+
+/** The merchant's WeChat Pay identities; fixed, as only the key is secret. */
+export const WEPAY_APP_ID = 'wxdravelo000000'
+export const WEPAY_PARTNER_ID = '1900000001'
+
+/** Most records one payment may cover. */
+export const MAX_BIZ_IDS = 50
+
+/** Fields sorted by name as `key=value` joined with "&", `sign` left out: the text a signature covers. */
+export function canonicalText(fields: Record<string, string | number>): string {
+  return Object.keys(fields)
+    .filter((k) => k !== 'sign')
+    .sort()
+    .map((k) => `${k}=${fields[k]}`)
+    .join('&')
+}
+
+/** HMAC-SHA256 of the canonical text with the merchant key, upper-case hex. */
+export function signFields(fields: Record<string, string | number>, key: string): string {
+  return createHmac('sha256', key).update(canonicalText(fields), 'utf8').digest('hex').toUpperCase()
+}
+
+/** Whether `fields.sign` is the signature of the other fields; compared in constant time. */
+export function signatureMatches(fields: Record<string, string | number>, key: string): boolean {
+  const given = Buffer.from(String(fields.sign ?? ''), 'utf8')
+  const expected = Buffer.from(signFields(fields, key), 'utf8')
+  return given.length === expected.length && timingSafeEqual(given, expected)
+}
+
+/** `bizIds` as the pay screen sends it: one id as a number or text, or ids joined with ",". */
+export function parseBizIds(value: string | number | undefined): number[] | undefined {
+  const text = String(value ?? '').trim()
+  if (!/^\d{1,15}(\s*,\s*\d{1,15})*$/.test(text)) return undefined
+  const ids = [...new Set(text.split(',').map((s) => Number(s.trim())))]
+  if (ids.some((n) => !Number.isSafeInteger(n) || n <= 0) || ids.length > MAX_BIZ_IDS) return undefined
+  return ids.sort((a, b) => a - b)
+}
+
+const bizIdsOf = (payment: Pick<Payment, 'biz_ids'>): number[] => payment.biz_ids.split(',').map(Number)
+
+export async function paymentByPrepayId(db: Db, prepayId: string): Promise<Payment | undefined> {
+  return db.selectFrom('payment').selectAll().where('prepay_id', '=', prepayId).executeTakeFirst()
+}
+
+export interface NewPaymentInput {
+  channel: Channel
+  /** Purchase order ids, from `parseBizIds`. */
+  ids: number[]
+}
+
+/**
+ * Starts paying the buyer's orders: every one must be its own and waiting for payment. The amount is
+ * the orders' own, whatever the screen showed. A payment started earlier for any of them can no longer
+ * be paid, so one order is never paid twice. Offline payments hand the orders to the operator at once.
+ * Call inside a transaction.
+ */
+export async function createPayment(trx: Db, buyerId: number, input: NewPaymentInput, now: number): Promise<Payment> {
+  const { channel, ids } = input
+  const orders = await trx
+    .selectFrom('purchase_order')
+    .select(['id', 'buyer_id', 'status', 'payment_amount'])
+    .where('id', 'in', ids)
+    .execute()
+  if (orders.length !== ids.length || orders.some((o) => o.buyer_id !== buyerId)) refuse('订单不存在')
+  if (orders.some((o) => o.status !== OrderStatus.WAIT_PAY)) refuse('订单不是待付款状态，请刷新后重试')
+  const amount = orders.reduce((sum, o) => sum + o.payment_amount, 0)
+  if (amount <= 0) refuse('支付金额不正确')
+
+  const at = new Date(now).toISOString()
+  const open = await trx
+    .selectFrom('payment')
+    .select(['id', 'biz_ids'])
+    .where('buyer_id', '=', buyerId)
+    .where('biz_type', '=', 'order')
+    .where('state', '=', 'NOTPAY')
+    .execute()
+  const superseded = open.filter((p) => bizIdsOf(p).some((id) => ids.includes(id))).map((p) => p.id)
+  if (superseded.length > 0) await trx.updateTable('payment').set({ state: 'CLOSED' }).where('id', 'in', superseded).execute()
+
+  const payment = await trx
+    .insertInto('payment')
+    .values({
+      prepay_id: idPrefix[channel] + randomBytes(14).toString('hex'),
+      buyer_id: buyerId,
+      biz_type: 'order',
+      biz_ids: ids.join(','),
+      channel,
+      amount,
+      state: 'NOTPAY',
+      nonce: randomBytes(16).toString('hex'),
+      created_at: at,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+
+  if (channel === 'offline') {
+    const moved = await applyMove(trx, 'payOffline', ids, { buyerId }, at, { pay_type: channelLabel.offline })
+    if (!moved.ok) refuse(moved.msg)
+  }
+  return payment
+}
+
+/** The signed parameters the device's WeChat Pay takes; the signature covers them as the device names them. */
+export function wepayParams(payment: Pick<Payment, 'prepay_id' | 'nonce'>, key: string, now: number): WepayParams {
+  const fields = {
+    appid: WEPAY_APP_ID,
+    noncestr: payment.nonce,
+    package: 'Sign=WXPay',
+    partnerid: WEPAY_PARTNER_ID,
+    prepayid: payment.prepay_id,
+    timestamp: String(Math.floor(now / 1000)),
+  }
+  const { prepayid, ...rest } = fields
+  return { ...rest, prepay_id: prepayid, sign: signFields(fields, key) }
+}
+
+export type SettleResult = { ok: true; settledNow: boolean } | { ok: false; msg: string }
+
+/**
+ * A payment notice arrived for a payment: in one transaction the payment succeeds and its orders are
+ * paid. Notices repeat (the channel sends again until answered), so a settled payment stays as it is;
+ * every notice is counted. When an order can no longer be paid (cancelled meanwhile), no order moves
+ * and the payment is closed.
+ */
+export async function settlePayment(db: Db, prepayId: string, at: string): Promise<SettleResult> {
+  return db.transaction().execute(async (trx): Promise<SettleResult> => {
+    const payment = await paymentByPrepayId(trx, prepayId)
+    if (!payment || payment.channel === 'offline' || payment.biz_type !== 'order') return { ok: false, msg: '支付单不存在' }
+    await trx
+      .updateTable('payment')
+      .set((eb) => ({ notices: eb('notices', '+', 1) }))
+      .where('id', '=', payment.id)
+      .execute()
+    if (payment.state === 'SUCCESS') return { ok: true, settledNow: false }
+    if (payment.state !== 'NOTPAY') return { ok: false, msg: '支付单已关闭' }
+
+    // all or nothing: a refusal (an order cancelled or closed meanwhile) has moved no order
+    const moved = await applyMove(trx, 'settle', bizIdsOf(payment), { buyerId: payment.buyer_id }, at, {
+      pay_type: channelLabel[payment.channel as Channel],
+      pay_time: at,
+    })
+    if (!moved.ok) {
+      await trx.updateTable('payment').set({ state: 'CLOSED' }).where('id', '=', payment.id).execute()
+      return { ok: false, msg: '订单状态已变更，支付单已关闭' }
+    }
+    await trx.updateTable('payment').set({ state: 'SUCCESS', settled_at: at }).where('id', '=', payment.id).execute()
+    return { ok: true, settledNow: true }
+  })
+}
+
+/** A payment notice: the channel telling the merchant that a payment went through. */
+export interface PayNotice {
+  prepay_id: string
+  /** Fen. */
+  amount: number
+  result: string
+  nonce: string
+  timestamp: string
+  sign: string
+}
+
+/** The notice the channel sends for a paid payment, signed with the merchant key. */
+export function signedNotice(payment: Pick<Payment, 'prepay_id' | 'amount'>, key: string, now: number): PayNotice {
+  const fields = {
+    prepay_id: payment.prepay_id,
+    amount: payment.amount,
+    result: 'SUCCESS',
+    nonce: randomBytes(16).toString('hex'),
+    timestamp: String(Math.floor(now / 1000)),
+  }
+  return { ...fields, sign: signFields(fields, key) }
+}
+
+/**
+ * Checks a notice before anything changes: its signature, that it reports success, and that the
+ * amount is the payment's own. Then settles.
+ */
+export async function receiveNotice(
+  db: Db,
+  notice: Partial<Record<keyof PayNotice, string>>,
+  key: string,
+  at: string,
+): Promise<SettleResult> {
+  const fields: Record<string, string> = {}
+  for (const name of ['prepay_id', 'amount', 'result', 'nonce', 'timestamp', 'sign'] as const) {
+    const value = notice[name]
+    if (value === undefined || value === '') return { ok: false, msg: `缺少参数：${name}` }
+    fields[name] = value
+  }
+  if (!signatureMatches(fields, key)) return { ok: false, msg: '签名错误' }
+  if (fields.result !== 'SUCCESS') return { ok: false, msg: '支付未成功' }
+  const payment = await paymentByPrepayId(db, fields.prepay_id)
+  if (!payment) return { ok: false, msg: '支付单不存在' }
+  if (fields.amount !== String(payment.amount)) return { ok: false, msg: '金额不符' }
+  return settlePayment(db, payment.prepay_id, at)
+}
+
+/** What the payment sheet shows of a payment. */
+export async function prepayInfo(db: Db, payment: Payment): Promise<PrepayInfo> {
+  const codes = await orderCodesOf(db, payment)
+  return {
+    prepayid: payment.prepay_id,
+    amount: yuan(payment.amount),
+    description: `Dravelo 采购单 ${codes.join('、')}`,
+    state: payment.state,
+  }
+}
+
+export async function orderCodesOf(db: Db, payment: Pick<Payment, 'biz_ids'>): Promise<string[]> {
+  const rows = await db.selectFrom('purchase_order').select('order_code').where('id', 'in', bizIdsOf(payment)).orderBy('id').execute()
+  return rows.map((r) => r.order_code)
+}

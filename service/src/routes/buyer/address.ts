@@ -1,0 +1,111 @@
+import type { FastifyInstance } from 'fastify'
+import { callerOf } from '../../auth.ts'
+import { refuse } from '../../envelope.ts'
+import { isoTime } from '../../db/index.ts'
+import { endpoint } from '../../route.ts'
+import { looseInteger, nothing, object, text, wholeNumber } from '../../schemas.ts'
+import { addAddress, addressEntries, deleteAddress, updateAddress, type AddressInput } from '../../repos/addresses.ts'
+
+interface AddressBody {
+  id?: string
+  receiverName?: string
+  receiverPhone?: string
+  province?: string
+  provinceCode?: string
+  city?: string
+  district?: string
+  phone?: string
+  commonUse?: string
+  buyerId?: string
+  detail?: string
+}
+
+// Lengths are checked by the repository with the form's own messages; these only bound the input.
+const addressBody = object({
+  id: looseInteger,
+  receiverName: text(255),
+  receiverPhone: text(32),
+  province: text(64),
+  provinceCode: text(16),
+  city: text(64),
+  district: text(64),
+  phone: text(32),
+  commonUse: looseInteger,
+  buyerId: looseInteger,
+  detail: text(500),
+})
+
+function inputOf(body: AddressBody): AddressInput {
+  // "0"/"1" from the switch, or the entry's own number on an edit whose switch was not touched
+  const markText = body.commonUse?.trim() ?? ''
+  const mark = markText === '' ? undefined : wholeNumber(markText)
+  if (markText !== '' && mark !== 0 && mark !== 1) refuse('默认地址设置不正确')
+  return {
+    receiverName: (body.receiverName ?? '').trim(),
+    receiverPhone: (body.receiverPhone ?? '').trim(),
+    phone: body.phone === undefined ? undefined : body.phone.trim(),
+    province: (body.province ?? '').trim(),
+    provinceCode: (body.provinceCode ?? '').trim(),
+    city: (body.city ?? '').trim(),
+    district: (body.district ?? '').trim(),
+    detail: (body.detail ?? '').trim(),
+    commonUse: mark as 0 | 1 | undefined,
+  }
+}
+
+/** The form names its buyer; it must be the caller, whatever the stored `userId` on the phone says. */
+function checkBuyer(body: AddressBody, buyerId: number): void {
+  if (wholeNumber(body.buyerId) !== buyerId) refuse('无权操作该地址')
+}
+
+export function buyerAddressRoutes(app: FastifyInstance): void {
+  const { db, config } = app
+
+  endpoint<{ Params: { id: string } }>(app, 'get_address_list', {
+    guard: 'buyer',
+    schema: { params: object({ id: text(32) }, ['id']), querystring: nothing },
+    handler: async (request) => {
+      const buyerId = callerOf(request, 'buyer')
+      if (wholeNumber(request.params.id) !== buyerId) refuse('无权查看该地址')
+      return { list: await addressEntries(db, buyerId) }
+    },
+  })
+
+  endpoint<{ Body: AddressBody }>(app, 'addressAdd', {
+    guard: 'buyer',
+    schema: { body: addressBody },
+    handler: async (request) => {
+      const buyerId = callerOf(request, 'buyer')
+      checkBuyer(request.body, buyerId)
+      const input = inputOf(request.body)
+      await db.transaction().execute((trx) => addAddress(trx, buyerId, input, isoTime(config.now())))
+      return { msg: '添加成功' }
+    },
+  })
+
+  endpoint<{ Body: AddressBody }>(app, 'addressUpdate', {
+    guard: 'buyer',
+    schema: { body: addressBody },
+    handler: async (request) => {
+      const buyerId = callerOf(request, 'buyer')
+      checkBuyer(request.body, buyerId)
+      const id = wholeNumber(request.body.id)
+      if (id === undefined) refuse('地址不存在')
+      const input = inputOf(request.body)
+      await db.transaction().execute((trx) => updateAddress(trx, buyerId, id, input, isoTime(config.now())))
+      return { msg: '修改成功' }
+    },
+  })
+
+  endpoint<{ Params: { id: string } }>(app, 'addressDelete', {
+    guard: 'buyer',
+    schema: { params: object({ id: text(32) }, ['id']), body: nothing },
+    handler: async (request) => {
+      const buyerId = callerOf(request, 'buyer')
+      const id = wholeNumber(request.params.id)
+      if (id === undefined) refuse('地址不存在')
+      await db.transaction().execute((trx) => deleteAddress(trx, buyerId, id, isoTime(config.now())))
+      return { msg: '删除成功' }
+    },
+  })
+}

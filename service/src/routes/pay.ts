@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify'
+import { callerOf } from '../auth.ts'
+import { wepayKeyOf } from '../config.ts'
+import { isoTime } from '../db/index.ts'
+import { refuse } from '../envelope.ts'
+import { endpoint, extraRoute } from '../route.ts'
+import { object, text } from '../schemas.ts'
+import { absoluteUrl, originOf } from '../urls.ts'
+import { createPayment, isChannel, isWebChannel, parseBizIds, receiveNotice, wepayParams, type PayNotice } from '../repos/payments.ts'
+
+/** Where the channels deliver payment notices; the stand-in cashier pages deliver theirs here too. */
+export const NOTICE_PATH = '/pay/notify/wepay'
+
+/** The stand-in cashier page of a web-channel payment (served in development mode). */
+export const payPagePath = (prepayId: string): string => `/dev/paypage/${encodeURIComponent(prepayId)}`
+
+export function payRoutes(app: FastifyInstance): void {
+  const { db, config } = app
+  const key = wepayKeyOf(config)
+
+  endpoint<{ Body: { payProvider?: string; payType?: string; bizIds?: string; bizType?: string } }>(app, 'to_pay', {
+    guard: 'buyer',
+    schema: {
+      // `bizIds` arrives as a number or as ids joined with ","; both are read as text
+      body: object({ payProvider: text(32), payType: text(16), bizIds: text(1000), bizType: text(16) }),
+    },
+    handler: async (request) => {
+      const buyerId = callerOf(request, 'buyer')
+      const { payType = '', bizIds, bizType = 'order' } = request.body
+      if (bizType === 'cusOrder') refuse('暂不支持该业务类型')
+      if (bizType !== 'order') refuse('暂不支持该业务类型')
+      if (!isChannel(payType)) refuse('不支持该支付方式')
+      // the web cashier is one of the development stand-ins: elsewhere there is no page to send the buyer to
+      if (isWebChannel(payType) && config.mode !== 'development') refuse('该支付方式暂未开通')
+      const ids = parseBizIds(bizIds)
+      if (!ids) refuse('订单不存在')
+      const now = config.now()
+      const payment = await db.transaction().execute((trx) => createPayment(trx, buyerId, { channel: payType, ids }, now))
+      if (payType === 'wepay') return { data: wepayParams(payment, key, now) }
+      if (payType === 'offline') return { msg: '已提交，等待确认', data: null }
+      return { data: { url: absoluteUrl(originOf(request), payPagePath(payment.prepay_id)) } }
+    },
+  })
+
+  const noticeField = text(128)
+  extraRoute<{ Body: Partial<Record<keyof PayNotice, string>> }>(app, {
+    method: 'POST',
+    url: NOTICE_PATH,
+    guard: 'none',
+    schema: {
+      // every field is checked by the handler, so a bad notice is answered as the channel expects
+      body: object({
+        prepay_id: noticeField,
+        amount: noticeField,
+        result: noticeField,
+        nonce: noticeField,
+        timestamp: noticeField,
+        sign: noticeField,
+      }),
+    },
+    handler: async (request, reply) => {
+      const result = await receiveNotice(db, request.body, key, isoTime(config.now()))
+      // the channel sends the notice again until it reads SUCCESS; a repeated notice is answered alike
+      const answer = result.ok ? { code: 'SUCCESS', message: '成功' } : { code: 'FAIL', message: result.msg }
+      return reply.code(200).header('cache-control', 'no-store').send(answer)
+    },
+  })
+}
