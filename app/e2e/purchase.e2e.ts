@@ -35,6 +35,7 @@ async function addAddress(request: APIRequestContext, s: ApiSession, entry: Reco
 
 const guangzhou = { province: '广东省', provinceCode: '440000', city: '广州市', district: '天河区', detail: '体育西路 191 号 中石化大厦 12 楼' }
 const shanghai = { province: '上海市', provinceCode: '310000', city: '上海市', district: '浦东新区', detail: '张江路 88 号 3 号仓' }
+const hunan = { province: '湖南省', provinceCode: '430000', city: '长沙市', district: '岳麓区', detail: '麓谷大道 658 号 A 座' }
 
 async function buyerOrders(request: APIRequestContext, s: ApiSession, status = '') {
   const body = await call(request, s.token, 'GET', `/buyer/order/page?status=${status}&pageNo=1&pageSize=10`)
@@ -342,21 +343,35 @@ test('addresses: add with the region picker, fill from the location, set the def
   await expect(top(page).getByRole('listitem')).toHaveCount(1)
 
   // at checkout another address of another province is chosen and the fee follows it
-  const list = await addAddress(request, s, { ...shanghai, commonUse: '0' })
+  const list = await addAddress(request, s, { ...hunan, commonUse: '0' })
   expect(list).toHaveLength(2)
-  const goods = (await listedGoods(request)).filter((g) => g.skus.length)[0]!
-  const sku = goods.skus[0]!
-  const qty = [...sku.pricePropList].sort((a, b) => a.qty - b.qty)[0]!.qty
-  const feeTo = async (provinceCode: string) =>
-    (await call(request, s.token, 'POST', '/buyer/order/calPostFee', { provinceCode, params: [{ goodsId: goods.id, skuId: sku.id, quantity: qty }] })).data as number
-  await openAsBuyer(page, s, `pages/product/product?id=${goods.id}`)
-  await buyNow(page, goods)
+  const smallest = (g: Goods) => [...g.skus[0]!.pricePropList].sort((a, b) => a.qty - b.qty)[0]!.qty
+  const feeOf = async (g: Goods, provinceCode: string) =>
+    (await call(request, s.token, 'POST', '/buyer/order/calPostFee', {
+      provinceCode,
+      params: [{ goodsId: g.id, skuId: g.skus[0]!.id, quantity: smallest(g) }],
+    })).data as number
+  // a goods that ships free to Guangdong (the suppliers' free area) but costs a fee to Hunan
+  let goods: Goods | undefined
+  for (const g of (await listedGoods(request)).filter((c) => c.skus.length)) {
+    if ((await feeOf(g, '440000')) === 0 && (await feeOf(g, '430000')) > 0) {
+      goods = g
+      break
+    }
+  }
+  expect(goods, 'a goods with a fee to Hunan').toBeTruthy()
+  const sku = goods!.skus[0]!
+  const qty = smallest(goods!)
+  const feeTo = (provinceCode: string) => feeOf(goods!, provinceCode)
+  await openAsBuyer(page, s, `pages/product/product?id=${goods!.id}`)
+  await buyNow(page, goods!)
   const goodsAmount = Math.round(sku.pricePropList.find((t) => t.qty === qty)!.price * 100 * qty) / 100
   await expectFee(page, await feeTo('440000'), goodsAmount)
   await top(page).getByRole('button', { name: /收货地址|周敏/ }).first().click()
   await expectRoute(page, 'pages/address/address')
-  await top(page).getByRole('button', { name: /上海市/ }).click()
+  await top(page).getByRole('button', { name: /湖南省/ }).click()
   await expectRoute(page, 'pages/order/createOrder')
-  await expect(top(page).getByText(/上海市浦东新区/)).toBeVisible()
-  await expectFee(page, await feeTo('310000'), goodsAmount)
+  await expect(top(page).getByText(/湖南省长沙市岳麓区/)).toBeVisible()
+  await expectFee(page, await feeTo('430000'), goodsAmount)
+  await shot(page, 'create-order-fee')
 })

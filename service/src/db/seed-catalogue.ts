@@ -80,7 +80,8 @@ export const demoTemplates: DemoTemplate[] = [
     seller: 'hx',
     name: '偏远地区不发货',
     calcMode: 1,
-    areas: [{ provinces: EXCEPT_REMOTE, first: [1, 800], second: [1, 200] }],
+    // counted in the goods' own unit, sold by the hundred: a first hundred, then each hundred begun
+    areas: [{ provinces: EXCEPT_REMOTE, first: [100, 800], second: [100, 200] }],
   },
   {
     key: 'xd-jzhw',
@@ -115,8 +116,8 @@ export const demoTemplates: DemoTemplate[] = [
     name: '新疆西藏青海除外',
     calcMode: 1,
     areas: [
-      { provinces: JZHW, first: [1, 600], second: [1, 100] },
-      { provinces: EXCEPT_REMOTE.filter((p) => !JZHW.includes(p)), first: [1, 1000], second: [1, 300] },
+      { provinces: JZHW, first: [100, 600], second: [100, 100] },
+      { provinces: EXCEPT_REMOTE.filter((p) => !JZHW.includes(p)), first: [100, 1000], second: [100, 300] },
     ],
   },
 ]
