@@ -4,10 +4,12 @@ import { makeApp, rowCounts, tokenOf, type TestApp } from './test-support.ts'
 
 let t: TestApp
 let supplier: string
+let buyer: string
 
 beforeAll(async () => {
   t = await makeApp()
   supplier = await tokenOf(t, 'supplier', '13900000004')
+  buyer = await tokenOf(t, 'buyer', '13800000001')
 })
 afterAll(() => t.close())
 
@@ -43,6 +45,7 @@ const badRequests: [string, () => InjectOptions, string][] = [
   ['an empty company name', () => profile({ companyName: '' }), '公司名称不能为空'],
   ['a text for the employee count', () => profile({ companyName: '甲', empNum: '很多' }), '员工数格式不正确'],
   ['a category that does not exist', () => profile({ companyName: '甲', categoryLst: [999999] }), '供应类目不存在'],
+  ['order lines that are not a list', () => ({ method: 'POST', url: '/buyer/order/create', headers: { ...json, authorization: buyer }, payload: { orderSku: 'x', receiverAddressId: 1 } }), '订单商品格式不正确'],
   ['categories that are not ids', () => profile({ companyName: '甲', categoryLst: ['纸箱'] }), '供应类目格式不正确'],
   ['an area code that does not exist', () => profile({ companyName: '甲', scopeLst: ['999999'] }), '包邮区域不正确'],
   ['a push stream without a client id', () => ({ method: 'GET', url: '/push/stream' }), '缺少参数：推送标识'],
