@@ -91,6 +91,14 @@ test('a visitor browses the catalogue, logs in at the choice panel, fills the ca
   await expect(top(page).getByText(goods.baseGoodsName).first()).toBeVisible()
   await shot(page, 'product')
 
+  // a picture opens full screen; the browser's back closes it and leaves the product where it was
+  await top(page).locator('.product__shot').first().click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
+  await expectRoute(page, 'pages/product/product')
+  await expect(top(page).getByText(goods.baseGoodsName).first()).toBeVisible()
+
   // the panel prices by tier: one below the second tier, then "+" across it
   await top(page).getByRole('button', { name: '加入购物车', exact: true }).click()
   await chooseFirstSku(page, goods)
