@@ -337,6 +337,13 @@ test('addresses: add with the region picker, fill from the location, set the def
 
   // the first is deleted after the confirmation
   const first = top(page).getByRole('listitem').filter({ hasText: '建国路 1 号' })
+  // the browser's back answers the confirmation as cancelled and stays on the list
+  await first.getByRole('button', { name: '删除' }).click()
+  await expect(page.getByText('删除后不可恢复确定删除吗？')).toBeVisible()
+  await page.goBack()
+  await expect(page.getByText('删除后不可恢复确定删除吗？')).toBeHidden()
+  await expectRoute(page, 'pages/address/address')
+  await expect(top(page).getByRole('listitem')).toHaveCount(2)
   await first.getByRole('button', { name: '删除' }).click()
   await expect(page.getByText('删除后不可恢复确定删除吗？')).toBeVisible()
   await page.getByRole('button', { name: '确认', exact: true }).or(page.getByRole('button', { name: '确定', exact: true })).first().click()

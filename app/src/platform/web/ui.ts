@@ -1,4 +1,5 @@
 import type { Clock, ModalResult, TimerId, ToastOptions, Ui } from '../types'
+import { guardBack } from './back-guard'
 import { createNativeOverlays } from './overlays'
 
 type Kit = typeof import('./vant-kit')
@@ -85,15 +86,29 @@ export function createWebUi(clock: Clock): Ui {
         // our own history moves must not close a dialog as if cancelled
         closeOnPopstate: false,
       }
+      const CANCEL: ModalResult = { confirm: false, cancel: true }
+      let k: DialogKit
       try {
         // only the opening waits in line: toasts asked for while the dialog is up still show
         await run((loaded) => loaded)
-        const k = await loadDialogKit()
-        await (o.showCancel === false ? k.showDialog(options) : k.showConfirmDialog(options))
-        return { confirm: true, cancel: false }
+        k = await loadDialogKit()
       } catch {
-        return { confirm: false, cancel: true }
+        return CANCEL
       }
+      // the browser's back answers the dialog as cancelled instead of closing the screen under it
+      let backed: () => void = () => {}
+      const back = new Promise<'back'>((resolve) => (backed = () => resolve('back')))
+      const guard = guardBack(() => {
+        k.closeDialog()
+        backed()
+      })
+      const shown = (o.showCancel === false ? k.showDialog(options) : k.showConfirmDialog(options)).then(
+        () => 'confirm' as const,
+        () => 'cancel' as const,
+      )
+      const outcome = await Promise.race([shown, back])
+      if (outcome !== 'back') await guard.release()
+      return outcome === 'confirm' ? { confirm: true, cancel: false } : CANCEL
     },
     previewImage(options) {
       void import('./image-preview').then((m) => m.openPreview(options))
