@@ -225,6 +225,12 @@ test('an offline payment waits for the operator, then the order is paid', async 
   await expect(top(page).locator('.co__fee')).toContainText(/免运费|\d+\.\d\d/)
   await top(page).getByRole('button', { name: '提交订单' }).click()
   await expectRoute(page, 'pages/money/pay')
+  // back on order creation, submitting again reopens the payment of the order already placed
+  await top(page).getByRole('button', { name: '返回' }).click()
+  await expectRoute(page, 'pages/order/createOrder')
+  await top(page).getByRole('button', { name: '提交订单' }).click()
+  await expectRoute(page, 'pages/money/pay')
+  expect(await buyerOrders(request, s)).toHaveLength(1)
   await top(page).getByRole('button', { name: /线下支付/ }).click()
   await top(page).getByRole('button', { name: '确认支付' }).click()
   await expectRoute(page, 'pages/money/paySuccess')
