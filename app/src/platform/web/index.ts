@@ -9,7 +9,6 @@ import { createWebPush } from './push'
 import { createWebStorage } from './storage'
 import { createWebLocation } from './location'
 import { createWebClipboard } from './clipboard'
-import { createWebPayment } from './payment'
 import { createWebUi, loadDialogKit, loadKit } from './ui'
 
 export { hashToRoute } from './history'
@@ -108,7 +107,14 @@ export function createWebPlatform(config: WebPlatformConfig): WebPlatform {
     push: createWebPush({ streamBase: config.pushUrl || base, storage, clock, banners }),
     location: createWebLocation({ baseUrl: base, fallback: config.position }),
     clipboard: createWebClipboard(),
-    payment: createWebPayment({ baseUrl: base }),
+    payment: {
+      // the wallet's code is fetched when a payment starts, not with the first screen
+      requestPayment: (request) =>
+        import('./payment').then(
+          (m) => m.createWebPayment({ baseUrl: base }).requestPayment(request),
+          () => ({ ok: false, errMsg: 'requestPayment:fail sheet unavailable' }),
+        ),
+    },
     runtime,
     clock,
     mountHost(el) {

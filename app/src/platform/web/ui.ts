@@ -1,5 +1,4 @@
 import type { Clock, ModalResult, TimerId, ToastOptions, Ui } from '../types'
-import { guardBack } from './back-guard'
 import { createNativeOverlays } from './overlays'
 
 type Kit = typeof import('./vant-kit')
@@ -88,10 +87,11 @@ export function createWebUi(clock: Clock): Ui {
       }
       const CANCEL: ModalResult = { confirm: false, cancel: true }
       let k: DialogKit
+      let guardBack: typeof import('./back-guard').guardBack
       try {
         // only the opening waits in line: toasts asked for while the dialog is up still show
         await run((loaded) => loaded)
-        k = await loadDialogKit()
+        ;[k, { guardBack }] = await Promise.all([loadDialogKit(), import('./back-guard')])
       } catch {
         return CANCEL
       }
