@@ -388,3 +388,35 @@ test('addresses: add with the region picker, fill from the location, set the def
   await expectFee(page, await feeTo('430000'), goodsAmount)
   await shot(page, 'create-order-fee')
 })
+
+test('an address the goods does not deliver to gets no fee and no order', async ({ page, request }) => {
+  const s = await buyerSession(request)
+  await addAddress(request, s, { province: '西藏自治区', provinceCode: '540000', city: '拉萨市', district: '城关区', detail: '北京中路 1 号' })
+  // a goods whose delivery areas leave Tibet out: the service refuses its fee, naming it
+  let goods: Goods | undefined
+  let refusal = ''
+  for (const g of (await listedGoods(request)).filter((c) => c.skus.length)) {
+    const qty = [...g.skus[0]!.pricePropList].sort((a, b) => a.qty - b.qty)[0]!.qty
+    const fee = await call(request, s.token, 'POST', '/buyer/order/calPostFee', {
+      provinceCode: '540000',
+      params: [{ goodsId: g.id, skuId: g.skus[0]!.id, quantity: qty }],
+    })
+    if (fee.code === -1) {
+      goods = g
+      refusal = fee.msg
+      break
+    }
+  }
+  expect(goods, 'a goods that does not deliver to Tibet').toBeTruthy()
+  expect(refusal).toContain(goods!.baseGoodsName)
+
+  await openAsBuyer(page, s, `pages/product/product?id=${goods!.id}`)
+  await buyNow(page, goods!)
+  await expect(page.getByText(refusal)).toBeVisible()
+  await expect(top(page).locator('.co__fee')).toHaveText('')
+  await top(page).getByRole('button', { name: '提交订单' }).click()
+  await expect(page.getByText('当前地址无法配送，请更换地址')).toBeVisible()
+  await shot(page, 'create-order-uncovered')
+  await expectRoute(page, 'pages/order/createOrder')
+  expect(await buyerOrders(request, s)).toHaveLength(0)
+})
