@@ -84,6 +84,9 @@ async function orderIn(status: string, buyerId: number): Promise<number> {
   return id
 }
 
+/** Headers of a logged-in demo buyer or supplier. */
+const asDemoBuyer = async () => ({ authorization: await tokenOf(t, 'buyer', '13800000001') })
+const asDemoSupplier = async () => ({ authorization: await tokenOf(t, 'supplier', '13900000001') })
 const demoBuyerId = async () => (await t.app.db.selectFrom('buyer').select('id').where('phone', '=', '13800000001').executeTakeFirstOrThrow()).id
 
 /** The address the app reaches for a row's path: one slash after the base, whatever the path starts with. */
@@ -117,8 +120,8 @@ const successCalls: Record<string, (row: EndpointRow) => Promise<InjectOptions>>
     headers: { authorization: await tokenOf(t, 'supplier', '13900000002') },
     payload: { companyName: '义乌市佳禾纸品有限公司', audit: 1 },
   }),
-  get_supp_data: async (row) => ({ method: 'GET', url: urlOf(row), headers: { authorization: await tokenOf(t, 'supplier', '13900000001') } }),
-  info_admin: async (row) => ({ method: 'GET', url: urlOf(row), headers: { authorization: await tokenOf(t, 'supplier', '13900000001') } }),
+  get_supp_data: async (row) => ({ method: 'GET', url: urlOf(row), headers: await asDemoSupplier() }),
+  info_admin: async (row) => ({ method: 'GET', url: urlOf(row), headers: await asDemoSupplier() }),
   buyerLogin: async (row) => {
     t.clock.advance(60_000)
     await sendCode(t.app, '13800000001', 'BUYER_LOGIN')
@@ -141,7 +144,7 @@ const successCalls: Record<string, (row: EndpointRow) => Promise<InjectOptions>>
     const validateCode = await lastCode(t.app, '13700000002', 'SUPPLIER_REGISTER')
     return { method: 'POST', url: urlOf(row), payload: { phone: '13700000002', yyUserId: '', validateCode, password: 'pw123456' } }
   },
-  buyerInfo: async (row) => ({ method: 'GET', url: urlOf(row), headers: { authorization: await tokenOf(t, 'buyer', '13800000001') } }),
+  buyerInfo: async (row) => ({ method: 'GET', url: urlOf(row), headers: await asDemoBuyer() }),
   goods_class: async (row) => ({ method: 'GET', url: urlOf(row) }),
   categoryTree: async (row) => ({ method: 'GET', url: urlOf(row) }),
   ad_get_data: async (row) => ({ method: 'GET', url: urlOf(row) }),
@@ -165,7 +168,7 @@ const successCalls: Record<string, (row: EndpointRow) => Promise<InjectOptions>>
     return {
       method: 'POST',
       url: urlOf(row),
-      headers: { authorization: await tokenOf(t, 'buyer', '13800000001') },
+      headers: await asDemoBuyer(),
       payload: { goodsId, goodsSkuId: skuId, id: 0, price: 0.01, qty },
     }
   },
@@ -211,7 +214,7 @@ const successCalls: Record<string, (row: EndpointRow) => Promise<InjectOptions>>
   get_express_price: async (row) => ({
     method: 'POST',
     url: urlOf(row),
-    headers: { authorization: await tokenOf(t, 'buyer', '13800000001') },
+    headers: await asDemoBuyer(),
     payload: { provinceCode: '440000', params: [{ ...(await skuFor('440000')), price: 0.01, goodsName: '' }] },
   }),
   orderCreate: async (row) => {
@@ -227,54 +230,54 @@ const successCalls: Record<string, (row: EndpointRow) => Promise<InjectOptions>>
   buyer_order: async (row) => ({
     method: 'GET',
     url: urlOf(row),
-    headers: { authorization: await tokenOf(t, 'buyer', '13800000001') },
+    headers: await asDemoBuyer(),
     query: { status: '', pageNo: '1', pageSize: '10' },
   }),
   buyerOrderPageByStatus: async (row) => ({
     method: 'GET',
     url: urlOf(row, 'WAIT_PAY'),
-    headers: { authorization: await tokenOf(t, 'buyer', '13800000001') },
+    headers: await asDemoBuyer(),
   }),
   canc_order: async (row) => ({
     method: 'POST',
     url: urlOf(row, String(await orderIn('WAIT_PAY', await demoBuyerId()))),
-    headers: { authorization: await tokenOf(t, 'buyer', '13800000001') },
+    headers: await asDemoBuyer(),
     payload: {},
   }),
   sign_order: async (row) => ({
     method: 'POST',
     url: urlOf(row, String(await orderIn('WAIT_CONFIRM_SIGNED', await demoBuyerId()))),
-    headers: { authorization: await tokenOf(t, 'buyer', '13800000001') },
+    headers: await asDemoBuyer(),
     payload: {},
   }),
   order_advise: async (row) => ({
     method: 'GET',
     url: urlOf(row),
-    headers: { authorization: await tokenOf(t, 'buyer', '13800000001') },
+    headers: await asDemoBuyer(),
     query: { startTime: '2025-05-26', endTime: '2025-06-02', sort: 'desc', orderCode: '' },
   }),
-  advise_goods: async (row) => ({ method: 'GET', url: urlOf(row), headers: { authorization: await tokenOf(t, 'buyer', '13800000001') } }),
+  advise_goods: async (row) => ({ method: 'GET', url: urlOf(row), headers: await asDemoBuyer() }),
   agion_order: async (row) => ({
     method: 'GET',
     url: urlOf(row, String(await orderIn('FINISH', await demoBuyerId()))),
-    headers: { authorization: await tokenOf(t, 'buyer', '13800000001') },
+    headers: await asDemoBuyer(),
   }),
   supplier_order: async (row) => ({
     method: 'GET',
     url: urlOf(row),
-    headers: { authorization: await tokenOf(t, 'supplier', '13900000001') },
+    headers: await asDemoSupplier(),
     query: { status: 'WAIT_ORDER_RECEIVING', pageNo: '1', pageSize: '10' },
   }),
   supplierOrderReceive: async (row) => ({
     method: 'POST',
     url: urlOf(row, String(await orderIn('PAID', await demoBuyerId()))),
-    headers: { authorization: await tokenOf(t, 'supplier', '13900000001') },
+    headers: await asDemoSupplier(),
     payload: {},
   }),
   supplierOrderDeliver: async (row) => ({
     method: 'POST',
     url: urlOf(row, String(await orderIn('WAIT_SEND_GOODS', await demoBuyerId()))),
-    headers: { authorization: await tokenOf(t, 'supplier', '13900000001') },
+    headers: await asDemoSupplier(),
     payload: { ewaybillCode: ['SF1234567890'], expressCompany: '顺丰速运', status: 'WAIT_CONFIRM_SIGNED' },
   }),
   uploadImage: async (row) => {
