@@ -1,0 +1,21 @@
+/**
+ * Guarded readers for the few values whose shape nobody vouches for: screen arguments decoded from
+ * JSON, records handed over by another screen, JSON texts inside records (`parseJsonText` in `./util`). Answers of the service are
+ * made true to their schema where they arrive (`@/common/api`) and need none of these.
+ */
+
+export type Obj = Record<string, unknown>
+
+export const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** Text of a text or a number; anything else reads as "". */
+export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** The records of a list; anything that is no list, and entries that are no records, read as none. */
+export const records = (v: unknown): Obj[] => (Array.isArray(v) ? v.filter(isObj) : [])
+
+/** An id worth sending: a non-empty text or a number. */
+export const hasId = (v: unknown): v is string | number => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '')
+
+/** The first picture of an image list (URLs joined with ","): the cover. */
+export const firstPicture = (images: unknown): string => (text(images).split(',')[0] ?? '').trim()
