@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, Migrator, SqliteDialect, type SqliteDatabase } from 'kysely'
-import { migrationProvider } from './migrations.ts'
+import { migrationProvider } from './migrations/index.ts'
 import type { Database } from './schema.ts'
 
 export type Db = Kysely<Database>
