@@ -1,5 +1,9 @@
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { ConfigError, loadConfig, mapKeyOf, wepayKeyOf } from './config.ts'
+import { ConfigError, loadConfig, mapKeyOf, productionRefusals, wepayKeyOf } from './config.ts'
 
 describe('settings', () => {
   it.each([
@@ -18,5 +22,67 @@ describe('settings', () => {
 
   it.each([{ PORT: '99999' }, { PORT: 'x' }, { DRAVELO_MODE: 'test' }])('refuses %o', (env) => {
     expect(() => loadConfig(env, '/srv')).toThrow(ConfigError)
+  })
+})
+
+describe('limits', () => {
+  it('reads the SMS limits, the request rate and the proxies to trust, with their defaults', () => {
+    expect(loadConfig({}, '/srv')).toMatchObject({
+      sms: { phoneDaily: 10, addressHourly: 20, failLock: 10, lockMinutes: 60 },
+      rateLimitPerMinute: 600,
+      trustProxy: 0,
+    })
+    const env = { SMS_PHONE_DAILY: '3', SMS_IP_HOURLY: '7', SMS_FAIL_LOCK: '4', SMS_LOCK_MINUTES: '15', RATE_LIMIT_PER_MINUTE: '0', TRUST_PROXY: '2' }
+    expect(loadConfig(env, '/srv')).toMatchObject({
+      sms: { phoneDaily: 3, addressHourly: 7, failLock: 4, lockMinutes: 15 },
+      rateLimitPerMinute: 0,
+      trustProxy: 2,
+    })
+    expect(loadConfig({ TRUST_PROXY: 'true' }, '/srv').trustProxy).toBe(1)
+  })
+
+  it.each([{ SMS_PHONE_DAILY: '0' }, { SMS_IP_HOURLY: '-1' }, { SMS_FAIL_LOCK: 'ten' }, { RATE_LIMIT_PER_MINUTE: '1.5' }, { TRUST_PROXY: '10.0.0.1' }])(
+    'refuses %o',
+    (env) => {
+      expect(() => loadConfig(env, '/srv')).toThrow(ConfigError)
+    },
+  )
+})
+
+describe('secrets in production', () => {
+  const keys = { WEPAY_KEY: 'merchant-key', MAP_KEY: 'ABCD-EFGH', DEMO_PASSWORD: 'Demo-2026!' }
+  const production = { DRAVELO_MODE: 'production', ...keys }
+
+  it.each([
+    ['WEPAY_KEY', 'dravelo-dev-wepay-key', true],
+    ['MAP_KEY', 'DRAVELO-DEV-MAP-KEY', true],
+    ['DEMO_PASSWORD', 'dravelo123', true],
+    ['DEMO_PASSWORD', 'dravelo123', false],
+  ])('%s: refuses it missing or at %s (seeding a new database: %s), accepts it set', (name, development, seeding) => {
+    const refusedFor = (env: NodeJS.ProcessEnv) => productionRefusals(env, { seeding }).filter((r) => r.includes(name))
+    const guarded = name !== 'DEMO_PASSWORD' || seeding
+    for (const value of [undefined, ' ', development, ` ${development} `]) {
+      expect(refusedFor({ ...production, [name]: value })).toHaveLength(guarded ? 1 : 0)
+    }
+    expect(productionRefusals(production, { seeding })).toEqual([])
+    // development keeps every default
+    expect(productionRefusals({ [name]: development }, { seeding })).toEqual([])
+  })
+
+  it('stops a production start before opening the database, naming each setting to set', () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravelo-start-'))
+    try {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts', 'start'], {
+        cwd: path.resolve(import.meta.dirname, '..'),
+        env: { PATH: process.env.PATH, DRAVELO_MODE: 'production', DATA_DIR: dataDir, PORT: '0', MAP_KEY: 'DRAVELO-DEV-MAP-KEY' },
+        encoding: 'utf8',
+        timeout: 30_000,
+      })
+      expect(run.status).toBe(1)
+      for (const name of ['WEPAY_KEY', 'MAP_KEY', 'DEMO_PASSWORD']) expect(run.stderr).toContain(name)
+      expect(fs.readdirSync(dataDir)).toEqual([])
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })

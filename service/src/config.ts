@@ -24,7 +24,30 @@ export interface ServerConfig {
   wepayKey?: string
   /** Key the map geocoder stand-in expects from the app; `DEFAULT_MAP_KEY` when absent. */
   mapKey?: string
+  /** Limits on sending and guessing SMS codes; `DEFAULT_SMS_LIMITS` when absent. */
+  sms?: SmsLimits
+  /** Requests one client address may make per minute; 0 or absent: no limit. */
+  rateLimitPerMinute?: number
+  /**
+   * How many reverse proxies in front of the service to believe about the client's address
+   * (`X-Forwarded-For`); 0 or absent: the socket's address, whatever the header says.
+   */
+  trustProxy?: number
 }
+
+export interface SmsLimits {
+  /** Codes one phone may receive in 24 hours, over all types. */
+  phoneDaily: number
+  /** Codes one client address may ask for in an hour, over all phones. */
+  addressHourly: number
+  /** Failed guesses within 24 hours that lock a phone's login and registration codes. */
+  failLock: number
+  /** How long such a lock lasts. */
+  lockMinutes: number
+}
+
+export const DEFAULT_SMS_LIMITS: SmsLimits = { phoneDaily: 10, addressHourly: 20, failLock: 10, lockMinutes: 60 }
+export const DEFAULT_RATE_LIMIT_PER_MINUTE = 600
 
 export const DEFAULT_DEMO_PASSWORD = 'dravelo123'
 export const DEFAULT_WEPAY_KEY = 'dravelo-dev-wepay-key'
@@ -32,6 +55,23 @@ export const DEFAULT_WEPAY_KEY = 'dravelo-dev-wepay-key'
 export const DEFAULT_MAP_KEY = 'DRAVELO-DEV-MAP-KEY'
 
 export class ConfigError extends Error {}
+
+/** A whole number setting of at least `min`; its default when unset or blank. */
+function countSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0): number {
+  const value = env[name]?.trim()
+  if (!value) return fallback
+  if (!/^\d+$/.test(value) || Number(value) < min || !Number.isSafeInteger(Number(value))) {
+    throw new ConfigError(`${name} 应为不小于 ${min} 的整数: ${value}`)
+  }
+  return Number(value)
+}
+
+function trustProxySetting(env: NodeJS.ProcessEnv): number {
+  const value = env.TRUST_PROXY?.trim().toLowerCase()
+  if (value === 'true' || value === 'yes') return 1
+  if (value === 'false' || value === 'no') return 0
+  return countSetting(env, 'TRUST_PROXY', 0)
+}
 
 /** Settings from the environment; throws ConfigError on a value that cannot be used. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerConfig {
@@ -52,7 +92,43 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     wepayKey: env.WEPAY_KEY?.trim() || DEFAULT_WEPAY_KEY,
     mapKey: env.MAP_KEY?.trim() || DEFAULT_MAP_KEY,
+    sms: {
+      phoneDaily: countSetting(env, 'SMS_PHONE_DAILY', DEFAULT_SMS_LIMITS.phoneDaily, 1),
+      addressHourly: countSetting(env, 'SMS_IP_HOURLY', DEFAULT_SMS_LIMITS.addressHourly, 1),
+      failLock: countSetting(env, 'SMS_FAIL_LOCK', DEFAULT_SMS_LIMITS.failLock, 1),
+      lockMinutes: countSetting(env, 'SMS_LOCK_MINUTES', DEFAULT_SMS_LIMITS.lockMinutes, 1),
+    },
+    rateLimitPerMinute: countSetting(env, 'RATE_LIMIT_PER_MINUTE', DEFAULT_RATE_LIMIT_PER_MINUTE),
+    trustProxy: trustProxySetting(env),
   }
+}
+
+/**
+ * Secrets whose development values are published (README, defaults above). Production refuses to
+ * start while one is unset or still at that value: anyone could sign a payment notice with it. A new
+ * secret with a default belongs in this list.
+ */
+const secretSettings: { name: string; development: string; what: string; onlyWhenSeeding?: boolean }[] = [
+  { name: 'WEPAY_KEY', development: DEFAULT_WEPAY_KEY, what: '微信支付商户密钥' },
+  { name: 'MAP_KEY', development: DEFAULT_MAP_KEY, what: '地图服务密钥' },
+  // only the seeded demo suppliers use it; a database that already has data is never seeded
+  { name: 'DEMO_PASSWORD', development: DEFAULT_DEMO_PASSWORD, what: '演示供应商的密码', onlyWhenSeeding: true },
+]
+
+/**
+ * What keeps production from starting: one line per secret that is unset or at its development
+ * value, naming the setting to set. Empty in development, which keeps the defaults.
+ */
+export function productionRefusals(env: NodeJS.ProcessEnv, options: { seeding: boolean }): string[] {
+  if ((env.DRAVELO_MODE?.trim() || 'development') !== 'production') return []
+  const refusals: string[] = []
+  for (const secret of secretSettings) {
+    if (secret.onlyWhenSeeding && !options.seeding) continue
+    const value = env[secret.name]?.trim()
+    if (!value) refusals.push(`生产模式需要设置 ${secret.name}（${secret.what}）`)
+    else if (value === secret.development) refusals.push(`${secret.name} 仍是公开的开发用默认值，生产模式请设置自己的${secret.what}`)
+  }
+  return refusals
 }
 
 export function wepayKeyOf(config: Pick<ServerConfig, 'wepayKey'>): string {
@@ -61,6 +137,10 @@ export function wepayKeyOf(config: Pick<ServerConfig, 'wepayKey'>): string {
 
 export function mapKeyOf(config: Pick<ServerConfig, 'mapKey'>): string {
   return config.mapKey || DEFAULT_MAP_KEY
+}
+
+export function smsLimitsOf(config: Pick<ServerConfig, 'sms'>): SmsLimits {
+  return config.sms ?? DEFAULT_SMS_LIMITS
 }
 
 export function databaseFileOf(config: Pick<ServerConfig, 'dataDir' | 'databaseFile'>): string {

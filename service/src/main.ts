@@ -1,7 +1,7 @@
 import path from 'node:path'
 import fs from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { ConfigError, databaseFileOf, loadConfig, uploadsDirOf, type ServerConfig } from './config.ts'
+import { ConfigError, databaseFileOf, loadConfig, productionRefusals, uploadsDirOf, type ServerConfig } from './config.ts'
 import { migrateToLatest, openDatabase, type Db } from './db/index.ts'
 import { demoBuyerPhone, demoSuppliers, isDatabaseEmpty, seedDatabase } from './db/seed.ts'
 import { runAdmin } from './admin.ts'
@@ -53,13 +53,43 @@ function banner(config: ServerConfig, address: string, seeded: boolean, appServe
   return lines.join('\n')
 }
 
-async function start(config: ServerConfig, args: string[]) {
+/** Thrown when production would run with a published development secret. */
+class RefusedStart extends Error {
+  constructor(readonly refusals: string[]) {
+    super(refusals.join('\n'))
+  }
+}
+
+function refuseStart(refusals: string[]): number {
+  console.error(`拒绝启动 (DRAVELO_MODE=production):\n${refusals.map((r) => `  ${r}`).join('\n')}`)
+  return 1
+}
+
+function isNewDatabase(config: ServerConfig): boolean {
+  const file = databaseFileOf(config)
+  return file === ':memory:' || !fs.existsSync(file)
+}
+
+async function start(config: ServerConfig, args: string[]): Promise<number> {
   if (args.includes('--dev-app')) {
     console.log('提示: --dev-app 暂不支持热更新，提供的是 app/dist 中已构建的应用。')
   }
-  const seeded = await withDatabase(config, async (db) =>
-    (await isDatabaseEmpty(db)) ? seedDatabase(db, seedOptions(config)) : false,
-  )
+  // Checked before the database is opened, so a refused start leaves no file behind.
+  const refusals = productionRefusals(process.env, { seeding: isNewDatabase(config) })
+  if (refusals.length > 0) return refuseStart(refusals)
+  let seeded: boolean
+  try {
+    seeded = await withDatabase(config, async (db) => {
+      if (!(await isDatabaseEmpty(db))) return false
+      // a database file that exists but holds nothing (an operator command ran first) is seeded too
+      const late = productionRefusals(process.env, { seeding: true })
+      if (late.length > 0) throw new RefusedStart(late)
+      return seedDatabase(db, seedOptions(config))
+    })
+  } catch (err) {
+    if (err instanceof RefusedStart) return refuseStart(err.refusals)
+    throw err
+  }
   const appServed = fs.existsSync(path.join(appDist, 'index.html'))
   const app = await buildServer({ ...config, appDir: appDist })
   const address = await app.listen({ port: config.port, host: config.host })
@@ -74,6 +104,7 @@ async function start(config: ServerConfig, args: string[]) {
   }
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)
+  return 0
 }
 
 async function main(argv: string[]): Promise<number> {
@@ -90,9 +121,10 @@ async function main(argv: string[]): Promise<number> {
   }
   switch (command) {
     case 'start':
-      await start(config, rest)
-      return 0
+      return start(config, rest)
     case 'seed': {
+      const refusals = productionRefusals(process.env, { seeding: true })
+      if (refusals.length > 0) return refuseStart(refusals)
       const seeded = await withDatabase(config, (db) => seedDatabase(db, seedOptions(config)))
       console.log(seeded ? `已写入演示数据: ${databaseFileOf(config)}` : `数据库已有数据，未写入: ${databaseFileOf(config)}`)
       return 0
