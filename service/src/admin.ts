@@ -5,7 +5,7 @@ import type { Role } from './db/schema.ts'
 import { findBuyerByPhone, findSupplierByPhone, isMobile } from './repos/accounts.ts'
 import { queuePush, queuePushToCid } from './repos/push.ts'
 import { cidsOf } from './repos/sessions.ts'
-import { outboxOf } from './repos/sms.ts'
+import { outboxOf, unlockPhone } from './repos/sms.ts'
 import { findProfile, setAudit } from './repos/suppliers.ts'
 import { applyMove, type MoveName } from './repos/order-moves.ts'
 import { deliverOrder, localTime, orderByCode } from './repos/orders.ts'
@@ -23,6 +23,7 @@ export const adminUsage = `用法: npm run admin -- <命令> ...
                                              向账号推送消息 (路由如 pages/index/index)
   push-cid <推送标识> <路由> [标题] [内容]   直接向一个推送标识推送
   sms <手机号>                               查看发往该手机号的短信
+  sms-unlock <手机号>                        解除验证码错误次数过多的锁定
   orders <手机号>                            列出采购商或供应商的采购订单
   order-pay <订单号>                         确认线下支付已到账
   order-close <订单号>                       关闭订单
@@ -257,7 +258,7 @@ async function shipOrder(db: Db, args: string[], now: number, out: Output) {
 }
 
 const commands = [
-  'accounts', 'approve', 'reject', 'push', 'push-cid', 'sms',
+  'accounts', 'approve', 'reject', 'push', 'push-cid', 'sms', 'sms-unlock',
   'orders', 'order-pay', 'order-close', 'order-receive', 'order-ship',
 ]
 
@@ -288,6 +289,12 @@ export async function runAdmin(db: Db, args: string[], now: () => number, out: O
       case 'sms':
         await sms(db, mobileArg(rest[0]), out)
         return 0
+      case 'sms-unlock': {
+        const phone = mobileArg(rest[0])
+        const wasLocked = await unlockPhone(db, phone, now())
+        out.log(wasLocked ? `已解除 ${phone} 的验证码锁定` : `${phone} 没有被锁定，已清除其验证码错误记录`)
+        return 0
+      }
       case 'orders':
         await orders(db, mobileArg(rest[0]), out)
         return 0

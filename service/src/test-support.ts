@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { SmsType } from '@dravelo/contract'
-import type { ServerConfig } from './config.ts'
+import { DEFAULT_SMS_LIMITS, type ServerConfig } from './config.ts'
 import { GoodsAudit } from '@dravelo/contract'
 import type { Database } from './db/schema.ts'
 import { seedDatabase } from './db/seed.ts'
@@ -44,6 +44,8 @@ export async function makeApp(
     mode: 'development',
     demoPassword: 'demo-pass',
     now: clock.now,
+    // tests log the demo accounts in again and again from one address; the send limits have tests of their own
+    sms: { ...DEFAULT_SMS_LIMITS, phoneDaily: 10_000, addressHourly: 10_000 },
     ...options.config,
   }, options.build)
   if (options.seed !== false) {

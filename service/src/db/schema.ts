@@ -89,6 +89,30 @@ export interface SmsOutboxTable {
   sent_at: Time
 }
 
+/** A code sent, and the client address that asked for it. */
+export interface SmsSendTable {
+  id: Generated<number>
+  phone: string
+  type: string
+  address: string
+  sent_at: Time
+}
+
+/** A wrong code entered for a phone. */
+export interface SmsFailureTable {
+  id: Generated<number>
+  phone: string
+  type: string
+  failed_at: Time
+}
+
+/** A phone whose login and registration codes are refused until `locked_until`. */
+export interface SmsLockTable {
+  phone: string
+  locked_at: Time
+  locked_until: Time
+}
+
 export interface PushOutboxTable {
   id: Generated<number>
   /** Target account, or null when the push goes straight to `cid`. */
@@ -403,6 +427,9 @@ export interface Database {
   session: SessionTable
   sms_code: SmsCodeTable
   sms_outbox: SmsOutboxTable
+  sms_send: SmsSendTable
+  sms_failure: SmsFailureTable
+  sms_lock: SmsLockTable
   push_outbox: PushOutboxTable
   base_category: BaseCategoryTable
   express_company: ExpressCompanyTable

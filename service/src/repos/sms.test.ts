@@ -1,6 +1,11 @@
+import fs from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { SmsType } from '@dravelo/contract'
+import { runAdmin } from '../admin.ts'
+import { DEFAULT_SMS_LIMITS } from '../config.ts'
+import { buildServer } from '../server.ts'
 import { lastCode, makeApp, sendCode, type TestApp } from '../test-support.ts'
+import { smsLimitMessages } from './sms.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -100,5 +105,144 @@ describe('using codes', () => {
     const second = await code()
     if (first !== second) expect((await buyerLogin(first)).code).toBe(-1)
     expect((await buyerLogin(second)).code).toBe(0)
+  })
+})
+
+describe('limits on sending and guessing', () => {
+  const B = '13800000001'
+  const newPhone = (i: number) => `1370000${String(i).padStart(4, '0')}`
+  const minute = 60_000
+  const hour = 60 * minute
+  const day = 24 * hour
+  const sent = '发送成功'
+  const wrong = '验证码错误'
+  const { locked, phoneDaily, addressHourly } = smsLimitMessages
+
+  type Step =
+    | ['send', string, SmsType, string, string?]
+    | ['wrong' | 'right', string, SmsType, string]
+    | ['wait', number]
+    | ['unlock', string]
+    | ['restart']
+
+  const times = (n: number, steps: Step[]): Step[] => Array.from({ length: n }, () => steps).flat()
+  /** Ten wrong codes over two codes of two types; the tenth locks the phone. */
+  const tenWrong: Step[] = [
+    ['send', B, 'BUYER_LOGIN', sent],
+    ...times(4, [['wrong', B, 'BUYER_LOGIN', wrong]]),
+    ['wrong', B, 'BUYER_LOGIN', '验证码错误次数过多，请重新获取'],
+    ['wait', minute],
+    ['send', B, 'BUYER_LOGIN', sent],
+    ...times(4, [['wrong', B, 'BUYER_LOGIN', wrong]]),
+    ['send', B, 'SUPPLIER_REGISTER', sent],
+    ['wrong', B, 'SUPPLIER_REGISTER', locked],
+  ]
+
+  const scenarios: [string, Step[]][] = [
+    ['ten codes a day per phone over all types, more once the first are a day old', [
+      ...times(5, [['send', B, 'BUYER_LOGIN', sent], ['send', B, 'SUPPLIER_REGISTER', sent], ['wait', minute]]),
+      ['send', B, 'BUYER_LOGIN', phoneDaily],
+      ['wait', day - 5 * minute],
+      ['send', B, 'BUYER_LOGIN', sent],
+      ['send', B, 'SUPPLIER_REGISTER', sent],
+      ['wait', 30_000],
+      ['send', B, 'SUPPLIER_REGISTER', phoneDaily],
+    ]],
+    ['twenty codes an hour per client address over all phones, others served meanwhile', [
+      ...Array.from({ length: 20 }, (_, i): Step => ['send', newPhone(i), 'BUYER_REGISTER', sent, '203.0.113.7']),
+      ['send', newPhone(20), 'SUPPLIER_REGISTER', addressHourly, '203.0.113.7'],
+      ['send', newPhone(20), 'SUPPLIER_REGISTER', sent, '198.51.100.2'],
+      ['wait', hour - 1],
+      ['send', newPhone(21), 'BUYER_REGISTER', addressHourly, '203.0.113.7'],
+      ['wait', 1],
+      ['send', newPhone(21), 'BUYER_REGISTER', sent, '203.0.113.7'],
+    ]],
+    ['a lock after ten wrong codes refuses sending and the right code for an hour', [
+      ...tenWrong,
+      ['right', B, 'BUYER_LOGIN', locked],
+      ['send', B, 'BUYER_LOGIN', locked],
+      ['wait', hour - 1],
+      ['send', B, 'SUPPLIER_REGISTER', locked],
+      ['wait', 1],
+      ['send', B, 'BUYER_LOGIN', sent],
+      // the wrong codes of the last 24 hours still count: the next one locks again
+      ['wrong', B, 'BUYER_LOGIN', locked],
+      ['right', B, 'BUYER_LOGIN', locked],
+      ['wait', hour],
+      ['send', B, 'BUYER_LOGIN', sent],
+      ['right', B, 'BUYER_LOGIN', '登录成功'],
+    ]],
+    ['the operator lifts a lock, and the wrong codes before it', [
+      ...tenWrong,
+      ['unlock', B],
+      ['wait', minute],
+      ['send', B, 'BUYER_LOGIN', sent],
+      ['wrong', B, 'BUYER_LOGIN', wrong],
+      ['right', B, 'BUYER_LOGIN', '登录成功'],
+    ]],
+    ['a lock and the send counts hold across a restart', [
+      ...tenWrong,
+      ...Array.from({ length: 17 }, (_, i): Step => ['send', newPhone(i), 'BUYER_REGISTER', sent]),
+      ['restart'],
+      ['send', B, 'BUYER_LOGIN', locked],
+      ['send', newPhone(17), 'BUYER_REGISTER', addressHourly],
+    ]],
+  ]
+
+  const guesses: Record<SmsType, { url: string; extra: object; ok: string }> = {
+    BUYER_LOGIN: { url: '/buyer/user/login', extra: { loginType: 'code', cid: '' }, ok: '登录成功' },
+    SUPPLIER_LOGIN: { url: '/supplier/user/login', extra: { loginType: 'code', cid: '' }, ok: '登录成功' },
+    BUYER_REGISTER: { url: '/buyer/user/register', extra: {}, ok: '注册成功' },
+    SUPPLIER_REGISTER: { url: '/supplier/user/register', extra: { password: 'pw-2026' }, ok: '注册成功' },
+  }
+
+  it.each(scenarios)('%s', async (_name, steps) => {
+    const first = await makeApp({ config: { sms: DEFAULT_SMS_LIMITS } })
+    let app = first.app
+    const outbox = async () => (await app.db.selectFrom('sms_outbox').select('id').execute()).length
+    try {
+      for (const [i, step] of steps.entries()) {
+        const where = `step ${i}: ${step.join(' ')}`
+        switch (step[0]) {
+          case 'send': {
+            const [, phone, type, msg, from = '127.0.0.1'] = step
+            const before = await outbox()
+            const res = await app.inject({ method: 'GET', url: '/common/sms/send', query: { phone, type }, remoteAddress: from })
+            expect(res.json().msg, where).toBe(msg)
+            expect(await outbox(), where).toBe(before + (msg === sent ? 1 : 0))
+            break
+          }
+          case 'wrong':
+          case 'right': {
+            const [kind, phone, type, msg] = step
+            const right = await lastCode(app, phone, type)
+            const validateCode = kind === 'right' ? right : right === '000000' ? '111111' : '000000'
+            const { url, extra } = guesses[type]
+            const res = await app.inject({ method: 'POST', url, payload: { phone, validateCode, ...extra } })
+            expect(res.json().msg, where).toBe(msg)
+            break
+          }
+          case 'wait':
+            first.clock.advance(step[1])
+            break
+          case 'unlock': {
+            const lines: string[] = []
+            const code = await runAdmin(app.db, ['sms-unlock', step[1]], first.clock.now, { log: (l) => lines.push(l), error: (l) => lines.push(l) })
+            expect([code, lines], where).toEqual([0, [`已解除 ${step[1]} 的验证码锁定`]])
+            break
+          }
+          case 'restart':
+            await app.close()
+            app = await buildServer(app.config)
+            break
+        }
+      }
+    } finally {
+      if (app === first.app) await first.close()
+      else {
+        await app.close()
+        fs.rmSync(first.dataDir, { recursive: true, force: true })
+      }
+    }
   })
 })

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { smsResendSeconds, smsTypes, type SmsType } from '@dravelo/contract'
+import type { SmsLimits } from '../config.ts'
 import type { Db } from '../db/index.ts'
 import { isoTime } from '../db/index.ts'
 import type { Role } from '../db/schema.ts'
@@ -8,6 +9,14 @@ import { accountExists, isMobile } from './accounts.ts'
 
 export const SMS_VALID_MS = 5 * 60 * 1000
 export const SMS_MAX_TRIES = 5
+const HOUR_MS = 60 * 60 * 1000
+const DAY_MS = 24 * HOUR_MS
+
+export const smsLimitMessages = {
+  locked: '验证码错误次数过多，请稍后再试',
+  phoneDaily: '该手机号获取验证码次数已达上限，请明天再试',
+  addressHourly: '获取验证码过于频繁，请稍后再试',
+} as const
 
 export function isSmsType(type: string): type is SmsType {
   return (smsTypes as readonly string[]).includes(type)
@@ -22,11 +31,41 @@ function hashCode(salt: string, code: string): string {
   return createHash('sha256').update(`${salt}:${code}`, 'utf8').digest('hex')
 }
 
+/** Who asks for a code, and the limits that hold for them. */
+export interface SmsSender {
+  /** The client address the request came from. */
+  address: string
+  limits: SmsLimits
+}
+
+async function countSince(db: Db, table: 'sms_send', column: 'phone' | 'address', value: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where(column, '=', value)
+    .where('sent_at', '>', isoTime(since))
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+async function isLocked(db: Db, phone: string, now: number): Promise<boolean> {
+  const lock = await db
+    .selectFrom('sms_lock')
+    .select('locked_until')
+    .where('phone', '=', phone)
+    .where('locked_until', '>', isoTime(now))
+    .executeTakeFirst()
+  return lock !== undefined
+}
+
 /**
  * Sends a fresh code: a login code only to a phone with an account of that role, a registration code
- * only to a phone without one, at most once per countdown. Earlier codes of the same type become void.
+ * only to a phone without one, at most once per countdown, as many a day per phone and an hour per
+ * client address as the limits allow, and none while the phone is locked for wrong codes. Earlier
+ * codes of the same type become void. The limits count rows in the database, so they hold across
+ * restarts and for every instance that shares it.
  */
-export async function requestCode(db: Db, phone: string, type: string, now: number): Promise<void> {
+export async function requestCode(db: Db, phone: string, type: string, now: number, sender: SmsSender): Promise<void> {
   if (!isMobile(phone)) refuse('手机号格式不正确')
   if (!isSmsType(type)) refuse('验证码类型不正确')
   const { role, register } = purposeOf(type)
@@ -35,6 +74,7 @@ export async function requestCode(db: Db, phone: string, type: string, now: numb
   if (!register && !exists) refuse('该手机号未注册')
 
   await db.transaction().execute(async (trx) => {
+    if (await isLocked(trx, phone, now)) refuse(smsLimitMessages.locked)
     const latest = await trx
       .selectFrom('sms_code')
       .select('created_at')
@@ -45,6 +85,12 @@ export async function requestCode(db: Db, phone: string, type: string, now: numb
       .executeTakeFirst()
     const waitMs = latest ? Date.parse(latest.created_at) + smsResendSeconds[type] * 1000 - now : 0
     if (waitMs > 0) refuse(`发送过于频繁，请${Math.ceil(waitMs / 1000)}秒后再试`)
+    if ((await countSince(trx, 'sms_send', 'phone', phone, now - DAY_MS)) >= sender.limits.phoneDaily) {
+      refuse(smsLimitMessages.phoneDaily)
+    }
+    if ((await countSince(trx, 'sms_send', 'address', sender.address, now - HOUR_MS)) >= sender.limits.addressHourly) {
+      refuse(smsLimitMessages.addressHourly)
+    }
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const salt = randomBytes(16).toString('hex')
@@ -66,6 +112,7 @@ export async function requestCode(db: Db, phone: string, type: string, now: numb
         expires_at: isoTime(now + SMS_VALID_MS),
       })
       .execute()
+    await trx.insertInto('sms_send').values({ phone, type, address: sender.address, sent_at: isoTime(now) }).execute()
     await deliverSms(trx, { phone, type, code, sentAt: now })
   })
 }
@@ -81,13 +128,47 @@ async function deliverSms(db: Db, message: { phone: string; type: string; code: 
     .execute()
 }
 
-export type CodeCheck = 'ok' | 'wrong' | 'exhausted' | 'missing'
+export type CodeCheck = 'ok' | 'wrong' | 'exhausted' | 'missing' | 'locked'
 
 /**
- * Checks a code and, when it matches, uses it up. A miss counts against the code; the fifth miss voids
- * it. Run inside the transaction that acts on the result, and commit it either way so misses count.
+ * Records a wrong code and answers whether the phone is now locked: after `failLock` misses within
+ * 24 hours, over all the codes it was sent, for `lockMinutes`. Every code type today logs in or
+ * registers, so all of a phone's misses count together. Misses from before a lock still count once it
+ * has passed, so each further miss that day locks the phone again.
  */
-export async function checkCode(db: Db, phone: string, type: SmsType, code: string, now: number): Promise<CodeCheck> {
+async function recordFailure(db: Db, phone: string, type: SmsType, now: number, limits: SmsLimits): Promise<boolean> {
+  await db.insertInto('sms_failure').values({ phone, type, failed_at: isoTime(now) }).execute()
+  const row = await db
+    .selectFrom('sms_failure')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('phone', '=', phone)
+    .where('failed_at', '>', isoTime(now - DAY_MS))
+    .executeTakeFirstOrThrow()
+  if (Number(row.n) < limits.failLock) return false
+  const lock = { locked_at: isoTime(now), locked_until: isoTime(now + limits.lockMinutes * 60 * 1000) }
+  await db
+    .insertInto('sms_lock')
+    .values({ phone, ...lock })
+    .onConflict((oc) => oc.column('phone').doUpdateSet(lock))
+    .execute()
+  return true
+}
+
+/**
+ * Checks a code and, when it matches, uses it up. A miss counts against the code, whose fifth miss
+ * voids it, and against the phone, which too many misses lock; a locked phone's codes are refused,
+ * the right one too. Run inside the transaction that acts on the result, and commit it either way so
+ * misses count.
+ */
+export async function checkCode(
+  db: Db,
+  phone: string,
+  type: SmsType,
+  code: string,
+  now: number,
+  limits: SmsLimits,
+): Promise<CodeCheck> {
+  if (await isLocked(db, phone, now)) return 'locked'
   const row = await db
     .selectFrom('sms_code')
     .selectAll()
@@ -112,13 +193,25 @@ export async function checkCode(db: Db, phone: string, type: SmsType, code: stri
     .set({ attempts, voided_at: attempts >= SMS_MAX_TRIES ? isoTime(now) : null })
     .where('id', '=', row.id)
     .execute()
+  if (await recordFailure(db, phone, type, now, limits)) return 'locked'
   return attempts >= SMS_MAX_TRIES ? 'exhausted' : 'wrong'
+}
+
+/** Lifts a phone's lock and forgets its wrong codes; answers whether it was locked. */
+export async function unlockPhone(db: Db, phone: string, now: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const locked = await isLocked(trx, phone, now)
+    await trx.deleteFrom('sms_lock').where('phone', '=', phone).execute()
+    await trx.deleteFrom('sms_failure').where('phone', '=', phone).execute()
+    return locked
+  })
 }
 
 export const codeMessages: Record<Exclude<CodeCheck, 'ok'>, string> = {
   wrong: '验证码错误',
   exhausted: '验证码错误次数过多，请重新获取',
   missing: '验证码已失效，请重新获取',
+  locked: smsLimitMessages.locked,
 }
 
 /** Messages the gateway delivered to a phone, newest first. */
@@ -139,11 +232,11 @@ export async function outboxOf(db: Db, phone: string) {
  */
 export async function withCode<T>(
   db: Db,
-  check: { phone: string; type: SmsType; code: string; now: number },
+  check: { phone: string; type: SmsType; code: string; now: number; limits: SmsLimits },
   action: (trx: Db) => Promise<T>,
 ): Promise<T> {
   const outcome = await db.transaction().execute(async (trx) => {
-    const result = await checkCode(trx, check.phone, check.type, check.code.trim(), check.now)
+    const result = await checkCode(trx, check.phone, check.type, check.code.trim(), check.now, check.limits)
     if (result !== 'ok') return { ok: false as const, result }
     return { ok: true as const, value: await action(trx) }
   })

@@ -7,6 +7,7 @@ import { expressCompanies, subCategories } from '../repos/catalogue.ts'
 import { categoryTree } from '../repos/goods.ts'
 import { absoluteUrl, originOf } from '../urls.ts'
 import { requestCode } from '../repos/sms.ts'
+import { smsLimitsOf } from '../config.ts'
 import { deleteSession } from '../repos/sessions.ts'
 
 export function commonRoutes(app: FastifyInstance): void {
@@ -16,7 +17,10 @@ export function commonRoutes(app: FastifyInstance): void {
     guard: 'none',
     schema: { querystring: object({ phone, type: text(32) }, ['phone', 'type']) },
     handler: async (request) => {
-      await requestCode(db, request.query.phone.trim(), request.query.type.trim(), config.now())
+      await requestCode(db, request.query.phone.trim(), request.query.type.trim(), config.now(), {
+        address: request.ip,
+        limits: smsLimitsOf(config),
+      })
       return { msg: '发送成功' }
     },
   })

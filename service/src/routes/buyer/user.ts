@@ -6,6 +6,7 @@ import { nothing, object, phone, text } from '../../schemas.ts'
 import { buyerRecord, createBuyer, findBuyer, findBuyerByPhone, isMobile } from '../../repos/accounts.ts'
 import { createSession } from '../../repos/sessions.ts'
 import { withCode } from '../../repos/sms.ts'
+import { smsLimitsOf } from '../../config.ts'
 import { checkLogin, loginSchema, referrerIdOf, type LoginBody } from '../login.ts'
 
 export function buyerUserRoutes(app: FastifyInstance): void {
@@ -19,7 +20,7 @@ export function buyerUserRoutes(app: FastifyInstance): void {
       const buyer = await findBuyerByPhone(db, mobile)
       if (!buyer) refuse('该手机号未注册')
       const now = config.now()
-      const token = await withCode(db, { phone: mobile, type: 'BUYER_LOGIN', code: request.body.validateCode, now }, (trx) =>
+      const token = await withCode(db, { phone: mobile, type: 'BUYER_LOGIN', code: request.body.validateCode, now, limits: smsLimitsOf(config) }, (trx) =>
         createSession(trx, 'buyer', buyer.id, request.body.cid ?? null, now),
       )
       return { msg: '登录成功', token, userId: buyer.id, userInfo: buyerRecord(buyer) }
@@ -39,7 +40,7 @@ export function buyerUserRoutes(app: FastifyInstance): void {
       const now = config.now()
       const { buyer, token } = await withCode(
         db,
-        { phone: mobile, type: 'BUYER_REGISTER', code: request.body.validateCode, now },
+        { phone: mobile, type: 'BUYER_REGISTER', code: request.body.validateCode, now, limits: smsLimitsOf(config) },
         async (trx) => {
           if (await findBuyerByPhone(trx, mobile)) refuse('该手机号已注册')
           const buyer = await createBuyer(trx, { phone: mobile, referrerId }, now)

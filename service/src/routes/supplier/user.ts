@@ -6,6 +6,7 @@ import { object, phone, text } from '../../schemas.ts'
 import { createSupplier, findSupplierByPhone, isMobile, supplierUserInfo } from '../../repos/accounts.ts'
 import { createSession } from '../../repos/sessions.ts'
 import { withCode } from '../../repos/sms.ts'
+import { smsLimitsOf } from '../../config.ts'
 import { findProfile } from '../../repos/suppliers.ts'
 import { checkLogin, loginSchema, referrerIdOf, type LoginBody } from '../login.ts'
 
@@ -28,7 +29,7 @@ export function supplierUserRoutes(app: FastifyInstance): void {
       const supplier = await findSupplierByPhone(db, mobile)
       if (!supplier) refuse('该手机号未注册')
       const now = config.now()
-      const token = await withCode(db, { phone: mobile, type: 'SUPPLIER_LOGIN', code: request.body.validateCode, now }, (trx) =>
+      const token = await withCode(db, { phone: mobile, type: 'SUPPLIER_LOGIN', code: request.body.validateCode, now, limits: smsLimitsOf(config) }, (trx) =>
         createSession(trx, 'supplier', supplier.id, request.body.cid ?? null, now),
       )
       const profile = await findProfile(db, supplier.id)
@@ -59,7 +60,7 @@ export function supplierUserRoutes(app: FastifyInstance): void {
       const now = config.now()
       const { supplier, token } = await withCode(
         db,
-        { phone: mobile, type: 'SUPPLIER_REGISTER', code: request.body.validateCode, now },
+        { phone: mobile, type: 'SUPPLIER_REGISTER', code: request.body.validateCode, now, limits: smsLimitsOf(config) },
         async (trx) => {
           if (await findSupplierByPhone(trx, mobile)) refuse('该手机号已注册')
           const supplier = await createSupplier(trx, { phone: mobile, passwordHash, referrerId }, now)
