@@ -30,18 +30,17 @@ describe('limits', () => {
     expect(loadConfig({}, '/srv')).toMatchObject({
       sms: { phoneDaily: 10, addressHourly: 20, failLock: 10, lockMinutes: 60 },
       rateLimitPerMinute: 600,
-      trustProxy: 0,
+      trustProxy: [],
     })
-    const env = { SMS_PHONE_DAILY: '3', SMS_IP_HOURLY: '7', SMS_FAIL_LOCK: '4', SMS_LOCK_MINUTES: '15', RATE_LIMIT_PER_MINUTE: '0', TRUST_PROXY: '2' }
+    const env = { SMS_PHONE_DAILY: '3', SMS_IP_HOURLY: '7', SMS_FAIL_LOCK: '4', SMS_LOCK_MINUTES: '15', RATE_LIMIT_PER_MINUTE: '0', TRUST_PROXY: ' 10.0.0.0/8, loopback,fd00::1 ' }
     expect(loadConfig(env, '/srv')).toMatchObject({
       sms: { phoneDaily: 3, addressHourly: 7, failLock: 4, lockMinutes: 15 },
       rateLimitPerMinute: 0,
-      trustProxy: 2,
+      trustProxy: ['10.0.0.0/8', 'loopback', 'fd00::1'],
     })
-    expect(loadConfig({ TRUST_PROXY: 'true' }, '/srv').trustProxy).toBe(1)
   })
 
-  it.each([{ SMS_PHONE_DAILY: '0' }, { SMS_IP_HOURLY: '-1' }, { SMS_FAIL_LOCK: 'ten' }, { RATE_LIMIT_PER_MINUTE: '1.5' }, { TRUST_PROXY: '10.0.0.1' }])(
+  it.each([{ SMS_PHONE_DAILY: '0' }, { SMS_IP_HOURLY: '-1' }, { SMS_FAIL_LOCK: 'ten' }, { RATE_LIMIT_PER_MINUTE: '1.5' }, { TRUST_PROXY: 'true' }, { TRUST_PROXY: '10.0.0.0/33' }, { TRUST_PROXY: '2' }])(
     'refuses %o',
     (env) => {
       expect(() => loadConfig(env, '/srv')).toThrow(ConfigError)

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import path from 'node:path'
 
 export type Mode = 'development' | 'production'
@@ -29,10 +30,11 @@ export interface ServerConfig {
   /** Requests one client address may make per minute; 0 or absent: no limit. */
   rateLimitPerMinute?: number
   /**
-   * How many reverse proxies in front of the service to believe about the client's address
-   * (`X-Forwarded-For`); 0 or absent: the socket's address, whatever the header says.
+   * Addresses (or ranges, or `loopback`, `linklocal`, `uniquelocal`) of the reverse proxies in front of
+   * the service, believed about the client's address (`X-Forwarded-For`); empty or absent: the
+   * socket's address, whatever the header says.
    */
-  trustProxy?: number
+  trustProxy?: string[]
 }
 
 export interface SmsLimits {
@@ -66,11 +68,23 @@ function countSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, mi
   return Number(value)
 }
 
-function trustProxySetting(env: NodeJS.ProcessEnv): number {
-  const value = env.TRUST_PROXY?.trim().toLowerCase()
-  if (value === 'true' || value === 'yes') return 1
-  if (value === 'false' || value === 'no') return 0
-  return countSetting(env, 'TRUST_PROXY', 0)
+const proxyNames = ['loopback', 'linklocal', 'uniquelocal']
+
+/** An address, a range (`10.0.0.0/8`, `fd00::/8`) or one of the names of address groups. */
+function isProxyAddress(entry: string): boolean {
+  if (proxyNames.includes(entry)) return true
+  const [address, prefix, ...rest] = entry.split('/')
+  const family = isIP(address)
+  if (!family || rest.length > 0) return false
+  if (prefix === undefined) return true
+  return /^\d+$/.test(prefix) ? Number(prefix) <= (family === 4 ? 32 : 128) : family === 4 && isIP(prefix) === 4
+}
+
+function trustProxySetting(env: NodeJS.ProcessEnv): string[] {
+  const entries = (env.TRUST_PROXY ?? '').split(',').map((e) => e.trim()).filter(Boolean)
+  const bad = entries.find((e) => !isProxyAddress(e))
+  if (bad !== undefined) throw new ConfigError(`TRUST_PROXY 应为代理的地址或网段，用逗号分隔: ${bad}`)
+  return entries
 }
 
 /** Settings from the environment; throws ConfigError on a value that cannot be used. */

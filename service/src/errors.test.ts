@@ -1,6 +1,8 @@
+import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
-import { makeApp, rowCounts, tokenOf, type TestApp } from './test-support.ts'
+import { extraRoute } from './route.ts'
+import { makeApp, multipart, pngBytes, rowCounts, tokenOf, type TestApp } from './test-support.ts'
 
 let t: TestApp
 let supplier: string
@@ -74,5 +76,64 @@ describe('bodies the app sends', () => {
   ])('accepts %s', async (_case, request, expected) => {
     const res = await t.app.inject({ ...request, headers: { ...request.headers, authorization: supplier } })
     expect(res.json()).toMatchObject(expected)
+  })
+})
+
+describe('requests refused before any route runs', () => {
+  let logged: TestApp
+  let token: string
+  const lines: string[] = []
+  beforeAll(async () => {
+    const logStream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk))
+        done()
+      },
+    })
+    logged = await makeApp({ config: { logLevel: 'info' }, build: { logStream } })
+    extraRoute(logged.app, {
+      method: 'GET',
+      url: '/common/fault',
+      guard: 'none',
+      schema: {},
+      handler: async () => {
+        throw new Error('disk full')
+      },
+    })
+    token = await tokenOf(logged, 'buyer', '13800000001')
+  })
+  afterAll(() => logged.close())
+
+  const upload = (headers: Record<string, string>, payload: string | Buffer): InjectOptions => ({
+    method: 'POST',
+    url: '/common/upload/image',
+    headers: { authorization: token, ...headers },
+    payload,
+  })
+  const form = multipart('file', 'a.png', pngBytes, 'image/png')
+  const cases: [string, () => InjectOptions, string][] = [
+    ['a broken percent-encoding in the path', () => ({ method: 'POST', url: '/buyer/address/delete/%ED%A0%80', headers: json, payload: {} }), '请求地址不正确'],
+    ['an over-long path parameter', () => ({ method: 'GET', url: '/common/baseCategory/sub/' + '1'.repeat(200) }), '请求地址过长'],
+    ['a multipart body without a boundary', () => upload({ 'content-type': 'multipart/form-data' }, 'xxx'), '上传内容格式不正确'],
+    ['a multipart boundary too long to search for', () => upload({ 'content-type': `multipart/form-data; boundary=${'b'.repeat(300)}` }, 'xxx'), '上传内容格式不正确'],
+    ['a multipart body cut short', () => upload(form.headers, form.payload.subarray(0, 60)), '上传中断，请重试'],
+    ['a multipart body cut inside the file', () => upload(form.headers, form.payload.subarray(0, form.payload.length - 30)), '上传中断，请重试'],
+    ['a body type the service does not read', () => upload({ 'content-type': 'application/xml' }, '<a/>'), '不支持的请求格式'],
+  ]
+
+  it.each(cases)('answers %s with the envelope, logged as refused and not as an error', async (_case, request, msg) => {
+    lines.length = 0
+    const res = await logged.app.inject(request())
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: -1, msg })
+    const entries = lines.map((l) => JSON.parse(l) as { level: number; msg: string })
+    expect(entries.filter((e) => e.level >= 50)).toEqual([])
+    expect(entries.map((e) => e.msg)).toContain('refused request')
+  })
+
+  it('still logs a real fault as an error', async () => {
+    lines.length = 0
+    expect((await logged.app.inject({ method: 'GET', url: '/common/fault' })).json()).toEqual({ code: -1, msg: '服务繁忙，请稍后再试' })
+    expect(lines.some((l) => JSON.parse(l).level === 50 && l.includes('disk full'))).toBe(true)
   })
 })

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Code, Msg, ServiceError, envelope } from './envelope.ts'
 
 /** Names the user recognises for the fields that forms send. */
@@ -103,8 +103,34 @@ export function validationMessage(issues: AjvIssue[]): string {
   }
 }
 
-function messageOf(error: FastifyError): string | undefined {
+export const RATE_LIMITED = 'DRAVELO_RATE_LIMITED'
+export const Refusals = {
+  rateLimited: '请求过于频繁，请稍后再试',
+  badUrl: '请求地址不正确',
+  longUrl: '请求地址过长',
+  uploadCut: '上传中断，请重试',
+  badUpload: '上传内容格式不正确',
+} as const
+
+/**
+ * The multipart parser (busboy) reports a broken body with plain errors that carry no code, only
+ * these messages: no boundary, a boundary longer than it can search for, a body cut short.
+ */
+const brokenMultipart: [RegExp, string][] = [
+  [/^Multipart: Boundary not found$/, Refusals.badUpload],
+  [/^The needle cannot have a length bigger than \d+\.?$/, Refusals.badUpload],
+  [/^Unsupported Content-Type\.?$/, Refusals.badUpload],
+  [/unexpected end of multipart data$/i, Refusals.uploadCut],
+]
+
+function messageOf(error: FastifyError, request: FastifyRequest): string | undefined {
   switch (error.code) {
+    case RATE_LIMITED:
+      return Refusals.rateLimited
+    case 'FST_ERR_BAD_URL':
+      return Refusals.badUrl
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return Refusals.longUrl
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
     case 'FST_REQ_FILE_TOO_LARGE':
     case 'FST_PARTS_LIMIT':
@@ -121,7 +147,11 @@ function messageOf(error: FastifyError): string | undefined {
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return Msg.badMediaType
     case 'FST_MP_PREMATURE_CLOSE':
-      return '上传中断，请重试'
+      return Refusals.uploadCut
+  }
+  if (error.code === undefined && request.isMultipart()) {
+    const broken = brokenMultipart.find(([pattern]) => pattern.test(error.message))
+    if (broken) return broken[1]
   }
   // The file server refuses directories and hidden files this way.
   if (error.statusCode === 403 || error.statusCode === 404) return Msg.notFound
@@ -132,23 +162,29 @@ function messageOf(error: FastifyError): string | undefined {
 
 /**
  * Every answer is an envelope with HTTP status 200: the client reads `code` only then. Internals never
- * leave the process; unexpected errors are logged by message and stack, never with the request.
+ * leave the process. A request refused for its own fault (bad URL, body, upload, too many requests)
+ * logs as refused, by its reason only: the URL may hold a token. Only a real fault logs as an error,
+ * by message and stack, never with the request.
  */
-export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    let body
-    if (error instanceof ServiceError) {
-      body = envelope(error.code, error.message)
-    } else if (error.validation) {
-      body = envelope(Code.FAIL, validationMessage(error.validation as AjvIssue[]))
+export function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  let body
+  if (error instanceof ServiceError) {
+    body = envelope(error.code, error.message)
+  } else if (error.validation) {
+    body = envelope(Code.FAIL, validationMessage(error.validation as AjvIssue[]))
+  } else {
+    const msg = messageOf(error, request)
+    if (msg === undefined) {
+      request.log.error({ err: { message: error.message, stack: error.stack } }, 'unexpected error')
     } else {
-      const msg = messageOf(error)
-      if (msg === undefined) {
-        request.log.error({ err: { message: error.message, stack: error.stack } }, 'unexpected error')
-      }
-      body = envelope(Code.FAIL, msg ?? Msg.busy)
+      request.log.info({ reason: error.code ?? error.message }, 'refused request')
     }
-    // The request body may still be arriving (too large, refused upload); answer and let Node drain it.
-    return reply.code(200).header('cache-control', 'no-store').send(body)
-  })
+    body = envelope(Code.FAIL, msg ?? Msg.busy)
+  }
+  // The request body may still be arriving (too large, refused upload); answer and let Node drain it.
+  return reply.code(200).header('cache-control', 'no-store').send(body)
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler(answerError)
 }

@@ -80,4 +80,37 @@ describe('the server', () => {
       fs.rmSync(appDir, { recursive: true, force: true })
     }
   })
+
+  it('limits the requests of one client address a minute, unknown paths included, with the envelope', async () => {
+    t = await makeApp({ seed: false, config: { rateLimitPerMinute: 3 } })
+    const get = (url: string, remoteAddress = '203.0.113.7') => t!.app.inject({ method: 'GET', url, remoteAddress })
+    expect((await get('/common/areainfo/province')).json().code).toBe(0)
+    expect((await get('/nowhere')).json()).toEqual({ code: -1, msg: '接口不存在' })
+    expect((await get('/common/areainfo/province')).json().code).toBe(0)
+    for (const url of ['/common/areainfo/province', '/nowhere']) {
+      const refused = await get(url)
+      expect(refused.statusCode).toBe(200)
+      expect(refused.json()).toEqual({ code: -1, msg: '请求过于频繁，请稍后再试' })
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
+    }
+    expect((await get('/common/areainfo/province', '198.51.100.2')).json().code).toBe(0)
+  })
+
+  it.each<[string, string[] | undefined, string, string]>([
+    ['ignores X-Forwarded-For by default', undefined, '203.0.113.9', '127.0.0.1'],
+    ['takes the address a trusted proxy recorded', ['127.0.0.1'], '203.0.113.9', '203.0.113.9'],
+    ['skips what a client wrote before it', ['loopback'], '6.6.6.6, 203.0.113.9', '203.0.113.9'],
+    ['skips the trusted proxies in a chain', ['127.0.0.1', '10.0.0.0/8'], '6.6.6.6, 203.0.113.9, 10.1.2.3', '203.0.113.9'],
+    ['believes no header from a peer that is not a trusted proxy', ['10.0.0.1'], '203.0.113.9', '127.0.0.1'],
+  ])('counts SMS codes by client address: %s', async (_case, trustProxy, forwardedFor, address) => {
+    t = await makeApp({ config: { trustProxy } })
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/common/sms/send',
+      query: { phone: '13700000001', type: 'BUYER_REGISTER' },
+      headers: { 'x-forwarded-for': forwardedFor },
+    })
+    expect(res.json().code).toBe(0)
+    expect(await t.app.db.selectFrom('sms_send').select('address').execute()).toEqual([{ address }])
+  })
 })

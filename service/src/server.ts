@@ -2,11 +2,12 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import { databaseFileOf, uploadsDirOf, type ServerConfig } from './config.ts'
 import { migrateToLatest, openDatabase, type Db } from './db/index.ts'
 import { Code, Msg, envelope } from './envelope.ts'
-import { installErrorHandling } from './errors.ts'
+import { RATE_LIMITED, answerError, installErrorHandling } from './errors.ts'
 import { PushHub } from './push/hub.ts'
 import { DESIGN_FILE_MAX, uploadRoutes } from './routes/uploads.ts'
 import { commonRoutes } from './routes/common.ts'
@@ -67,6 +68,11 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       : false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    // A bad percent-encoding or an over-long path parameter is refused before any route runs.
+    frameworkErrors: answerError,
+    // `request.ip` is the socket's address unless it is a proxy trusted by address: then the nearest
+    // X-Forwarded-For entry that is not one of those proxies, never what a client wrote before it.
+    trustProxy: config.trustProxy?.length ? config.trustProxy : false,
   })
 
   app.decorate('db', db)
@@ -102,11 +108,22 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     })
   }
 
+  if (config.rateLimitPerMinute) {
+    // Counted in this process's memory: a second instance counts apart, so behind a load balancer an
+    // address gets the limit once per instance. The SMS limits, which cost money, count in the database.
+    await app.register(fastifyRateLimit, {
+      global: true,
+      max: config.rateLimitPerMinute,
+      timeWindow: 60_000,
+      errorResponseBuilder: () => Object.assign(new Error('rate limited'), { code: RATE_LIMITED, statusCode: 429 }),
+    })
+  }
   await app.register(fastifyMultipart, { limits: { fileSize: DESIGN_FILE_MAX, files: 1, fields: 20, parts: 30 } })
   installErrorHandling(app)
 
   const appDir = config.appDir && fs.existsSync(path.join(config.appDir, 'index.html')) ? config.appDir : null
-  app.setNotFoundHandler(async (request, reply) => {
+  // Unknown paths count against the limit too, or guessing them would be free.
+  app.setNotFoundHandler(config.rateLimitPerMinute ? { preHandler: app.rateLimit() } : {}, async (request, reply) => {
     const urlPath = request.url.split('?')[0]
     // Screens are addressed inside the app, so a path that is not a file opens the app.
     if (appDir && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(urlPath) && !path.extname(urlPath)) {
