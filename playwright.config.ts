@@ -50,6 +50,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/common/areainfo/province`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1' },
+    // the journeys log the demo accounts in again and again from one address
+    env: { PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1', RATE_LIMIT_PER_MINUTE: '0', SMS_PHONE_DAILY: '10000', SMS_IP_HOURLY: '10000' },
   },
 })

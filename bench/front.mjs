@@ -54,7 +54,7 @@ export async function measureFront({ build = true, runs = 3 } = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravelo-bench-front-'))
   const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts', 'start'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: '' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: '', RATE_LIMIT_PER_MINUTE: '0' },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   const base = `http://127.0.0.1:${port}`

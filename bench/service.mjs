@@ -30,7 +30,8 @@ function option(name, fallback) {
 
 async function serve(dataDir) {
   const { buildServer } = await service('server.ts')
-  const app = await buildServer({ port: 0, host: '127.0.0.1', dataDir, mode: 'production', demoPassword: 'bench', now: () => Date.now() })
+  // no request rate limit: the clients below all come from one address, as fast as they can
+  const app = await buildServer({ port: 0, host: '127.0.0.1', dataDir, mode: 'production', demoPassword: 'bench', now: () => Date.now(), rateLimitPerMinute: 0 })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   process.stdout.write(JSON.stringify({ address }) + '\n')
   process.on('SIGTERM', async () => {
