@@ -38,9 +38,9 @@ export interface SmsSender {
   limits: SmsLimits
 }
 
-async function countSince(db: Db, table: 'sms_send', column: 'phone' | 'address', value: string, since: number): Promise<number> {
+async function sendsSince(db: Db, column: 'phone' | 'address', value: string, since: number): Promise<number> {
   const row = await db
-    .selectFrom(table)
+    .selectFrom('sms_send')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where(column, '=', value)
     .where('sent_at', '>', isoTime(since))
@@ -85,10 +85,12 @@ export async function requestCode(db: Db, phone: string, type: string, now: numb
       .executeTakeFirst()
     const waitMs = latest ? Date.parse(latest.created_at) + smsResendSeconds[type] * 1000 - now : 0
     if (waitMs > 0) refuse(`发送过于频繁，请${Math.ceil(waitMs / 1000)}秒后再试`)
-    if ((await countSince(trx, 'sms_send', 'phone', phone, now - DAY_MS)) >= sender.limits.phoneDaily) {
+    // Counted and written in one transaction, which SQLite runs one at a time; on a database that runs
+    // them side by side, a burst could pass a limit by the few requests in flight together.
+    if ((await sendsSince(trx, 'phone', phone, now - DAY_MS)) >= sender.limits.phoneDaily) {
       refuse(smsLimitMessages.phoneDaily)
     }
-    if ((await countSince(trx, 'sms_send', 'address', sender.address, now - HOUR_MS)) >= sender.limits.addressHourly) {
+    if ((await sendsSince(trx, 'address', sender.address, now - HOUR_MS)) >= sender.limits.addressHourly) {
       refuse(smsLimitMessages.addressHourly)
     }
 
