@@ -41,7 +41,10 @@ function banner(config: ServerConfig, address: string, seeded: boolean, appServe
     '  演示账号 (手机号 + 短信验证码登录):',
     `    采购商  ${demoBuyerPhone}`,
     ...demoSuppliers.map((s) => `    供应商  ${s.phone}  ${s.state}`),
-    `  供应商演示密码: ${config.demoPassword} (设置 DEMO_PASSWORD 可更改)`,
+    // outside development the password is the operator's own secret, and the banner lands in logs
+    config.mode === 'development'
+      ? `  供应商演示密码: ${config.demoPassword} (设置 DEMO_PASSWORD 可更改)`
+      : '  供应商演示密码: DEMO_PASSWORD 设置的值',
     '',
     '  短信验证码不会真的发出，在这里查看:',
     config.mode === 'development'
