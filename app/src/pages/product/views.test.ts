@@ -105,7 +105,11 @@ describe('product view', () => {
     await button(w, '加入购物车').trigger('click')
     await panel(w)
     await button(w, '确定').trigger('click')
-    expect(w.get('[role="alertdialog"]').text()).toContain('请您先登录后再操作')
+    const dialog = w.get('[role="alertdialog"]')
+    expect(dialog.text()).toContain('请您先登录后再操作')
+    // named by its own text, not by a reference to no element
+    expect(dialog.attributes('aria-label')).toBe('请您先登录后再操作')
+    expect(dialog.attributes('aria-labelledby')).toBeUndefined()
     await button(w, '取消').trigger('click')
     await p.settle()
     expect(p.nav.routes()).toEqual(['pages/product/product'])
