@@ -19,6 +19,7 @@ declare module 'vue' {
     PhoneField: typeof import('./src/components/phone-field.vue')['default']
     Tabbar: typeof import('./src/components/tabbar.vue')['default']
     Tologin: typeof import('./src/components/tologin.vue')['default']
+    VanBadge: typeof import('vant/es')['Badge']
     VanButton: typeof import('vant/es')['Button']
     VanCheckbox: typeof import('vant/es')['Checkbox']
     VanDialog: typeof import('vant/es')['Dialog']

@@ -108,7 +108,7 @@ describe('address form view', () => {
     await p.nav.open('pages/address/addressManage?type=add')
     await p.settle()
     const model = p.nav.current()!.model as AddressManageModel
-    const w = mount(AddressManageView, { props: { model } })
+    const w = mount(AddressManageView, { props: { model }, global: { plugins: [Vant] } })
 
     const field = (label: string) => w.findAll('label').find((l) => l.text().startsWith(label))!
     expect(field('联系人').get('input').attributes('placeholder')).toBe('收货人姓名')

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import Vant from 'vant'
 import { installMemoryPlatform, ok } from '@/platform/memory'
 import { initStore } from '@/store'
 import { screens } from '@/pages'
@@ -32,7 +33,7 @@ async function screen(storage: Record<string, unknown>, lines: unknown[]) {
   await p.nav.restartAt('pages/cart/cart')
   await p.settle()
   const model = p.nav.current()!.model as CartModel
-  const w = mount(CartView, { props: { model } })
+  const w = mount(CartView, { props: { model }, global: { plugins: [Vant] } })
   await flushPromises()
   return { p, model, w }
 }

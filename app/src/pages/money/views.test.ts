@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import Vant from 'vant'
 import { installMemoryPlatform } from '@/platform/memory'
 import { withQuery } from '@/platform/stack'
 import { initStore } from '@/store'
@@ -18,7 +19,7 @@ describe('payment views', () => {
     await p.nav.restartAt(withQuery('pages/money/pay', { pay_obj: JSON.stringify({ total: 12.5, orderId: '31' }) }))
     await p.settle()
     const model = p.nav.current()!.model as PayModel
-    const w = mount(PayView, { props: { model } })
+    const w = mount(PayView, { props: { model }, global: { plugins: [Vant] } })
     expect(w.find('.pay__amount').text()).toBe('支付金额￥12.50')
     const buttons = () => w.findAll('button')
     expect(buttons().map((b) => b.text())).toEqual(['微信支付推荐使用微信支付', '支付宝支付', '云闪付', '线下支付', '确认支付'])
@@ -38,7 +39,7 @@ describe('payment views', () => {
     p.nav.register(screens)
     await p.nav.restartAt('pages/money/paySuccess')
     const model = p.nav.current()!.model as PaySuccessModel
-    const w = mount(PaySuccessView, { props: { model } })
+    const w = mount(PaySuccessView, { props: { model }, global: { plugins: [Vant] } })
     expect(w.find('h1').text()).toBe('支付成功')
     expect(w.find('img').attributes('alt')).toBeTruthy()
     expect(w.findAll('button').map((b) => b.text())).toEqual(['返回首页', '查看订单'])

@@ -99,7 +99,7 @@ async function detail(record: Record<string, unknown>) {
   await p.nav.restartAt(withQuery('pages/order/orderdetail', { order: JSON.stringify(record) }))
   await p.settle()
   const model = p.nav.current()!.model as OrderDetailModel
-  return { p, w: mount(DetailView, { props: { model } }) }
+  return { p, w: mount(DetailView, { props: { model }, global: { plugins: [Vant] } }) }
 }
 
 const labels = (w: VueWrapper) => w.findAll('.detail__row > span:first-child').map((s) => s.text())

@@ -89,6 +89,33 @@ describe('product view', () => {
     expect(model.state.specClass).toBe('hide')
   })
 
+  it('closes the panel by its named close button; a wheel over the mask does not scroll the page', async () => {
+    const { model, w } = await screen({ token: 't', hasLogin: true })
+    await button(w, '选择规格').trigger('click')
+    await panel(w)
+    const wheel = new WheelEvent('wheel', { cancelable: true, bubbles: true })
+    w.get('.spec__mask').element.dispatchEvent(wheel)
+    expect(wheel.defaultPrevented).toBe(true)
+    await button(w, '关闭').trigger('click')
+    expect(model.state.specClass).toBe('hide')
+  })
+
+  it('a visitor who cancels the login modal stays on the goods', async () => {
+    const { p, w } = await screen({})
+    await button(w, '加入购物车').trigger('click')
+    await panel(w)
+    await button(w, '确定').trigger('click')
+    const dialog = w.get('[role="alertdialog"]')
+    expect(dialog.text()).toContain('请您先登录后再操作')
+    // named by its own text, not by a reference to no element
+    expect(dialog.attributes('aria-label')).toBe('请您先登录后再操作')
+    expect(dialog.attributes('aria-labelledby')).toBeUndefined()
+    await button(w, '取消').trigger('click')
+    await p.settle()
+    expect(p.nav.routes()).toEqual(['pages/product/product'])
+    expect(w.find('[role="alertdialog"]').exists()).toBe(false)
+  })
+
   it('shows the login modal to a visitor who confirms', async () => {
     const { p, w } = await screen({})
     await button(w, '选择规格').trigger('click')

@@ -93,6 +93,8 @@ describe('registration view', () => {
     expect(model.state.thcxy_show).toBe(true)
     await flushPromises()
     expect(document.body.textContent).toContain('Dravelo相关协议')
+    const dialog = document.body.querySelector('[role="dialog"]')!
+    expect([dialog.getAttribute('aria-label'), dialog.getAttribute('aria-labelledby')]).toEqual(['Dravelo相关协议', null])
     expect(document.body.textContent).toContain('第八条 协议的变更')
     const read = [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === '已阅读')!
     read.click()
