@@ -120,6 +120,7 @@ describe('lists on a small catalogue', () => {
             ],
           },
         ],
+        sales: 0,
       },
     ])
     expect(data).toMatchObject({ total: 1, current: 1, size: 10, pages: 1 })
