@@ -2,16 +2,45 @@ import { reactive } from 'vue'
 import { platform, type ScreenArgs, type ScreenDef, type ScreenModel } from '@/platform'
 import { withQuery } from '@/platform/stack'
 import { api } from '@/common/api'
-import { hasId, isObj, records, text } from '@/common/read'
+import { hasId, isObj, records, text, type Obj } from '@/common/read'
 import { returnFloat } from '@/common/util'
-import { lowestPriceOf, highestPriceOf } from '@/common/tiers'
+import { highestPriceOf, lowestPriceOf, sortedTiers, type Tier } from '@/common/tiers'
 import type { GoodsCardData } from '@/components/ind_goods'
-import { imagesOf, readGoods, type GoodsView } from '../product/product'
+
+/** What this screen shows of the goods detail. */
+export interface DetailGoods {
+  id: number | string
+  categoryId: number | string | undefined
+  baseGoodsName: string
+  subTitle: string
+  /** The carousel's pictures, cover first. */
+  images: string[]
+  skus: { skuName: string; pricePropList: Tier[] }[]
+}
+
+export function readDetail(raw: unknown): DetailGoods | undefined {
+  if (!isObj(raw)) return undefined
+  return {
+    id: hasId(raw.id) ? raw.id : '',
+    categoryId: hasId(raw.categoryId) ? raw.categoryId : undefined,
+    baseGoodsName: text(raw.baseGoodsName),
+    subTitle: text(raw.subTitle),
+    images: text(raw.images)
+      .split(',')
+      .map((u) => u.trim())
+      .filter((u) => u !== ''),
+    skus: records(raw.skus).map((sku: Obj) => ({
+      skuName: text(sku.skuName),
+      // tiers may arrive in any order: smallest quantity first
+      pricePropList: sortedTiers(records(sku.pricePropList) as unknown as Tier[]),
+    })),
+  }
+}
 
 export type DetailState = {
   /** The goods id argument. */
   id: string
-  goods_data: GoodsView | null
+  goods_data: DetailGoods | null
   /** "¥low" or "¥low-high" over every tier of every SKU; "" without tiers. */
   price_range: string
   /** Index of the SKU whose tiers are shown. */
@@ -42,8 +71,8 @@ export default function createDetail(_def?: ScreenDef): DetailModel {
     guess_list: [],
   })
 
-  async function loadGuess(categoryId: unknown, ownId: string): Promise<void> {
-    if (!hasId(categoryId)) return
+  async function loadGuess(categoryId: number | string | undefined, ownId: string): Promise<void> {
+    if (categoryId === undefined) return
     // one more than shown, so leaving out the goods itself still fills the row
     const answer = await api.get_index_goods({ categoryId, pageNo: 1, pageSize: GUESS_COUNT + 1 })
     if (answer?.code !== 0) return
@@ -56,7 +85,7 @@ export default function createDetail(_def?: ScreenDef): DetailModel {
   async function loadGoods(): Promise<void> {
     const answer = await api.shopper_goods(state.id)
     if (answer?.code !== 0) return
-    const goods = readGoods(answer.data)
+    const goods = readDetail(answer.data)
     if (!goods) return
     state.goods_data = goods
     const low = lowestPriceOf(goods.skus)
@@ -64,7 +93,7 @@ export default function createDetail(_def?: ScreenDef): DetailModel {
     if (low !== undefined && high !== undefined) {
       state.price_range = '¥' + returnFloat(low) + (high > low ? '-' + returnFloat(high) : '')
     }
-    await loadGuess((answer.data as { categoryId?: unknown }).categoryId, text(goods.id) || state.id)
+    await loadGuess(goods.categoryId, text(goods.id) || state.id)
   }
 
   const model: DetailModel = {
@@ -83,11 +112,11 @@ export default function createDetail(_def?: ScreenDef): DetailModel {
 
     shownTiers() {
       const sku = state.goods_data?.skus[state.sku_index]
-      return (sku?.pricePropList ?? []).map((t) => ({ price: '¥' + returnFloat(t.price), text: t.text }))
+      return (sku?.pricePropList ?? []).map((t) => ({ price: '¥' + returnFloat(t.price), text: text(t.text) }))
     },
 
     previewImage(index) {
-      const urls = imagesOf(state.goods_data)
+      const urls = state.goods_data?.images ?? []
       if (!urls.length) return
       platform.ui.previewImage({ urls, current: urls[index] ?? urls[0], loop: true, indicator: 'number' })
     },
