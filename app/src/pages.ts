@@ -50,6 +50,14 @@ const built: Record<string, Loaders> = {
     model: () => import('./pages/product/product').then((m) => m.default as Factory),
     view: () => import('./pages/product/product.vue').then((m) => m.default),
   },
+  'pages/product/list': {
+    model: () => import('./pages/product/list').then((m) => m.default as Factory),
+    view: () => import('./pages/product/list.vue').then((m) => m.default),
+  },
+  'pages/detail/detail': {
+    model: () => import('./pages/detail/detail').then((m) => m.default as Factory),
+    view: () => import('./pages/detail/detail.vue').then((m) => m.default),
+  },
   'pages/cart/cart': {
     model: () => import('./pages/cart/cart').then((m) => m.default as Factory),
     view: () => import('./pages/cart/cart.vue').then((m) => m.default),

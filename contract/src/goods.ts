@@ -43,7 +43,13 @@ export interface GoodsSummary {
   labelName: string
   unit: string
   skus: Sku[]
+  /** Pieces sold: those of its paid orders (and any it had sold before it was listed here). */
+  sales: number
 }
+
+/** Orders the goods lists can be asked in (`sort`) instead of their own: best sellers, cheapest, dearest first. */
+export const goodsSorts = ['sales', 'priceAsc', 'priceDesc'] as const
+export type GoodsSort = (typeof goodsSorts)[number]
 
 export interface NameValue {
   name: string

@@ -173,6 +173,7 @@ export interface GoodsTable {
   audit_remark: ColumnType<string, string | undefined, string>
   /** 1 on sale, 0 off the shelf. */
   online: number
+  /** Pieces sold: what it was loaded with, raised by the quantities of each of its orders moved into PAID. */
   sales_volume: ColumnType<number, number | undefined, number>
   /** Higher comes first in lists; ties go newest first. */
   sort: ColumnType<number, number | undefined, number>
@@ -235,6 +236,10 @@ export interface GoodsAreaTable {
   category_id: number
   first_category_id: number
   sort: number
+  /** The goods' `sales_volume`, for best sellers first. */
+  sales: number
+  /** Fen: the lowest tier price over its SKUs (0 without any), for cheapest or dearest first. */
+  low_price: number
 }
 
 /** A listed goods, one row each, with what the lists filter and order by. Kept with `goods_area`. */
@@ -243,6 +248,8 @@ export interface GoodsListedTable {
   category_id: number
   first_category_id: number
   sort: number
+  sales: number
+  low_price: number
   /** 1 when it delivers to every province; otherwise `goods_area` has a row per province. */
   nationwide: number
 }

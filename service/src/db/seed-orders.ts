@@ -3,7 +3,7 @@ import { OrderStatus, type Waybill } from '@dravelo/contract'
 import type { Db } from './index.ts'
 import { isoTime } from './index.ts'
 import { shippingFee } from '../repos/fee.ts'
-import { deliversTo } from '../repos/listing.ts'
+import { addSales, deliversTo } from '../repos/listing.ts'
 import { priceLines, type LineRequest } from '../repos/order-lines.ts'
 import { fullAddress } from '../repos/addresses.ts'
 import { insertOrder, localTime } from '../repos/orders.ts'
@@ -128,6 +128,7 @@ export async function seedOrders(db: Db, buyerPhone: string, now: number): Promi
     .execute()
 
   let wrote = false
+  const paidIds: number[] = []
   for (const [n, plan] of demoOrders.entries()) {
     const address = addresses[plan.address] ?? addresses[0]
     const goodsIds = sellers.get(plan.seller) ?? []
@@ -170,6 +171,7 @@ export async function seedOrders(db: Db, buyerPhone: string, now: number): Promi
       })
       .where('id', '=', id)
       .execute()
+    if (isPaid) paidIds.push(id)
     if (plan.status === OrderStatus.WAIT_PAY_CONFIRM) {
       // the offline payment the buyer reported, waiting for the operator's `order-pay`
       const order = await db.selectFrom('purchase_order').select('payment_amount').where('id', '=', id).executeTakeFirstOrThrow()
@@ -190,5 +192,7 @@ export async function seedOrders(db: Db, buyerPhone: string, now: number): Promi
     }
     wrote = true
   }
+  // the sales counts these orders would have raised on their way through PAID
+  await addSales(db, paidIds)
   return wrote
 }

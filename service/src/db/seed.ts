@@ -242,6 +242,7 @@ async function seedCatalogue(db: Db, now: number): Promise<boolean> {
       audit: g.hidden === 'reviewing' ? GoodsAudit.REVIEWING : GoodsAudit.APPROVED,
       online: g.hidden ? 0 : 1,
       sort,
+      // what the demo goods sold before the demo orders, which add theirs on top
       salesVolume: (sort * 97 + n * 31) % 5000,
       properties: g.props.map(([name, value]) => ({ name, value })),
       dimensions: g.dims.map(([name, values]) => ({ name, values })),

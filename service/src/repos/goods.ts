@@ -44,6 +44,7 @@ type SummaryRow = {
   mark_img: string
   label: string
   unit: string
+  sales_volume: number
 }
 
 function summaryOf(row: SummaryRow, skus: Sku[], origin: string): GoodsSummary {
@@ -59,6 +60,7 @@ function summaryOf(row: SummaryRow, skus: Sku[], origin: string): GoodsSummary {
     labelName: row.label,
     unit: row.unit,
     skus,
+    sales: row.sales_volume,
   }
 }
 
@@ -91,6 +93,7 @@ async function readSummaries(db: Db, ids: number[]): Promise<Map<number, CachedS
       'g.mark_img',
       'g.label',
       'g.unit',
+      'g.sales_volume',
       's.id as sku_id',
       's.sku_name',
       's.sku_code',
@@ -297,6 +300,7 @@ export interface GoodsInput {
   audit?: number
   online?: 0 | 1
   sort?: number
+  /** Pieces sold before it came here (a goods loaded from elsewhere); paid orders raise it on. */
   salesVolume?: number
   properties?: { name: string; value: string }[]
   dimensions: { name: string; values: string[] }[]

@@ -1,7 +1,9 @@
 import SQLite from 'better-sqlite3'
-import { CompiledQuery, Kysely, SqliteDialect } from 'kysely'
+import type { GoodsSort } from '@dravelo/contract'
+import { CompiledQuery, Kysely, Migrator, SqliteDialect } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { databaseFileOf } from '../config.ts'
+import { migrationProvider } from '../db/migrations/index.ts'
 import type { Database } from '../db/schema.ts'
 import { addGoods, addTemplate, categoryIdOf, makeApp, supplierIdOf, type TestApp } from '../test-support.ts'
 import { createGoodsBatch, goodsSummaries, type GoodsInput } from './goods.ts'
@@ -63,14 +65,19 @@ describe('list query plans', () => {
     ['a keyword, a province and a category', () => ({ keyword: '瓦楞纸 特硬', provinceCode: '330000', categoryId: boxes }), true],
     ['a two-character keyword', () => ({ keyword: '胶带', provinceCode: '110000' }), true],
     ['a keyword in a group', () => ({ keyword: '快递袋', groupId: 1 }), true],
+    ['everything, best sellers first', () => ({ sort: 'sales' }), false],
+    ['a province, cheapest first', () => ({ provinceCode: '330000', sort: 'priceAsc' }), false],
+    ['a first-level category, dearest first', () => ({ categoryId: boxes, sort: 'priceDesc' }), false],
+    ['a province and a second-level category, best sellers first', () => ({ provinceCode: '440000', categoryId: mailers, sort: 'sales' }), false],
+    ['a keyword, cheapest first', () => ({ keyword: '瓦楞纸', sort: 'priceAsc' }), true],
   ]
 
   it.each(shapes)('reads only indexes for %s', async (_name, filter, sorts) => {
     expectIndexesOnly(await plansOf(filter()), sorts)
   })
 
-  it('finds a page of a province by merging two ordered index ranges', async () => {
-    expect((await plansOf({ provinceCode: '330000' })).some((p) => p.includes('MERGE (UNION ALL)'))).toBe(true)
+  it.each([undefined, 'sales', 'priceAsc', 'priceDesc'] as const)('finds a page of a province by merging two ordered index ranges, sorted %s', async (sort) => {
+    expect((await plansOf({ provinceCode: '330000', sort })).some((p) => p.includes('MERGE (UNION ALL)'))).toBe(true)
   })
 })
 
@@ -120,6 +127,31 @@ describe('the listing tables', () => {
     expect(incremental.rows.some((r) => r.goods_id === third.goods_id && r.area_code === '*')).toBe(true)
   })
 
+  it('come out of the sales migration as a rebuild writes them, with the paid pieces counted', async () => {
+    const { db } = t.app
+    const migrator = new Migrator({ db, provider: migrationProvider })
+    const paid = await db
+      .selectFrom('order_line as l')
+      .innerJoin('purchase_order as o', 'o.id', 'l.order_id')
+      .where('o.pay_time', 'is not', null)
+      .select(['l.goods_id', (eb) => eb.fn.sum<number>('l.quantity').as('n')])
+      .groupBy('l.goods_id')
+      .execute()
+    expect(paid.length).toBeGreaterThan(0)
+    const salesOf = async () => new Map((await db.selectFrom('goods').select(['id', 'sales_volume']).execute()).map((g) => [g.id, g.sales_volume]))
+    const before = await salesOf()
+    expect((await migrator.migrateDown()).error).toBeUndefined()
+    // a database from before it: what the goods were loaded with, nothing counted from orders yet
+    const loaded = await salesOf()
+    for (const { goods_id, n } of paid) expect(loaded.get(goods_id)).toBe(before.get(goods_id)! - Number(n))
+    expect((await migrator.migrateToLatest()).error).toBeUndefined()
+    expect(await salesOf()).toEqual(before)
+    const migrated = await snapshot()
+    await db.transaction().execute((trx) => refreshListings(trx))
+    expect(await snapshot()).toEqual(migrated)
+    expect(migrated.rows.some((r) => r.sales > 0 && r.low_price > 0)).toBe(true)
+  })
+
   it.each([
     ['a flat freight', 'flat', '650000', true],
     ['a template, inside its areas', 'template', '320000', true],
@@ -160,22 +192,38 @@ describe('deep pages', () => {
       images: [],
       // few distinct sorts, so ties on sort are common and the id decides
       sort: (n * 7919) % 5,
+      // few distinct counts and prices too, for the sorted lists
+      salesVolume: (n * 31) % 7,
       freight: n % 3 === 0 ? { templateId: template } : { fee: 0 },
       audit: 2,
       online: 1,
       dimensions: [],
-      skus: [{ values: [], tiers: [{ qty: 1, price: 100 }] }],
+      skus: [{ values: [], tiers: [{ qty: 1, price: 100 + ((n * 13) % 6) * 10 }] }],
     }))
     await big.app.db.transaction().execute((trx) => createGoodsBatch(trx, goods, big.clock.now()))
   }, 30_000)
   afterAll(() => big.close())
 
   /** The list as a plain ordered query over the goods would give it. */
-  async function truth(province: string, firstCategory?: number): Promise<number[]> {
-    let q = big.app.db.selectFrom('goods').select('id').where('audit', '=', 2).where('online', '=', 1)
+  async function truth(province: string, firstCategory?: number, sort?: GoodsSort): Promise<number[]> {
+    let q = big.app.db
+      .selectFrom('goods as g')
+      .innerJoin('goods_sku as s', 's.goods_id', 'g.id')
+      .innerJoin('sku_price_tier as p', 'p.sku_id', 's.id')
+      .select('g.id')
+      .where('audit', '=', 2)
+      .where('online', '=', 1)
     if (province !== '000000') q = q.where((eb) => eb.or([eb('freight_type', '=', 0), ...(jzhw.includes(province) ? [eb('freight_type', '=', 1)] : [])]))
     if (firstCategory) q = q.where('first_category_id', '=', firstCategory)
-    return (await q.orderBy('sort', 'desc').orderBy('id', 'desc').execute()).map((g) => g.id)
+    const ordered =
+      sort === 'sales'
+        ? q.orderBy('g.sales_volume', 'desc').orderBy('g.id', 'desc')
+        : sort === 'priceAsc'
+          ? q.orderBy('p.price', 'asc').orderBy('g.id', 'asc')
+          : sort === 'priceDesc'
+            ? q.orderBy('p.price', 'desc').orderBy('g.id', 'desc')
+            : q.orderBy('g.sort', 'desc').orderBy('g.id', 'desc')
+    return (await ordered.execute()).map((g) => g.id)
   }
 
   const filters: [string, () => GoodsFilter][] = [
@@ -183,6 +231,9 @@ describe('deep pages', () => {
     ['a province', () => ({ provinceCode: '330000' })],
     ['a province outside the template', () => ({ provinceCode: '110000' })],
     ['a province and a category', () => ({ provinceCode: '330000', categoryId: boxes })],
+    ['the whole country, best sellers first', () => ({ provinceCode: '000000', sort: 'sales' })],
+    ['a province, cheapest first', () => ({ provinceCode: '330000', sort: 'priceAsc' })],
+    ['a province and a category, dearest first', () => ({ provinceCode: '330000', categoryId: boxes, sort: 'priceDesc' })],
   ]
 
   /** Every page of a list, in order, with the totals it answered. */
@@ -202,7 +253,7 @@ describe('deep pages', () => {
     const named = new Set(
       (await big.app.db.selectFrom('goods').select('id').where('name', 'like', '商品1%').execute()).map((g) => g.id),
     )
-    const expected = (await truth(f.provinceCode!, f.categoryId)).filter((id) => named.has(id))
+    const expected = (await truth(f.provinceCode!, f.categoryId, f.sort)).filter((id) => named.has(id))
     expect(expected.length).toBeGreaterThan(150)
     const { seen, totals } = await walk(f, 7)
     expect(seen).toEqual(expected)
@@ -215,7 +266,7 @@ describe('deep pages', () => {
 
   it.each(filters)('gives the same pages as reading the whole list, for %s', async (_name, filter) => {
     const f = filter()
-    const expected = await truth(f.provinceCode!, f.categoryId)
+    const expected = await truth(f.provinceCode!, f.categoryId, f.sort)
     expect(expected.length).toBeGreaterThan(600)
     const pageSize = 7
     const seen: number[] = []
@@ -233,7 +284,7 @@ describe('deep pages', () => {
       await refreshListings(trx, some)
     })
     try {
-      const after = await truth(f.provinceCode!, f.categoryId)
+      const after = await truth(f.provinceCode!, f.categoryId, f.sort)
       for (const pageNo of [80, 81, 100, Math.ceil(after.length / pageSize)]) {
         const { ids } = await listGoodsIds(big.app.db, f, { pageNo, pageSize })
         expect([pageNo, ids]).toEqual([pageNo, after.slice((pageNo - 1) * pageSize, pageNo * pageSize)])

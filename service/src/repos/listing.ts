@@ -1,5 +1,5 @@
 import { sql, type SelectQueryBuilder } from 'kysely'
-import { GoodsAudit } from '@dravelo/contract'
+import { GoodsAudit, type GoodsSort } from '@dravelo/contract'
 import type { Db } from '../db/index.ts'
 import { isAreaCode, provinces } from '../data/areas.ts'
 import { FreightType } from './freight.ts'
@@ -67,6 +67,11 @@ async function countsOf(db: Db, goodsIds: number[] | undefined, sign: 1 | -1): P
 /** Ids of goods in lists small enough for one statement each. */
 const CHUNK = 500
 
+/** Fen: the lowest tier price over a goods' SKUs, 0 without any (as `lowPrice` of the summary). */
+const lowPrice = sql<number>`coalesce((select min(t.price) from goods_sku s join sku_price_tier t on t.sku_id = s.id where s.goods_id = g.id), 0)`.as(
+  'low_price',
+)
+
 /**
  * Writes the listing rows of the given goods (of every goods without ids) from the goods as stored,
  * and moves the counters with them. This is where delivery is defined: a goods with a flat freight
@@ -94,24 +99,24 @@ export async function refreshListings(db: Db, goodsIds?: number[]): Promise<void
     if (goodsIds) query = query.where('g.id', 'in', goodsIds)
     return query
   }
+  // what every listing row of a goods carries besides its key; the lowest price as the summary has it
+  const ordered = ['g.category_id', 'g.first_category_id', 'g.sort', 'g.sales_volume as sales', lowPrice] as const
   await db
     .insertInto('goods_listed')
-    .columns(['goods_id', 'category_id', 'first_category_id', 'sort', 'nationwide'])
+    .columns(['goods_id', 'category_id', 'first_category_id', 'sort', 'sales', 'low_price', 'nationwide'])
     .expression(
       listed().select((eb) => [
         'g.id',
-        'g.category_id',
-        'g.first_category_id',
-        'g.sort',
+        ...ordered,
         eb.case().when('g.freight_type', '=', FreightType.FLAT).then(1).else(0).end().as('nationwide'),
       ]),
     )
     .execute()
-  const columns = ['goods_id', 'area_code', 'category_id', 'first_category_id', 'sort'] as const
+  const columns = ['goods_id', 'area_code', 'category_id', 'first_category_id', 'sort', 'sales', 'low_price'] as const
   await db
     .insertInto('goods_area')
     .columns(columns)
-    .expression(listed().select(['g.id', sql.lit(ANY_AREA).as('area_code'), 'g.category_id', 'g.first_category_id', 'g.sort']))
+    .expression(listed().select(['g.id', sql.lit(ANY_AREA).as('area_code'), ...ordered]))
     .execute()
   await db
     .insertInto('goods_area')
@@ -119,7 +124,7 @@ export async function refreshListings(db: Db, goodsIds?: number[]): Promise<void
     .expression(
       listed()
         .where('g.freight_type', '=', FreightType.FLAT)
-        .select(['g.id', sql.lit(NATIONWIDE).as('area_code'), 'g.category_id', 'g.first_category_id', 'g.sort']),
+        .select(['g.id', sql.lit(NATIONWIDE).as('area_code'), ...ordered]),
     )
     .execute()
   await db
@@ -135,7 +140,7 @@ export async function refreshListings(db: Db, goodsIds?: number[]): Promise<void
           'in',
           provinces.map((p) => p.areaCode),
         )
-        .select(['g.id', 'p.province_code', 'g.category_id', 'g.first_category_id', 'g.sort']),
+        .select(['g.id', 'p.province_code', ...ordered]),
     )
     .execute()
   await changeCounts(db, await countsOf(db, goodsIds, 1))
@@ -144,6 +149,31 @@ export async function refreshListings(db: Db, goodsIds?: number[]): Promise<void
     .set((eb) => ({ version: eb('version', '+', 1) }))
     .where('id', '=', 1)
     .execute()
+}
+
+/**
+ * The orders have become paid: each goods' sales count rises by the pieces they hold of it, and its
+ * listing rows follow. Call inside the transaction that moves them into PAID.
+ */
+export async function addSales(db: Db, orderIds: number[]): Promise<void> {
+  if (orderIds.length === 0) return
+  const sold = await db
+    .selectFrom('order_line')
+    .select(['goods_id', (eb) => eb.fn.sum<number>('quantity').as('pieces')])
+    .where('order_id', 'in', orderIds)
+    .groupBy('goods_id')
+    .execute()
+  for (const { goods_id, pieces } of sold) {
+    await db
+      .updateTable('goods')
+      .set((eb) => ({ sales_volume: eb('sales_volume', '+', Number(pieces)) }))
+      .where('id', '=', goods_id)
+      .execute()
+  }
+  await refreshListings(
+    db,
+    sold.map((s) => s.goods_id),
+  )
 }
 
 /** After any change to a goods or its SKUs and prices. Call inside a transaction. */
@@ -202,7 +232,28 @@ export interface GoodsFilter {
   categoryId?: number
   groupId?: number
   keyword?: string
+  /** Absent: the list's own order. */
+  sort?: GoodsSort
 }
+
+/** A list order: one listing column, ties by goods id the same way, so every order is total. */
+interface ListOrder {
+  column: 'sort' | 'sales' | 'low_price'
+  direction: 'asc' | 'desc'
+}
+
+const listOrders: Record<GoodsSort | 'listed', ListOrder> = {
+  listed: { column: 'sort', direction: 'desc' },
+  sales: { column: 'sales', direction: 'desc' },
+  priceAsc: { column: 'low_price', direction: 'asc' },
+  priceDesc: { column: 'low_price', direction: 'desc' },
+}
+
+/** The order by columns of `alias` (the listing table as a query names it). */
+const orderColumns = (order: ListOrder, alias: string): [string, 'asc' | 'desc'][] => [
+  [`${alias}.${order.column}`, order.direction],
+  [`${alias}.goods_id`, order.direction],
+]
 
 export interface PageRequest {
   pageNo: number
@@ -239,21 +290,22 @@ const MARK_STRIDE = 256
 const DEEP_OFFSET = 2 * MARK_STRIDE
 const MARKED_LISTS = 256
 
+/** A row of a list: its goods and its value of the list's order column. */
 interface Mark {
-  sort: number
+  key: number
   goods_id: number
 }
 
 const marksByDb = new WeakMap<Db, Map<string, { version: number; marks: Mark[] }>>()
 
 /** The rows of a list at positions STRIDE-1, 2·STRIDE-1, …, as of `version`. */
-async function marksOf(db: Db, keys: string[], category: CategoryFilter | undefined, version: number): Promise<Mark[]> {
+async function marksOf(db: Db, keys: string[], category: CategoryFilter | undefined, order: ListOrder, version: number): Promise<Mark[]> {
   let lists = marksByDb.get(db)
   if (!lists) marksByDb.set(db, (lists = new Map()))
-  const name = `${keys.join(',')}|${category ? `${category.column}=${category.id}` : ''}`
+  const name = `${keys.join(',')}|${category ? `${category.column}=${category.id}` : ''}|${order.column} ${order.direction}`
   const cached = lists.get(name)
   if (cached && cached.version === version) return cached.marks
-  const rows = await areaRange(db, keys, category).execute()
+  const rows = await areaRange(db, keys, category, order).execute()
   const marks = rows.filter((_, i) => (i + 1) % MARK_STRIDE === 0)
   lists.delete(name)
   if (lists.size >= MARKED_LISTS) lists.delete(lists.keys().next().value!)
@@ -261,18 +313,21 @@ async function marksOf(db: Db, keys: string[], category: CategoryFilter | undefi
   return marks
 }
 
-/** A list's listing rows in list order, optionally only those after a mark, or among some goods. */
-function areaRange(db: Db, keys: string[], category: CategoryFilter | undefined, after?: Mark, among?: GoodsIdSource) {
+/** A list's listing rows in its order, optionally only those after a mark, or among some goods. */
+function areaRange(db: Db, keys: string[], category: CategoryFilter | undefined, order: ListOrder, after?: Mark, among?: GoodsIdSource) {
+  const { column, direction } = order
   const range = (key: string) => {
-    let q = db.selectFrom('goods_area').select(['goods_id', 'sort']).where('area_code', '=', key)
+    let q = db.selectFrom('goods_area').select(['goods_id', sql.ref<number>(column).as('key')]).where('area_code', '=', key)
     if (category) q = q.where(category.column, '=', category.id)
-    if (after) q = q.where((eb) => eb(eb.refTuple('sort', 'goods_id'), '<', eb.tuple(after.sort, after.goods_id)))
+    if (after) {
+      q = q.where((eb) => eb(eb.refTuple(column, 'goods_id'), direction === 'desc' ? '<' : '>', eb.tuple(after.key, after.goods_id)))
+    }
     if (among) q = q.where(sql<number>`+goods_id`, 'in', among)
     return q
   }
   // each key's rows come from its own index range in order; the two ordered ranges are merged
   const merged = keys.length === 1 ? range(keys[0]) : range(keys[0]).unionAll(range(keys[1]))
-  return merged.orderBy('sort', 'desc').orderBy('goods_id', 'desc')
+  return merged.orderBy('key', direction).orderBy('goods_id', direction)
 }
 
 /** The listing version, as a column any list query can carry. */
@@ -319,6 +374,7 @@ async function searchPage(
   indexed: boolean,
   keys: string[],
   category: CategoryFilter | undefined,
+  order: ListOrder,
   page: PageRequest,
   offset: number,
 ): Promise<IdPage> {
@@ -329,17 +385,7 @@ async function searchPage(
   if (category) matches = matches.where(`gl.${category.column}`, '=', category.id)
   // without an indexed term every match costs a look at its text: read them once, count and page together
   if (!indexed) {
-    return countedPage(
-      matches,
-      'gl.goods_id',
-      [
-        ['gl.sort', 'desc'],
-        ['gl.goods_id', 'desc'],
-      ],
-      db,
-      page,
-      offset,
-    )
+    return countedPage(matches, 'gl.goods_id', orderColumns(order, 'gl'), db, page, offset)
   }
 
   const { n, version } = await matches
@@ -351,22 +397,19 @@ async function searchPage(
   let rows: { goods_id: number }[]
   if (total * total > (offset + page.pageSize) * range.size) {
     // "+goods_id" keeps the planner on the list's order instead of looking the matches up by key
-    rows = await areaRange(db, keys, category, undefined, search).limit(page.pageSize).offset(offset).execute()
+    rows = await areaRange(db, keys, category, order, undefined, search).limit(page.pageSize).offset(offset).execute()
   } else {
-    rows = await matches
-      .select('gl.goods_id')
-      .orderBy('gl.sort', 'desc')
-      .orderBy('gl.goods_id', 'desc')
-      .limit(page.pageSize)
-      .offset(offset)
-      .execute()
+    let sorted = matches.select('gl.goods_id')
+    for (const [column, direction] of orderColumns(order, 'gl')) sorted = sorted.orderBy(sql.ref(column), direction)
+    rows = await sorted.limit(page.pageSize).offset(offset).execute()
   }
   return { ids: rows.map((r) => r.goods_id), total, version: Number(version) }
 }
 
 /**
  * One page of listed goods ids passing the filter, in list order, and how many pass in all. Lists
- * go newest first by `sort` and id; a group's goods go in the group's own order.
+ * go newest first by `sort` and id; a group's goods go in the group's own order. A sort asked for
+ * orders any list by it instead.
  */
 export async function listGoodsIds(db: Db, filter: GoodsFilter, page: PageRequest): Promise<IdPage> {
   const keys = areaKeysFor(filter.provinceCode)
@@ -378,6 +421,7 @@ export async function listGoodsIds(db: Db, filter: GoodsFilter, page: PageReques
   }
   const search = filter.keyword ? searchGoodsIds(db, filter.keyword) : undefined
   const offset = (page.pageNo - 1) * page.pageSize
+  const order = listOrders[filter.sort ?? 'listed']
 
   if (filter.groupId !== undefined) {
     // groups are short: read whole, in the group's order
@@ -390,33 +434,27 @@ export async function listGoodsIds(db: Db, filter: GoodsFilter, page: PageReques
     )
     if (category) members = members.where(`gl.${category.column}`, '=', category.id)
     if (search) members = members.where('gi.goods_id', 'in', search)
-    return countedPage(
-      members,
-      'gi.goods_id',
-      [
-        ['gi.sort', 'asc'],
-        ['gi.goods_id', 'asc'],
-      ],
-      db,
-      page,
-      offset,
-    )
+    const own: [string, 'asc' | 'desc'][] = [
+      ['gi.sort', 'asc'],
+      ['gi.goods_id', 'asc'],
+    ]
+    return countedPage(members, 'gi.goods_id', filter.sort ? orderColumns(order, 'gl') : own, db, page, offset)
   }
 
-  if (search) return searchPage(db, search, isIndexedSearch(filter.keyword!), keys, category, page, offset)
+  if (search) return searchPage(db, search, isIndexedSearch(filter.keyword!), keys, category, order, page, offset)
 
   const { size: total, version } = await rangeSize(db, keys, category)
   if (offset >= total) return { ids: [], total }
   let rows: Mark[]
   const markIndex = offset >= DEEP_OFFSET ? Math.floor(offset / MARK_STRIDE) - 1 : -1
-  const marks = markIndex >= 0 ? await marksOf(db, keys, category, version) : []
+  const marks = markIndex >= 0 ? await marksOf(db, keys, category, order, version) : []
   if (markIndex >= 0 && markIndex < marks.length) {
-    rows = await areaRange(db, keys, category, marks[markIndex])
+    rows = await areaRange(db, keys, category, order, marks[markIndex])
       .limit(page.pageSize)
       .offset(offset - (markIndex + 1) * MARK_STRIDE)
       .execute()
   } else {
-    rows = await areaRange(db, keys, category).limit(page.pageSize).offset(offset).execute()
+    rows = await areaRange(db, keys, category, order).limit(page.pageSize).offset(offset).execute()
   }
   return { ids: rows.map((r) => r.goods_id), total, version }
 }

@@ -1,6 +1,7 @@
 import { OrderStatus } from '@dravelo/contract'
 import type { Kysely, Updateable } from 'kysely'
 import type { Database, PurchaseOrderTable } from '../db/schema.ts'
+import { addSales } from './listing.ts'
 
 export type MoveName =
   | 'cancel'
@@ -95,5 +96,6 @@ export async function applyMove(
   if (Number(result.numUpdatedRows) !== wanted.length) {
     throw new Error(`order move ${move} changed ${result.numUpdatedRows} of ${wanted.length} orders`)
   }
+  if (rule.to === S.PAID) await addSales(trx, wanted)
   return { ok: true }
 }

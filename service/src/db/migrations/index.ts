@@ -2,6 +2,7 @@ import type { Migration, MigrationProvider } from 'kysely'
 import { migration as initial } from './0001_initial.ts'
 import { migration as catalogue } from './0002_catalogue.ts'
 import { migration as orders } from './0003_orders.ts'
+import { migration as goodsSales } from './0004_goods_sales.ts'
 import { migration as smsLimits } from './0005_sms_limits.ts'
 
 // One file per migration, named NNNN_what.ts, listed here; names sort in the order they run. A new
@@ -10,6 +11,7 @@ export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_catalogue': catalogue,
   '0003_orders': orders,
+  '0004_goods_sales': goodsSales,
   '0005_sms_limits': smsLimits,
 }
 

@@ -1,9 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { GoodsAudit, type GoodsDetail, type GoodsSummary } from '@dravelo/contract'
-import { databaseFileOf } from '../../config.ts'
+import { runAdmin } from '../../admin.ts'
+import { databaseFileOf, DEFAULT_WEPAY_KEY } from '../../config.ts'
 import { openDatabase } from '../../db/index.ts'
 import { refreshListing } from '../../repos/listing.ts'
-import { addGoods, addTemplate, categoryIdOf, makeApp, type TestApp } from '../../test-support.ts'
+import { signFields } from '../../repos/payments.ts'
+import { addGoods, addTemplate, categoryIdOf, makeApp, supplierIdOf, tokenOf, type TestApp } from '../../test-support.ts'
 
 type Query = Record<string, string | number>
 
@@ -120,6 +122,7 @@ describe('lists on a small catalogue', () => {
             ],
           },
         ],
+        sales: 0,
       },
     ])
     expect(data).toMatchObject({ total: 1, current: 1, size: 10, pages: 1 })
@@ -348,5 +351,173 @@ describe('the demo catalogue', () => {
       expect(c.children.length).toBeGreaterThan(0)
       for (const child of c.children) expect(Object.keys(child).sort()).toEqual(['id', 'image', 'name'])
     }
+  })
+})
+
+describe('sorted lists', () => {
+  let t: TestApp
+  let groupId: number
+  let boxes: number
+  // sales, then the two tiers of its one SKU (fen); names say where each sort puts them
+  const goods: [name: string, sort: number, sales: number, tiers: [number, number], category: string][] = [
+    ['甲', 4, 10, [300, 250], '三层瓦楞纸箱'],
+    ['乙', 3, 900, [120, 90], '飞机盒'],
+    ['丙', 2, 50, [500, 480], '三层瓦楞纸箱'],
+    ['丁', 1, 900, [200, 60], '普通快递袋'],
+  ]
+
+  beforeAll(async () => {
+    t = await makeApp({ catalogue: false })
+    const ids: number[] = []
+    for (const [name, sort, salesVolume, [high, low], category] of goods) {
+      ids.push(
+        await addGoods(t, {
+          name,
+          category,
+          sort,
+          salesVolume,
+          skus: [{ values: ['标准'], tiers: [{ qty: 100, price: high }, { qty: 500, price: low }] }],
+        }),
+      )
+    }
+    const { id } = await t.app.db.insertInto('goods_group').values({ name: '排序分组' }).returning('id').executeTakeFirstOrThrow()
+    groupId = id
+    // the group's own order is none of the others
+    await t.app.db
+      .insertInto('goods_group_item')
+      .values([ids[2], ids[0], ids[3], ids[1]].map((goods_id, sort) => ({ group_id: id, goods_id, sort })))
+      .execute()
+    boxes = await categoryIdOf(t.app, '纸箱')
+  })
+  afterAll(() => t.close())
+
+  it.each([
+    // ties in sales go newest first, as ties in the default order do
+    ['', ['甲', '乙', '丙', '丁'], ['丙', '甲', '丁', '乙']],
+    ['sales', ['丁', '乙', '丙', '甲'], ['丁', '乙', '丙', '甲']],
+    ['priceAsc', ['丁', '乙', '甲', '丙'], ['丁', '乙', '甲', '丙']],
+    ['priceDesc', ['丙', '甲', '乙', '丁'], ['丙', '甲', '乙', '丁']],
+  ])('sort %j orders every list, page after page', async (sort, expected, inGroup) => {
+    for (const [name, list] of Object.entries(lists)) {
+      for (const provinceCode of ['000000', '330000']) {
+        const seen: string[] = []
+        for (let pageNo = 1; pageNo <= 3; pageNo++) {
+          const group: Query = name === 'group_list' ? { groupId } : {}
+          const { code, data } = await list(t, { sort, provinceCode, ...group, pageNo, pageSize: 2 })
+          expect(code).toBe(0)
+          seen.push(...data.records.map((r: GoodsSummary) => r.baseGoodsName))
+        }
+        expect([name, provinceCode, seen]).toEqual([name, provinceCode, name === 'group_list' ? inGroup : expected])
+      }
+    }
+  })
+
+  it('sorts within a category and a keyword too, and answers each goods with its sales', async () => {
+    const { data } = await lists.get_index_goods(t, { sort: 'sales', categoryId: boxes })
+    expect(data.records.map((r: GoodsSummary) => [r.baseGoodsName, r.sales])).toEqual([
+      ['乙', 900],
+      ['丙', 50],
+      ['甲', 10],
+    ])
+    const found = await lists.get_index_goods(t, { sort: 'priceDesc', keyword: '乙' })
+    expect(found.data.records.map((r: GoodsSummary) => r.baseGoodsName)).toEqual(['乙'])
+  })
+
+  it.each(['price', 'SALES', 'sales desc', 'sort; drop table goods'])('refuses the sort %j with a message', async (sort) => {
+    for (const list of Object.values(lists)) {
+      const answer = await list(t, { sort, groupId })
+      expect(answer).toEqual({ code: -1, msg: expect.stringMatching(/.+/) })
+    }
+  })
+})
+
+describe('sales counts', () => {
+  let t: TestApp
+  let buyer: { id: number; token: string }
+  let supplierId: number
+  let seq = 0
+
+  beforeEach(async () => {
+    t = await makeApp({ catalogue: false })
+    const token = await tokenOf(t, 'buyer', '13800000001')
+    buyer = { token, id: (await t.app.db.selectFrom('buyer').select('id').where('phone', '=', '13800000001').executeTakeFirstOrThrow()).id }
+    supplierId = await supplierIdOf(t.app, '13900000001')
+  })
+  afterEach(() => t.close())
+
+  /** An order waiting for payment with the given pieces of each goods, as order creation leaves it. */
+  async function orderOf(lines: [goodsId: number, quantity: number][]): Promise<number> {
+    const at = new Date(t.clock.now()).toISOString()
+    const { id } = await t.app.db
+      .insertInto('purchase_order')
+      .values({
+        order_code: `PO20250602SALES${++seq}`, buyer_id: buyer.id, supplier_id: supplierId, status: 'WAIT_PAY', sku_total_fee: 1000,
+        postage_fee: 0, payment_amount: 1000, receiver_name: '张三', receiver_mobile: '13912345678', receiver_address: '广东省广州市',
+        receiver_province_code: '440000', created_at: at, updated_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    for (const [goodsId, quantity] of lines) {
+      const sku = await t.app.db.selectFrom('goods_sku').select('id').where('goods_id', '=', goodsId).executeTakeFirstOrThrow()
+      await t.app.db
+        .insertInto('order_line')
+        .values({ order_id: id, goods_id: goodsId, sku_id: sku.id, goods_name: '纸箱', quantity, unit_price: 1, total_fee: quantity })
+        .execute()
+    }
+    return id
+  }
+
+  const post = async (url: string, payload: Record<string, unknown>) =>
+    (await t.app.inject({ method: 'POST', url, payload, headers: { authorization: buyer.token } })).json()
+
+  /** Starts a channel payment of the order; answers the notice the channel sends for it. */
+  async function startPayment(orderId: number) {
+    expect((await post('/pay/create', { payProvider: 'wepay', payType: 'wepay', bizType: 'order', bizIds: String(orderId) })).code).toBe(0)
+    const p = await t.app.db.selectFrom('payment').select(['prepay_id', 'amount']).orderBy('id', 'desc').executeTakeFirstOrThrow()
+    return (nonce: string) => {
+      const fields = { prepay_id: p.prepay_id, amount: p.amount, result: 'SUCCESS', nonce, timestamp: '1748851200' }
+      return post('/pay/notify/wepay', { ...fields, sign: signFields(fields, DEFAULT_WEPAY_KEY) })
+    }
+  }
+
+  /** Pays offline: the buyer reports it, the operator confirms the money arrived `times` times. */
+  async function payOffline(orderId: number, times: number) {
+    expect((await post('/pay/create', { payProvider: 'offline', payType: 'offline', bizType: 'order', bizIds: String(orderId) })).code).toBe(0)
+    const { order_code } = await t.app.db.selectFrom('purchase_order').select('order_code').where('id', '=', orderId).executeTakeFirstOrThrow()
+    const quiet = { log: () => {}, error: () => {} }
+    for (let n = 0; n < times; n++) await runAdmin(t.app.db, ['order-pay', order_code], t.clock.now, quiet)
+  }
+
+  /** What the best-sellers list answers: names with their sales, best first. */
+  const bestSellers = async () =>
+    (await lists.get_index_goods(t, { sort: 'sales' })).data.records.map((r: GoodsSummary) => [r.baseGoodsName, r.sales])
+
+  it.each([
+    [
+      'a channel notice, sent twice',
+      async (id: number) => {
+        const notice = await startPayment(id)
+        for (const nonce of ['first', 'again']) expect((await notice(nonce)).code).toBe('SUCCESS')
+      },
+      true,
+    ],
+    ['an offline payment, confirmed twice', async (id: number) => payOffline(id, 2), true],
+    [
+      'a notice for an order cancelled after its payment began',
+      async (id: number) => {
+        const notice = await startPayment(id)
+        expect((await post(`/buyer/order/cancel/${id}`, {})).code).toBe(0)
+        expect((await notice('late')).code).toBe('FAIL')
+      },
+      false,
+    ],
+  ])('%s raises the sold pieces once, or not at all when unpaid', async (_how, pay, paid) => {
+    const a = await addGoods(t, { name: '纸箱A', category: '三层瓦楞纸箱', salesVolume: 400, sort: 2 })
+    const b = await addGoods(t, { name: '纸箱B', category: '三层瓦楞纸箱', salesVolume: 150, sort: 1 })
+    expect(await bestSellers()).toEqual([['纸箱A', 400], ['纸箱B', 150]])
+    await pay(await orderOf([[b, 200], [b, 100], [a, 100]]))
+    expect(await bestSellers()).toEqual(paid ? [['纸箱A', 500], ['纸箱B', 450]].sort((x, y) => +y[1] - +x[1]) : [['纸箱A', 400], ['纸箱B', 150]])
+    const { data } = await call(t, 'POST', `/buyer/goods/info/${b}`)
+    expect(data.sales).toBe(paid ? 450 : 150)
   })
 })

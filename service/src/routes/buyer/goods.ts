@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { GoodsSummary, Page } from '@dravelo/contract'
+import { goodsSorts, type GoodsSort, type GoodsSummary, type Page } from '@dravelo/contract'
 import { refuse } from '../../envelope.ts'
 import { endpoint } from '../../route.ts'
 import { looseInteger, nothing, object, pageOf, text, wholeNumber } from '../../schemas.ts'
@@ -15,6 +15,8 @@ interface ListFields {
   pageSize?: string | number
   provinceCode?: string
   keyword?: string
+  /** "" or absent: the list's own order. */
+  sort?: GoodsSort | ''
 }
 
 const listFields = {
@@ -24,6 +26,7 @@ const listFields = {
   pageSize: looseInteger,
   provinceCode: text(12),
   keyword: text(100),
+  sort: text(16, { enum: ['', ...goodsSorts] }),
 }
 
 /** No id, "" or 0 and below (the home's "no category yet"): no filter. Text that is no id matches nothing. */
@@ -41,6 +44,7 @@ function filterOf(fields: ListFields, ofGroup: boolean): GoodsFilter {
     categoryId: idFilter(fields.categoryId),
     groupId: ofGroup ? (wholeNumber(fields.groupId) ?? -1) : idFilter(fields.groupId),
     keyword: fields.keyword?.trim() || undefined,
+    sort: fields.sort || undefined,
   }
 }
 
