@@ -1,4 +1,4 @@
-import { Audit, OrderStatus } from '@dravelo/contract'
+import { Audit, OrderStatus, orderStatusWords, statusWord as wordOf } from '@dravelo/contract'
 import type { Db } from './db/index.ts'
 import { isoTime } from './db/index.ts'
 import type { Role } from './db/schema.ts'
@@ -151,19 +151,8 @@ async function sms(db: Db, phone: string, out: Output) {
   for (const m of messages) out.log(`${m.sentAt}  ${pad(m.type, 18)}验证码 ${m.code}`)
 }
 
-const statusWords: Record<OrderStatus, string> = {
-  WAIT_PAY: '待付款',
-  WAIT_PAY_CONFIRM: '线下支付待确认',
-  PAID: '已付款待接单',
-  WAIT_SEND_GOODS: '待发货',
-  PART_SEND_GOODS: '部分发货',
-  WAIT_CONFIRM_SIGNED: '待签收',
-  FINISH: '已完成',
-  CANCEL: '已取消',
-  CLOSED: '已关闭',
-}
-
-const statusWord = (status: string) => statusWords[status as OrderStatus] ?? status
+/** A stored status in the operator's words; a status no table knows is printed as it is. */
+const statusWord = (status: string) => wordOf(orderStatusWords.operator, status) || status
 
 const money = (fen: number) => (fen / 100).toFixed(2)
 

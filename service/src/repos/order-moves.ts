@@ -1,38 +1,9 @@
-import { OrderStatus } from '@dravelo/contract'
+import { orderMoves, type MoveName } from '@dravelo/contract'
 import type { Kysely, Updateable } from 'kysely'
 import type { Database, PurchaseOrderTable } from '../db/schema.ts'
 
-export type MoveName =
-  | 'cancel'
-  | 'settle'
-  | 'payOffline'
-  | 'confirmOffline'
-  | 'receive'
-  | 'deliverPart'
-  | 'deliverAll'
-  | 'sign'
-  | 'close'
-
-type Actor = 'buyer' | 'payment' | 'operator' | 'supplier'
-
-const S = OrderStatus
-
-/** The one table of allowed moves: actor, from-statuses, to-status. */
-export const orderMoves: Record<MoveName, { actor: Actor; from: readonly OrderStatus[]; to: OrderStatus }> = {
-  cancel: { actor: 'buyer', from: [S.WAIT_PAY], to: S.CANCEL },
-  settle: { actor: 'payment', from: [S.WAIT_PAY], to: S.PAID },
-  payOffline: { actor: 'buyer', from: [S.WAIT_PAY], to: S.WAIT_PAY_CONFIRM },
-  confirmOffline: { actor: 'operator', from: [S.WAIT_PAY_CONFIRM], to: S.PAID },
-  receive: { actor: 'supplier', from: [S.PAID], to: S.WAIT_SEND_GOODS },
-  deliverPart: { actor: 'supplier', from: [S.WAIT_SEND_GOODS, S.PART_SEND_GOODS], to: S.PART_SEND_GOODS },
-  deliverAll: { actor: 'supplier', from: [S.WAIT_SEND_GOODS, S.PART_SEND_GOODS], to: S.WAIT_CONFIRM_SIGNED },
-  sign: { actor: 'buyer', from: [S.WAIT_CONFIRM_SIGNED, S.PART_SEND_GOODS], to: S.FINISH },
-  close: {
-    actor: 'operator',
-    from: [S.WAIT_PAY, S.WAIT_PAY_CONFIRM, S.PAID, S.WAIT_SEND_GOODS, S.PART_SEND_GOODS, S.WAIT_CONFIRM_SIGNED],
-    to: S.CLOSED,
-  },
-}
+// The table of allowed moves is the contract's, so the screens offer what the service allows.
+export { orderMoves, type MoveName }
 
 /** What each move does, as the refusal names it. */
 const moveVerb: Record<MoveName, string> = {

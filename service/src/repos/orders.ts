@@ -3,6 +3,8 @@ import { sql } from 'kysely'
 import {
   OrderStatus,
   paidStatusFor,
+  wireStatus,
+  type OrderSide,
   type AdviseGoods,
   type OrderRecord,
   type OrderSku,
@@ -194,12 +196,7 @@ export async function createOrders(
   return ids
 }
 
-export type Side = 'buyer' | 'supplier'
-
-/** The status word a side reads: PAID is stored once and named differently by each side. */
-export function wireStatus(status: string, side: Side): string {
-  return status === S.PAID ? paidStatusFor[side] : status
-}
+export type Side = OrderSide
 
 /** Whole records of the given orders, in the given order. */
 export async function orderRecords(db: Db, rows: PurchaseOrder[], side: Side, origin: string): Promise<OrderRecord[]> {
