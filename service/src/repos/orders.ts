@@ -417,3 +417,20 @@ export async function deliverOrder(
 export async function orderByCode(db: Db, code: string): Promise<PurchaseOrder | undefined> {
   return db.selectFrom('purchase_order').selectAll().where('order_code', '=', code.trim()).executeTakeFirst()
 }
+
+/** The orders of one buyer or one supplier, newest first, as the operator lists them. */
+export async function ordersOf(db: Db, owner: { buyerId: number } | { supplierId: number }) {
+  const query = db
+    .selectFrom('purchase_order')
+    .select(['order_code', 'status', 'payment_amount', 'created_at'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+  return ('buyerId' in owner ? query.where('buyer_id', '=', owner.buyerId) : query.where('supplier_id', '=', owner.supplierId)).execute()
+}
+
+/** The order numbers of the given orders, in the order they were placed. */
+export async function orderCodes(db: Db, ids: readonly number[]): Promise<string[]> {
+  if (ids.length === 0) return []
+  const rows = await db.selectFrom('purchase_order').select('order_code').where('id', 'in', ids).orderBy('id').execute()
+  return rows.map((r) => r.order_code)
+}

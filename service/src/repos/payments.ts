@@ -1,10 +1,12 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { OrderStatus, type PrepayInfo, type WepayParams } from '@dravelo/contract'
 import { refuse } from '../envelope.ts'
+import type { Transaction } from 'kysely'
 import type { Db } from '../db/index.ts'
-import type { Payment } from '../db/schema.ts'
+import type { Database, Payment } from '../db/schema.ts'
 import { yuan } from './goods.ts'
 import { applyMove } from './order-moves.ts'
+import { orderCodes } from './orders.ts'
 
 export type Channel = 'wepay' | 'alipay' | 'uac' | 'offline'
 
@@ -141,38 +143,70 @@ export function wepayParams(payment: Pick<Payment, 'prepay_id' | 'nonce'>, key: 
   return { ...rest, prepay_id: prepayid, sign: signFields(fields, key) }
 }
 
-export type SettleResult = { ok: true; settledNow: boolean } | { ok: false; msg: string }
+/**
+ * What settles a payment: the channel's notice of an online payment, or the operator confirming that
+ * the money of an offline payment arrived (for the order it names: one transfer pays every order the
+ * buyer paid together).
+ */
+export type Settlement = { by: 'notice'; prepayId: string } | { by: 'operator'; orderId: number }
+
+export type SettleResult = { ok: true; settledNow: boolean; orderIds: number[] } | { ok: false; msg: string }
+
+/** The open offline payment that carries an order, if the buyer paid it through one. */
+async function openOfflinePaymentOf(trx: Transaction<Database>, orderId: number): Promise<Payment | undefined> {
+  const order = await trx.selectFrom('purchase_order').select('buyer_id').where('id', '=', orderId).executeTakeFirst()
+  if (!order) return undefined
+  const open = await trx
+    .selectFrom('payment')
+    .selectAll()
+    .where('buyer_id', '=', order.buyer_id)
+    .where('biz_type', '=', 'order')
+    .where('channel', '=', 'offline')
+    .where('state', '=', 'NOTPAY')
+    .orderBy('id', 'desc')
+    .execute()
+  return open.find((p) => bizIdsOf(p).includes(orderId))
+}
 
 /**
- * A payment notice arrived for a payment: in one transaction the payment succeeds and its orders are
- * paid. Notices repeat (the channel sends again until answered), so a settled payment stays as it is;
- * every notice is counted. When an order can no longer be paid (cancelled meanwhile), no order moves
- * and the payment is closed.
+ * Settles a payment: in the caller's transaction its orders are paid and the payment succeeds, all or
+ * nothing. Notices repeat (the channel sends again until answered), so a settled payment stays as it
+ * is; every notice is counted. When an order can no longer be paid (cancelled meanwhile), no order
+ * moves and the notice's payment is closed. An order the operator confirms without a payment record
+ * (entered by hand) is paid alone. Answers the orders paid.
  */
-export async function settlePayment(db: Db, prepayId: string, at: string): Promise<SettleResult> {
-  return db.transaction().execute(async (trx): Promise<SettleResult> => {
-    const payment = await paymentByPrepayId(trx, prepayId)
-    if (!payment || payment.channel === 'offline' || payment.biz_type !== 'order') return { ok: false, msg: '支付单不存在' }
-    await trx
-      .updateTable('payment')
-      .set((eb) => ({ notices: eb('notices', '+', 1) }))
-      .where('id', '=', payment.id)
-      .execute()
-    if (payment.state === 'SUCCESS') return { ok: true, settledNow: false }
-    if (payment.state !== 'NOTPAY') return { ok: false, msg: '支付单已关闭' }
+export async function settlePayment(trx: Transaction<Database>, settlement: Settlement, at: string): Promise<SettleResult> {
+  if (settlement.by === 'operator') {
+    const payment = await openOfflinePaymentOf(trx, settlement.orderId)
+    const ids = payment ? bizIdsOf(payment) : [settlement.orderId]
+    const moved = await applyMove(trx, 'confirmOffline', ids, {}, at, { pay_time: at })
+    if (!moved.ok) return moved
+    if (payment) await trx.updateTable('payment').set({ state: 'SUCCESS', settled_at: at }).where('id', '=', payment.id).execute()
+    return { ok: true, settledNow: true, orderIds: ids }
+  }
 
-    // all or nothing: a refusal (an order cancelled or closed meanwhile) has moved no order
-    const moved = await applyMove(trx, 'settle', bizIdsOf(payment), { buyerId: payment.buyer_id }, at, {
-      pay_type: channelLabel[payment.channel as Channel],
-      pay_time: at,
-    })
-    if (!moved.ok) {
-      await trx.updateTable('payment').set({ state: 'CLOSED' }).where('id', '=', payment.id).execute()
-      return { ok: false, msg: '订单状态已变更，支付单已关闭' }
-    }
-    await trx.updateTable('payment').set({ state: 'SUCCESS', settled_at: at }).where('id', '=', payment.id).execute()
-    return { ok: true, settledNow: true }
+  const payment = await paymentByPrepayId(trx, settlement.prepayId)
+  if (!payment || payment.channel === 'offline' || payment.biz_type !== 'order') return { ok: false, msg: '支付单不存在' }
+  await trx
+    .updateTable('payment')
+    .set((eb) => ({ notices: eb('notices', '+', 1) }))
+    .where('id', '=', payment.id)
+    .execute()
+  const ids = bizIdsOf(payment)
+  if (payment.state === 'SUCCESS') return { ok: true, settledNow: false, orderIds: ids }
+  if (payment.state !== 'NOTPAY') return { ok: false, msg: '支付单已关闭' }
+
+  // all or nothing: a refusal (an order cancelled or closed meanwhile) has moved no order
+  const moved = await applyMove(trx, 'settle', ids, { buyerId: payment.buyer_id }, at, {
+    pay_type: channelLabel[payment.channel as Channel],
+    pay_time: at,
   })
+  if (!moved.ok) {
+    await trx.updateTable('payment').set({ state: 'CLOSED' }).where('id', '=', payment.id).execute()
+    return { ok: false, msg: '订单状态已变更，支付单已关闭' }
+  }
+  await trx.updateTable('payment').set({ state: 'SUCCESS', settled_at: at }).where('id', '=', payment.id).execute()
+  return { ok: true, settledNow: true, orderIds: ids }
 }
 
 /** A payment notice: the channel telling the merchant that a payment went through. */
@@ -219,7 +253,7 @@ export async function receiveNotice(
   const payment = await paymentByPrepayId(db, fields.prepay_id)
   if (!payment) return { ok: false, msg: '支付单不存在' }
   if (fields.amount !== String(payment.amount)) return { ok: false, msg: '金额不符' }
-  return settlePayment(db, payment.prepay_id, at)
+  return db.transaction().execute((trx) => settlePayment(trx, { by: 'notice', prepayId: payment.prepay_id }, at))
 }
 
 /** What the payment sheet shows of a payment. */
@@ -234,6 +268,5 @@ export async function prepayInfo(db: Db, payment: Payment): Promise<PrepayInfo> 
 }
 
 export async function orderCodesOf(db: Db, payment: Pick<Payment, 'biz_ids'>): Promise<string[]> {
-  const rows = await db.selectFrom('purchase_order').select('order_code').where('id', 'in', bizIdsOf(payment)).orderBy('id').execute()
-  return rows.map((r) => r.order_code)
+  return orderCodes(db, bizIdsOf(payment))
 }
