@@ -1,6 +1,7 @@
 import { orderMoves, type MoveName } from '@dravelo/contract'
-import type { Kysely, Updateable } from 'kysely'
-import type { Database, PurchaseOrderTable } from '../db/schema.ts'
+import type { Updateable } from 'kysely'
+import type { Trx } from '../db/index.ts'
+import type { PurchaseOrderTable } from '../db/schema.ts'
 
 // The table of allowed moves is the contract's, so the screens offer what the service allows.
 export { orderMoves, type MoveName }
@@ -27,7 +28,7 @@ export const orderMissing = '订单不存在'
  * from-status. `patch` columns are written with the new status (pay_type, pay_time, waybill_info, …).
  */
 export async function applyMove(
-  trx: Kysely<Database>,
+  trx: Trx,
   move: MoveName,
   ids: number[],
   by: { buyerId?: number; supplierId?: number },

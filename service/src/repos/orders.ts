@@ -12,7 +12,7 @@ import {
   type Waybill,
 } from '@dravelo/contract'
 import { refuse } from '../envelope.ts'
-import type { Db } from '../db/index.ts'
+import type { Db, Trx } from '../db/index.ts'
 import { isoTime } from '../db/index.ts'
 import type { PurchaseOrder } from '../db/schema.ts'
 import { absoluteUrl } from '../urls.ts'
@@ -107,7 +107,7 @@ export interface OrderDraft {
 }
 
 /** Writes one order waiting for payment with its lines. Call inside a transaction. */
-export async function insertOrder(trx: Db, draft: OrderDraft, now: number): Promise<number> {
+export async function insertOrder(trx: Trx, draft: OrderDraft, now: number): Promise<number> {
   const at = isoTime(now)
   const goodsFee = draft.lines.reduce((sum, l) => sum + l.totalFee, 0)
   const { id } = await trx
@@ -164,7 +164,7 @@ export const MAX_MEMO = 200
  * the suppliers first appear among the lines. Call inside a transaction: all orders or none.
  */
 export async function createOrders(
-  trx: Db,
+  trx: Trx,
   buyerId: number,
   input: { lines: LineRequest[]; buyerMemo: string; addressId: number },
   now: number,
@@ -387,7 +387,7 @@ export const MAX_WAYBILLS = 20
  * a transaction.
  */
 export async function deliverOrder(
-  trx: Db,
+  trx: Trx,
   orderId: number,
   by: { supplierId?: number },
   input: DeliveryInput,

@@ -1,9 +1,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { OrderStatus, type PrepayInfo, type WepayParams } from '@dravelo/contract'
 import { refuse } from '../envelope.ts'
-import type { Transaction } from 'kysely'
-import type { Db } from '../db/index.ts'
-import type { Database, Payment } from '../db/schema.ts'
+import type { Db, Trx } from '../db/index.ts'
+import type { Payment } from '../db/schema.ts'
 import { yuan } from './goods.ts'
 import { applyMove } from './order-moves.ts'
 import { orderCodes } from './orders.ts'
@@ -83,7 +82,7 @@ export interface NewPaymentInput {
  * be paid, so one order is never paid twice. Offline payments hand the orders to the operator at once.
  * Call inside a transaction.
  */
-export async function createPayment(trx: Db, buyerId: number, input: NewPaymentInput, now: number): Promise<Payment> {
+export async function createPayment(trx: Trx, buyerId: number, input: NewPaymentInput, now: number): Promise<Payment> {
   const { channel, ids } = input
   const orders = await trx
     .selectFrom('purchase_order')
@@ -153,7 +152,7 @@ export type Settlement = { by: 'notice'; prepayId: string } | { by: 'operator'; 
 export type SettleResult = { ok: true; settledNow: boolean; orderIds: number[] } | { ok: false; msg: string }
 
 /** The open offline payment that carries an order, if the buyer paid it through one. */
-async function openOfflinePaymentOf(trx: Transaction<Database>, orderId: number): Promise<Payment | undefined> {
+async function openOfflinePaymentOf(trx: Trx, orderId: number): Promise<Payment | undefined> {
   const order = await trx.selectFrom('purchase_order').select('buyer_id').where('id', '=', orderId).executeTakeFirst()
   if (!order) return undefined
   const open = await trx
@@ -175,7 +174,7 @@ async function openOfflinePaymentOf(trx: Transaction<Database>, orderId: number)
  * moves and the notice's payment is closed. An order the operator confirms without a payment record
  * (entered by hand) is paid alone. Answers the orders paid.
  */
-export async function settlePayment(trx: Transaction<Database>, settlement: Settlement, at: string): Promise<SettleResult> {
+export async function settlePayment(trx: Trx, settlement: Settlement, at: string): Promise<SettleResult> {
   if (settlement.by === 'operator') {
     const payment = await openOfflinePaymentOf(trx, settlement.orderId)
     const ids = payment ? bizIdsOf(payment) : [settlement.orderId]
