@@ -3,10 +3,13 @@ import type {
   FastifyReply,
   FastifyRequest,
   FastifySchema,
+  FastifyTypeProvider,
   HTTPMethods,
+  RawRequestDefaultExpression,
+  RawServerDefault,
   RouteGenericInterface,
 } from 'fastify'
-import { endpointRows, type EndpointRow } from '@dravelo/contract'
+import { endpointRows, type EndpointRow, type Schema } from '@dravelo/contract'
 import { guardHook, type Guard } from './auth.ts'
 import { Code } from './envelope.ts'
 import './types.ts'
@@ -18,13 +21,38 @@ export interface Payload {
   [field: string]: unknown
 }
 
-export interface EndpointOptions<RG extends RouteGenericInterface> {
+/**
+ * Types a route's input from its schemas: the contract's builders carry the type of the values they
+ * accept, and Fastify reads it from here for `request.body`, `query` and `params`.
+ */
+export interface SchemaTypes extends FastifyTypeProvider {
+  validator: this['schema'] extends Schema<infer T> ? T : unknown
+  serializer: this['schema'] extends Schema<infer T> ? T : unknown
+}
+
+/** What a route validates; each part is one schema, which is also the type of that input. */
+export interface RouteSchema {
+  body?: Schema
+  querystring?: Schema
+  params?: Schema
+}
+
+/** A request whose input is typed by the route's schemas. */
+export type TypedRequest<S extends RouteSchema> = FastifyRequest<
+  RouteGenericInterface,
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  S,
+  SchemaTypes
+>
+
+export interface EndpointOptions<S extends RouteSchema> {
   guard: Guard
   /** A supplier route a rejected supplier still needs (profile, uploads, lookups): no 4001. */
   auditExempt?: boolean
   /** Every route validates its input; fields a screen sends beyond these pass through untouched. */
-  schema: FastifySchema
-  handler: (request: FastifyRequest<RG>, reply: FastifyReply) => Promise<Payload>
+  schema: S
+  handler: (request: TypedRequest<S>, reply: FastifyReply) => Promise<Payload>
 }
 
 export function rowNamed(name: string): EndpointRow {
@@ -37,11 +65,7 @@ export function rowNamed(name: string): EndpointRow {
  * Registers the route that answers a wire-table row. Method, route and the success code come from the
  * row, so a handler cannot answer success with any other code; rows that share a route must agree.
  */
-export function endpoint<RG extends RouteGenericInterface = RouteGenericInterface>(
-  app: FastifyInstance,
-  name: string,
-  options: EndpointOptions<RG>,
-): void {
+export function endpoint<S extends RouteSchema>(app: FastifyInstance, name: string, options: EndpointOptions<S>): void {
   const row = rowNamed(name)
   const disagreeing = endpointRows.find((r) => r.method === row.method && r.route === row.route && r.answer !== row.answer)
   if (disagreeing) throw new Error(`${row.name} and ${disagreeing.name} share ${row.route} but not the answer code`)
@@ -49,12 +73,13 @@ export function endpoint<RG extends RouteGenericInterface = RouteGenericInterfac
   app.route({
     method: row.method,
     url: row.route,
-    schema: options.schema,
+    // the schemas are plain JSON Schema to Fastify; their types reach the handler through TypedRequest
+    schema: options.schema as FastifySchema,
     config: { guard: options.guard },
     onRequest: options.guard === 'none' ? undefined : guardHook(app.db, options.guard, { auditExempt: options.auditExempt }),
     handler: async (request, reply) => {
-      // The schema has checked the input against the shape RG names.
-      const { msg, ...fields } = await options.handler(request as FastifyRequest<RG>, reply)
+      // The schema has checked the input against the shape its type names.
+      const { msg, ...fields } = await options.handler(request as TypedRequest<S>, reply)
       if (row.answer === Code.OK_DATA && (fields.data === undefined || fields.data === null)) {
         throw new Error(`${row.name} answered ${Code.OK_DATA} without data`)
       }
@@ -63,26 +88,23 @@ export function endpoint<RG extends RouteGenericInterface = RouteGenericInterfac
   })
 }
 
-export interface ExtraRouteOptions<RG extends RouteGenericInterface> {
+export interface ExtraRouteOptions<S extends RouteSchema> {
   method: HTTPMethods
   url: string
   guard: Guard
-  schema: FastifySchema
-  handler: (request: FastifyRequest<RG>, reply: FastifyReply) => Promise<unknown>
+  schema: S
+  handler: (request: TypedRequest<S>, reply: FastifyReply) => Promise<unknown>
 }
 
 /** A route outside the wire table (the push stream, the development stand-ins); it too declares a guard. */
-export function extraRoute<RG extends RouteGenericInterface = RouteGenericInterface>(
-  app: FastifyInstance,
-  options: ExtraRouteOptions<RG>,
-): void {
+export function extraRoute<S extends RouteSchema>(app: FastifyInstance, options: ExtraRouteOptions<S>): void {
   app.route({
     method: options.method,
     url: options.url,
-    schema: options.schema,
+    schema: options.schema as FastifySchema,
     config: { guard: options.guard },
     onRequest: options.guard === 'none' ? undefined : guardHook(app.db, options.guard),
-    handler: (request, reply) => options.handler(request as FastifyRequest<RG>, reply),
+    handler: (request, reply) => options.handler(request as TypedRequest<S>, reply),
   })
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint } from '../route.ts'
-import { integer, nothing, object, phone, text } from '../schemas.ts'
+import { t } from '@dravelo/contract'
+import { nothing, phone, text } from '../schemas.ts'
 import { refuse } from '../envelope.ts'
 import { provinces, provinceTree } from '../data/areas.ts'
 import { expressCompanies, subCategories } from '../repos/catalogue.ts'
@@ -12,18 +13,18 @@ import { deleteSession } from '../repos/sessions.ts'
 export function commonRoutes(app: FastifyInstance): void {
   const { db, config } = app
 
-  endpoint<{ Querystring: { phone: string; type: string } }>(app, 'get_phone_code', {
+  endpoint(app, 'get_phone_code', {
     guard: 'none',
-    schema: { querystring: object({ phone, type: text(32) }, ['phone', 'type']) },
+    schema: { querystring: t.object({ phone, type: text(32) }) },
     handler: async (request) => {
       await requestCode(db, request.query.phone.trim(), request.query.type.trim(), config.now())
       return { msg: '发送成功' }
     },
   })
 
-  endpoint<{ Querystring: { sessionId: string } }>(app, 'login_out', {
+  endpoint(app, 'login_out', {
     guard: 'none',
-    schema: { querystring: object({ sessionId: text(256) }, ['sessionId']), body: nothing },
+    schema: { querystring: t.object({ sessionId: text(256) }), body: nothing },
     handler: async (request) => {
       // logging out a session that has already ended is still a logout: the app can then clear its
       // stored session even after the service forgot it
@@ -45,9 +46,9 @@ export function commonRoutes(app: FastifyInstance): void {
     handler: async () => ({ tree: provinceTree() }),
   })
 
-  endpoint<{ Params: { id: number } }>(app, 'supply_class', {
+  endpoint(app, 'supply_class', {
     guard: 'none',
-    schema: { params: object({ id: integer({ minimum: -1 }) }, ['id']), querystring: nothing },
+    schema: { params: t.object({ id: t.integer({ minimum: -1 }) }), querystring: nothing },
     handler: async (request) => {
       const list = await subCategories(db, request.params.id)
       if (!list) refuse('类目不存在')

@@ -3,25 +3,12 @@ import { callerOf } from '../../auth.ts'
 import { refuse } from '../../envelope.ts'
 import { isoTime } from '../../db/index.ts'
 import { endpoint } from '../../route.ts'
-import { looseInteger, nothing, object, text, wholeNumber } from '../../schemas.ts'
+import type { Static } from '@dravelo/contract'
+import { idParams, looseInteger, nothing, partial, text, wholeNumber } from '../../schemas.ts'
 import { addAddress, addressEntries, deleteAddress, updateAddress, type AddressInput } from '../../repos/addresses.ts'
 
-interface AddressBody {
-  id?: string
-  receiverName?: string
-  receiverPhone?: string
-  province?: string
-  provinceCode?: string
-  city?: string
-  district?: string
-  phone?: string
-  commonUse?: string
-  buyerId?: string
-  detail?: string
-}
-
 // Lengths are checked by the repository with the form's own messages; these only bound the input.
-const addressBody = object({
+const addressBody = partial({
   id: looseInteger,
   receiverName: text(255),
   receiverPhone: text(32),
@@ -34,6 +21,7 @@ const addressBody = object({
   buyerId: looseInteger,
   detail: text(500),
 })
+type AddressBody = Static<typeof addressBody>
 
 function inputOf(body: AddressBody): AddressInput {
   // "0"/"1" from the switch, or the entry's own number on an edit whose switch was not touched
@@ -61,9 +49,9 @@ function checkBuyer(body: AddressBody, buyerId: number): void {
 export function buyerAddressRoutes(app: FastifyInstance): void {
   const { db, config } = app
 
-  endpoint<{ Params: { id: string } }>(app, 'get_address_list', {
+  endpoint(app, 'get_address_list', {
     guard: 'buyer',
-    schema: { params: object({ id: text(32) }, ['id']), querystring: nothing },
+    schema: { params: idParams, querystring: nothing },
     handler: async (request) => {
       const buyerId = callerOf(request, 'buyer')
       if (wholeNumber(request.params.id) !== buyerId) refuse('无权查看该地址')
@@ -71,7 +59,7 @@ export function buyerAddressRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint<{ Body: AddressBody }>(app, 'addressAdd', {
+  endpoint(app, 'addressAdd', {
     guard: 'buyer',
     schema: { body: addressBody },
     handler: async (request) => {
@@ -83,7 +71,7 @@ export function buyerAddressRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint<{ Body: AddressBody }>(app, 'addressUpdate', {
+  endpoint(app, 'addressUpdate', {
     guard: 'buyer',
     schema: { body: addressBody },
     handler: async (request) => {
@@ -97,9 +85,9 @@ export function buyerAddressRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint<{ Params: { id: string } }>(app, 'addressDelete', {
+  endpoint(app, 'addressDelete', {
     guard: 'buyer',
-    schema: { params: object({ id: text(32) }, ['id']), body: nothing },
+    schema: { params: idParams, body: nothing },
     handler: async (request) => {
       const buyerId = callerOf(request, 'buyer')
       const id = wholeNumber(request.params.id)

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
+import { t } from '@dravelo/contract'
 import { callerOf, optionalBuyerOf } from '../../auth.ts'
 import { refuse } from '../../envelope.ts'
 import { endpoint } from '../../route.ts'
-import { looseInteger, nothing, object, wholeNumber } from '../../schemas.ts'
+import { looseInteger, nothing, partial, wholeNumber } from '../../schemas.ts'
 import { addToCart, cartLines, deleteCartLines } from '../../repos/cart.ts'
 import { originOf } from '../../urls.ts'
 
@@ -19,11 +20,11 @@ export function buyerCartRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint<{ Body: { goodsId: string | number; goodsSkuId: string | number; qty: number } }>(app, 'cartAdd', {
+  endpoint(app, 'cartAdd', {
     guard: 'buyer',
     schema: {
       // `price` and `id` are sent too; the price is the service's to set, whatever the screen shows
-      body: object({ goodsId: looseInteger, goodsSkuId: looseInteger, qty: { type: 'number' } }, ['goodsId', 'goodsSkuId', 'qty']),
+      body: t.object({ goodsId: looseInteger, goodsSkuId: looseInteger, qty: t.number() }),
     },
     handler: async (request) => {
       const buyerId = callerOf(request, 'buyer')
@@ -36,9 +37,9 @@ export function buyerCartRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint<{ Body: { ids?: number[] } }>(app, 'delet_cart', {
+  endpoint(app, 'delet_cart', {
     guard: 'buyer',
-    schema: { body: object({ ids: { type: 'array', items: { type: 'integer' }, maxItems: 500 } }) },
+    schema: { body: partial({ ids: t.array(t.integer(), { maxItems: 500 }) }) },
     handler: async (request) => {
       const ids = request.body.ids ?? []
       if (ids.length === 0) refuse('请选择要删除的商品')

@@ -1,30 +1,27 @@
 import type { FastifyInstance } from 'fastify'
-import type { GoodsSummary, Page } from '@dravelo/contract'
+import type { GoodsSummary, Page, Static } from '@dravelo/contract'
 import { refuse } from '../../envelope.ts'
 import { endpoint } from '../../route.ts'
-import { looseInteger, nothing, object, pageOf, text, wholeNumber } from '../../schemas.ts'
+import { looseInteger, nothing, optionalFields, pageOf, text, wholeNumber } from '../../schemas.ts'
+import { t } from '@dravelo/contract'
 import { banners, goodsDetail, goodsGroups, goodsSummaries, showcases } from '../../repos/goods.ts'
 import { listGoodsIds, type GoodsFilter } from '../../repos/listing.ts'
 import type { Db } from '../../db/index.ts'
 import { originOf } from '../../urls.ts'
 
-interface ListFields {
-  groupId?: string | number
-  categoryId?: string | number
-  pageNo?: string | number
-  pageSize?: string | number
-  provinceCode?: string
-  keyword?: string
-}
-
-const listFields = {
+const listProps = optionalFields({
   groupId: looseInteger,
   categoryId: looseInteger,
   pageNo: looseInteger,
   pageSize: looseInteger,
   provinceCode: text(12),
   keyword: text(100),
-}
+})
+const listFields = t.object(listProps)
+type ListFields = Static<typeof listFields>
+
+/** The group lists: the same fields, the group named. */
+const groupListFields = t.object({ ...listProps, groupId: looseInteger })
 
 /** No id, "" or 0 and below (the home's "no category yet"): no filter. Text that is no id matches nothing. */
 function idFilter(value: unknown): number | undefined {
@@ -71,37 +68,37 @@ export function buyerGoodsRoutes(app: FastifyInstance): void {
     handler: async (request) => ({ data: await goodsGroups(db, originOf(request)) }),
   })
 
-  endpoint<{ Querystring: ListFields }>(app, 'group_list', {
+  endpoint(app, 'group_list', {
     guard: 'none',
-    schema: { querystring: object(listFields, ['groupId']) },
+    schema: { querystring: groupListFields },
     handler: async (request) => ({ data: await goodsPage(db, filterOf(request.query, true), request.query, originOf(request)) }),
   })
 
-  endpoint<{ Querystring: ListFields }>(app, 'recommed_goods_list', {
+  endpoint(app, 'recommed_goods_list', {
     guard: 'none',
-    schema: { querystring: object(listFields, ['groupId']) },
+    schema: { querystring: groupListFields },
     handler: async (request) => {
       const filter = filterOf(request.query, true)
       return { data: await showcases(db, { ...filter, groupId: filter.groupId! }, originOf(request)) }
     },
   })
 
-  endpoint<{ Querystring: ListFields }>(app, 'class_id_goods', {
+  endpoint(app, 'class_id_goods', {
     guard: 'none',
-    schema: { querystring: object(listFields) },
+    schema: { querystring: listFields },
     handler: async (request) => ({ data: await goodsPage(db, filterOf(request.query, false), request.query, originOf(request)) }),
   })
 
-  endpoint<{ Body: ListFields }>(app, 'get_index_goods', {
+  endpoint(app, 'get_index_goods', {
     guard: 'none',
-    schema: { body: object(listFields) },
+    schema: { body: listFields },
     handler: async (request) => ({ data: await goodsPage(db, filterOf(request.body, false), request.body, originOf(request)) }),
   })
 
-  endpoint<{ Params: { id: string } }>(app, 'shopper_goods', {
+  endpoint(app, 'shopper_goods', {
     // a visitor may look at a product; buying asks for a login
     guard: 'none',
-    schema: { params: object({ id: text(20) }, ['id']), body: nothing },
+    schema: { params: t.object({ id: text(20) }), body: nothing },
     handler: async (request) => {
       const id = wholeNumber(request.params.id)
       const detail = id === undefined ? undefined : await goodsDetail(db, id, originOf(request))

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
+import { t, type Static } from '@dravelo/contract'
 import { callerOf } from '../../auth.ts'
 import { isoTime } from '../../db/index.ts'
 import { refuse } from '../../envelope.ts'
 import { endpoint } from '../../route.ts'
-import { MAX_PAGE_SIZE, looseInteger, nothing, object, pageOf, text, wholeNumber } from '../../schemas.ts'
+import { MAX_PAGE_SIZE, idParams, looseInteger, nothing, pageOf, partial, text, wholeNumber } from '../../schemas.ts'
 import { shippingFee } from '../../repos/fee.ts'
 import { applyMove, orderMissing } from '../../repos/order-moves.ts'
 import { MAX_ORDER_LINES, priceLines, type LineRequest } from '../../repos/order-lines.ts'
@@ -20,26 +21,17 @@ import { yuan } from '../../repos/goods.ts'
 import { originOf } from '../../urls.ts'
 
 /** An order entry as the screens send it: whole, with display fields the service ignores. */
-interface EntryBody {
-  goodsId?: string | number
-  skuId?: string | number
-  quantity?: number
-  qty?: number
-}
-
-const entry = object({ goodsId: looseInteger, skuId: looseInteger, quantity: { type: 'number' }, qty: { type: 'number' } })
-const entries = { type: 'array', items: entry, maxItems: MAX_ORDER_LINES } as const
+const entry = partial({ goodsId: looseInteger, skuId: looseInteger, quantity: t.number(), qty: t.number() })
+const entries = t.array(entry, { maxItems: MAX_ORDER_LINES })
 
 /** The lines of the entries; an id that is no id is kept as 0, which names no goods. */
-function linesOf(list: EntryBody[] | undefined): LineRequest[] {
+function linesOf(list: Static<typeof entry>[] | undefined): LineRequest[] {
   return (list ?? []).map((e) => ({
     goodsId: wholeNumber(e.goodsId) ?? 0,
     skuId: wholeNumber(e.skuId) ?? 0,
     quantity: e.quantity ?? e.qty ?? Number.NaN,
   }))
 }
-
-const idParams = object({ id: text(32) }, ['id'])
 
 function idOf(value: string): number {
   const id = wholeNumber(value)
@@ -50,9 +42,9 @@ function idOf(value: string): number {
 export function buyerOrderRoutes(app: FastifyInstance): void {
   const { db, config } = app
 
-  endpoint<{ Body: { provinceCode?: string; params?: EntryBody[] } }>(app, 'get_express_price', {
+  endpoint(app, 'get_express_price', {
     guard: 'buyer',
-    schema: { body: object({ provinceCode: text(16), params: entries }) },
+    schema: { body: partial({ provinceCode: text(16), params: entries }) },
     handler: async (request) => {
       callerOf(request, 'buyer')
       const lines = await priceLines(db, linesOf(request.body.params))
@@ -62,9 +54,9 @@ export function buyerOrderRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint<{ Body: { orderSku?: EntryBody[]; buyerMemo?: string; receiverAddressId?: string | number } }>(app, 'orderCreate', {
+  endpoint(app, 'orderCreate', {
     guard: 'buyer',
-    schema: { body: object({ orderSku: entries, buyerMemo: text(2000), receiverAddressId: looseInteger }) },
+    schema: { body: partial({ orderSku: entries, buyerMemo: text(2000), receiverAddressId: looseInteger }) },
     handler: async (request) => {
       const buyerId = callerOf(request, 'buyer')
       const addressId = wholeNumber(request.body.receiverAddressId)
@@ -79,9 +71,9 @@ export function buyerOrderRoutes(app: FastifyInstance): void {
 
   // `buyerOrderPageByStatus` (`/buyer/order/page?status=…`) reaches this same route; its caller
   // reads the page from `page`, so the page goes out under both names.
-  endpoint<{ Querystring: { status?: string; pageNo?: string; pageSize?: string } }>(app, 'buyer_order', {
+  endpoint(app, 'buyer_order', {
     guard: 'buyer',
-    schema: { querystring: object({ status: text(32), pageNo: looseInteger, pageSize: looseInteger }) },
+    schema: { querystring: partial({ status: text(32), pageNo: looseInteger, pageSize: looseInteger }) },
     handler: async (request) => {
       const buyerId = callerOf(request, 'buyer')
       const statuses = buyerStatusesOf((request.query.status ?? '').trim())
@@ -91,7 +83,7 @@ export function buyerOrderRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint<{ Params: { id: string } }>(app, 'canc_order', {
+  endpoint(app, 'canc_order', {
     guard: 'buyer',
     schema: { params: idParams, body: nothing },
     handler: async (request) => {
@@ -103,7 +95,7 @@ export function buyerOrderRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint<{ Params: { id: string } }>(app, 'sign_order', {
+  endpoint(app, 'sign_order', {
     guard: 'buyer',
     schema: { params: idParams, body: nothing },
     handler: async (request) => {
@@ -115,13 +107,13 @@ export function buyerOrderRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint<{ Querystring: { startTime?: string; endTime?: string; sort?: string; orderCode?: string; pageNo?: string; pageSize?: string } }>(
+  endpoint(
     app,
     'order_advise',
     {
       guard: 'buyer',
       schema: {
-        querystring: object({
+        querystring: partial({
           startTime: text(16),
           endTime: text(16),
           sort: text(8),
@@ -161,7 +153,7 @@ export function buyerOrderRoutes(app: FastifyInstance): void {
     handler: async (request) => ({ data: await adviseGoods(db, callerOf(request, 'buyer'), originOf(request)) }),
   })
 
-  endpoint<{ Params: { id: string } }>(app, 'agion_order', {
+  endpoint(app, 'agion_order', {
     guard: 'buyer',
     schema: { params: idParams, querystring: nothing },
     handler: async (request) => {

@@ -2,16 +2,17 @@ import type { FastifyInstance } from 'fastify'
 import { callerOf } from '../../auth.ts'
 import { refuse } from '../../envelope.ts'
 import { endpoint } from '../../route.ts'
-import { nothing, object, phone, text } from '../../schemas.ts'
+import { t } from '@dravelo/contract'
+import { nothing, phone, text } from '../../schemas.ts'
 import { buyerRecord, createBuyer, findBuyer, findBuyerByPhone, isMobile } from '../../repos/accounts.ts'
 import { createSession } from '../../repos/sessions.ts'
 import { withCode } from '../../repos/sms.ts'
-import { checkLogin, loginSchema, referrerIdOf, type LoginBody } from '../login.ts'
+import { checkLogin, loginSchema, referrerIdOf } from '../login.ts'
 
 export function buyerUserRoutes(app: FastifyInstance): void {
   const { db, config } = app
 
-  endpoint<{ Body: LoginBody }>(app, 'buyerLogin', {
+  endpoint(app, 'buyerLogin', {
     guard: 'none',
     schema: { body: loginSchema },
     handler: async (request) => {
@@ -26,10 +27,10 @@ export function buyerUserRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint<{ Body: { phone: string; validateCode: string; yyUserId?: string; cid?: string } }>(app, 'buyerRegister', {
+  endpoint(app, 'buyerRegister', {
     guard: 'none',
     schema: {
-      body: object({ phone, validateCode: text(12), yyUserId: text(32), cid: text(128) }, ['phone', 'validateCode']),
+      body: t.object({ phone, validateCode: text(12), yyUserId: t.optional(text(32)), cid: t.optional(text(128)) }),
     },
     handler: async (request) => {
       const mobile = request.body.phone.trim()

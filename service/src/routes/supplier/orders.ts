@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify'
+import { t } from '@dravelo/contract'
 import { callerOf } from '../../auth.ts'
 import { isoTime } from '../../db/index.ts'
 import { refuse } from '../../envelope.ts'
 import { endpoint } from '../../route.ts'
-import { looseInteger, nothing, object, pageOf, text, wholeNumber } from '../../schemas.ts'
+import { idParams, looseInteger, nothing, pageOf, partial, text, wholeNumber } from '../../schemas.ts'
 import { applyMove, orderMissing } from '../../repos/order-moves.ts'
 import { MAX_WAYBILLS, deliverOrder, orderPage, supplierStatusesOf } from '../../repos/orders.ts'
 import { originOf } from '../../urls.ts'
-
-const idParams = object({ id: text(32) }, ['id'])
 
 function idOf(value: string): number {
   const id = wholeNumber(value)
@@ -19,9 +18,9 @@ function idOf(value: string): number {
 export function supplierOrderRoutes(app: FastifyInstance): void {
   const { db, config } = app
 
-  endpoint<{ Querystring: { status?: string; pageNo?: string; pageSize?: string } }>(app, 'supplier_order', {
+  endpoint(app, 'supplier_order', {
     guard: 'supplier',
-    schema: { querystring: object({ status: text(32), pageNo: looseInteger, pageSize: looseInteger }) },
+    schema: { querystring: partial({ status: text(32), pageNo: looseInteger, pageSize: looseInteger }) },
     handler: async (request) => {
       const supplierId = callerOf(request, 'supplier')
       const statuses = supplierStatusesOf((request.query.status ?? '').trim())
@@ -30,7 +29,7 @@ export function supplierOrderRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint<{ Params: { id: string } }>(app, 'supplierOrderReceive', {
+  endpoint(app, 'supplierOrderReceive', {
     guard: 'supplier',
     schema: { params: idParams, body: nothing },
     handler: async (request) => {
@@ -42,13 +41,13 @@ export function supplierOrderRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint<{ Params: { id: string }; Body: { ewaybillCode?: string[]; expressCompany?: string; status?: string } }>(app, 'supplierOrderDeliver', {
+  endpoint(app, 'supplierOrderDeliver', {
     guard: 'supplier',
     schema: {
       params: idParams,
-      body: object({
+      body: partial({
         // a few more than a shipment may carry, so the refusal names the limit instead of the schema
-        ewaybillCode: { type: 'array', items: text(200), maxItems: MAX_WAYBILLS * 5 },
+        ewaybillCode: t.array(text(200), { maxItems: MAX_WAYBILLS * 5 }),
         expressCompany: text(64),
         status: text(32),
       }),

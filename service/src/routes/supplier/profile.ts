@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { Audit } from '@dravelo/contract'
+import { Audit, t, type Static } from '@dravelo/contract'
 import { callerOf } from '../../auth.ts'
 import type { Db } from '../../db/index.ts'
 import { refuse } from '../../envelope.ts'
 import { endpoint } from '../../route.ts'
-import { nothing, object, text } from '../../schemas.ts'
+import { nothing, optionalFields, text } from '../../schemas.ts'
 import { isAreaCode } from '../../data/areas.ts'
 import { findSupplier } from '../../repos/accounts.ts'
 import {
@@ -19,7 +19,7 @@ import {
 
 const digits = (maxLength: number) => text(maxLength, { pattern: '^[0-9]*$' })
 
-const profileFields = {
+const profileFields = optionalFields({
   companyName: text(128, { minLength: 1 }),
   contact: text(64),
   contactTel: text(32),
@@ -31,9 +31,13 @@ const profileFields = {
   bankAccountName: text(128),
   bank: text(128),
   bankAccountNum: text(40, { pattern: '^[0-9 ]*$' }),
-  categoryLst: { type: 'array', items: { type: 'integer' }, maxItems: 200 },
-  scopeLst: { type: 'array', items: text(12), maxItems: 500 },
-}
+  categoryLst: t.array(t.integer(), { maxItems: 200 }),
+  scopeLst: t.array(text(12), { maxItems: 500 }),
+})
+
+/** A new profile names its company; a correction sends what it changes. */
+const newProfile = t.object({ ...profileFields, companyName: text(128, { minLength: 1 }) })
+const profileChange = t.object(profileFields)
 
 /** Lists must name real categories and areas; the rest of the record is checked by the schema. */
 async function checkLists(db: Db, input: ProfileInput): Promise<void> {
@@ -42,9 +46,10 @@ async function checkLists(db: Db, input: ProfileInput): Promise<void> {
 }
 
 /** Only the profile's own fields; `audit`, `id` and the like that the form sends back are ignored. */
-function inputOf(body: Record<string, unknown>): ProfileInput {
+function inputOf(body: Static<typeof profileChange>): ProfileInput {
+  const fields: Record<string, unknown> = body
   const input: Record<string, unknown> = {}
-  for (const key of Object.keys(profileFields)) if (body[key] !== undefined) input[key] = body[key]
+  for (const key of Object.keys(profileFields)) if (fields[key] !== undefined) input[key] = fields[key]
   return input as ProfileInput
 }
 
@@ -62,9 +67,9 @@ export function supplierProfileRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint<{ Body: Record<string, unknown> }>(app, 'supply_add_data', {
+  endpoint(app, 'supply_add_data', {
     guard: 'supplier',
-    schema: { body: object(profileFields, ['companyName']) },
+    schema: { body: newProfile },
     handler: async (request) => {
       const supplierId = callerOf(request, 'supplier')
       const input = inputOf(request.body)
@@ -77,10 +82,10 @@ export function supplierProfileRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint<{ Body: Record<string, unknown> }>(app, 'supply_up_data', {
+  endpoint(app, 'supply_up_data', {
     guard: 'supplier',
     auditExempt: true,
-    schema: { body: object(profileFields) },
+    schema: { body: profileChange },
     handler: async (request) => {
       const supplierId = callerOf(request, 'supplier')
       const input = inputOf(request.body)
