@@ -10,8 +10,8 @@ import type {
   RouteGenericInterface,
 } from 'fastify'
 import { endpointRows, type EndpointRow, type Schema } from '@dravelo/contract'
-import { guardHook, type Guard } from './auth.ts'
-import { Code } from './envelope.ts'
+import { guardHook, type Account, type Guard } from './auth.ts'
+import { Code, Msg, ServiceError } from './envelope.ts'
 import './types.ts'
 
 /** What a handler answers: `data` and any top-level fields; the code is the wire table's. */
@@ -46,14 +46,22 @@ export type TypedRequest<S extends RouteSchema> = FastifyRequest<
   SchemaTypes
 >
 
-export interface EndpointOptions<S extends RouteSchema> {
-  guard: Guard
+/** The caller a guard lets through: always there behind a login guard, perhaps behind 'optionalBuyer'. */
+export type CallerOf<G extends Guard> = G extends 'buyer' | 'supplier' | 'user' ? Account : G extends 'optionalBuyer' ? Account | null : null
+
+/** A request of a route group: its input typed by the route's schemas, its caller by the group's guard. */
+export type GuardedRequest<S extends RouteSchema, G extends Guard> = TypedRequest<S> & { account: CallerOf<G> }
+
+export interface RouteOptions<S extends RouteSchema, G extends Guard> {
   /** A supplier route a rejected supplier still needs (profile, uploads, lookups): no 4001. */
-  auditExempt?: boolean
+  auditExempt?: G extends 'supplier' ? boolean : never
   /** Every route validates its input; fields a screen sends beyond these pass through untouched. */
   schema: S
-  handler: (request: TypedRequest<S>, reply: FastifyReply) => Promise<Payload>
+  handler: (request: GuardedRequest<S, G>, reply: FastifyReply) => Promise<Payload>
 }
+
+/** Registers one route of a group: the wire-table row by name, guarded as the group is. */
+export type Endpoint<G extends Guard> = <S extends RouteSchema>(name: string, options: RouteOptions<S, G>) => void
 
 export function rowNamed(name: string): EndpointRow {
   const row = endpointRows.find((r) => r.name === name)
@@ -62,30 +70,52 @@ export function rowNamed(name: string): EndpointRow {
 }
 
 /**
- * Registers the route that answers a wire-table row. Method, route and the success code come from the
- * row, so a handler cannot answer success with any other code; rows that share a route must agree.
+ * The caller the guard let through, checked again where the handler takes it: a route is never
+ * served to the wrong role, even if its hook were lost.
  */
-export function endpoint<S extends RouteSchema>(app: FastifyInstance, name: string, options: EndpointOptions<S>): void {
-  const row = rowNamed(name)
-  const disagreeing = endpointRows.find((r) => r.method === row.method && r.route === row.route && r.answer !== row.answer)
-  if (disagreeing) throw new Error(`${row.name} and ${disagreeing.name} share ${row.route} but not the answer code`)
+function callerFor(request: FastifyRequest, guard: Guard): Account | null {
+  const account = request.account
+  if (guard === 'buyer' || guard === 'supplier') {
+    if (!account || account.role !== guard) throw new ServiceError(Code.FAIL, Msg.forbidden)
+  } else if (guard === 'user') {
+    if (!account) throw new ServiceError(Code.LOGIN, Msg.loginExpired)
+  } else if (guard === 'optionalBuyer') {
+    return account && account.role === 'buyer' ? account : null
+  } else return null
+  return account
+}
 
-  app.route({
-    method: row.method,
-    url: row.route,
-    // the schemas are plain JSON Schema to Fastify; their types reach the handler through TypedRequest
-    schema: options.schema as FastifySchema,
-    config: { guard: options.guard },
-    onRequest: options.guard === 'none' ? undefined : guardHook(app.db, options.guard, { auditExempt: options.auditExempt }),
-    handler: async (request, reply) => {
-      // The schema has checked the input against the shape its type names.
-      const { msg, ...fields } = await options.handler(request as TypedRequest<S>, reply)
-      if (row.answer === Code.OK_DATA && (fields.data === undefined || fields.data === null)) {
-        throw new Error(`${row.name} answered ${Code.OK_DATA} without data`)
-      }
-      return reply.code(200).send({ code: row.answer, msg: msg ?? '操作成功', ...fields })
-    },
-  })
+/**
+ * A group of routes that share one guard: the guard is stated once, where the group is made, and
+ * every route registered through it answers a wire-table row by name. Method, route and the success
+ * code come from the row, so a handler cannot answer success with any other code; rows that share a
+ * route must agree.
+ */
+export function endpoints<G extends Guard>(app: FastifyInstance, group: { guard: G }): Endpoint<G> {
+  const { guard } = group
+  return (name, options) => {
+    const row = rowNamed(name)
+    const disagreeing = endpointRows.find((r) => r.method === row.method && r.route === row.route && r.answer !== row.answer)
+    if (disagreeing) throw new Error(`${row.name} and ${disagreeing.name} share ${row.route} but not the answer code`)
+
+    app.route({
+      method: row.method,
+      url: row.route,
+      // the schemas are plain JSON Schema to Fastify; their types reach the handler through TypedRequest
+      schema: options.schema as FastifySchema,
+      config: { guard },
+      onRequest: guard === 'none' ? undefined : guardHook(app.db, guard, { auditExempt: options.auditExempt === true }),
+      handler: async (request, reply) => {
+        request.account = callerFor(request, guard)
+        // The schema has checked the input against the shape its type names, the guard the caller.
+        const { msg, ...fields } = await options.handler(request as GuardedRequest<typeof options.schema, G>, reply)
+        if (row.answer === Code.OK_DATA && (fields.data === undefined || fields.data === null)) {
+          throw new Error(`${row.name} answered ${Code.OK_DATA} without data`)
+        }
+        return reply.code(200).send({ code: row.answer, msg: msg ?? '操作成功', ...fields })
+      },
+    })
+  }
 }
 
 export interface ExtraRouteOptions<S extends RouteSchema> {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { endpoint } from '../route.ts'
+import { endpoints } from '../route.ts'
 import { t } from '@dravelo/contract'
 import { nothing, phone, text } from '../schemas.ts'
 import { refuse } from '../envelope.ts'
@@ -12,9 +12,9 @@ import { deleteSession } from '../repos/sessions.ts'
 
 export function commonRoutes(app: FastifyInstance): void {
   const { db, config } = app
+  const publicRoute = endpoints(app, { guard: 'none' })
 
-  endpoint(app, 'get_phone_code', {
-    guard: 'none',
+  publicRoute('get_phone_code', {
     schema: { querystring: t.object({ phone, type: text(32) }) },
     handler: async (request) => {
       await requestCode(db, request.query.phone.trim(), request.query.type.trim(), config.now())
@@ -22,8 +22,7 @@ export function commonRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint(app, 'login_out', {
-    guard: 'none',
+  publicRoute('login_out', {
     schema: { querystring: t.object({ sessionId: text(256) }), body: nothing },
     handler: async (request) => {
       // logging out a session that has already ended is still a logout: the app can then clear its
@@ -34,20 +33,17 @@ export function commonRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint(app, 'mail_area', {
-    guard: 'none',
+  publicRoute('mail_area', {
     schema: { querystring: nothing },
     handler: async () => ({ province: provinces }),
   })
 
-  endpoint(app, 'mail_tree', {
-    guard: 'none',
+  publicRoute('mail_tree', {
     schema: { querystring: nothing },
     handler: async () => ({ tree: provinceTree() }),
   })
 
-  endpoint(app, 'supply_class', {
-    guard: 'none',
+  publicRoute('supply_class', {
     schema: { params: t.object({ id: t.integer({ minimum: -1 }) }), querystring: nothing },
     handler: async (request) => {
       const list = await subCategories(db, request.params.id)
@@ -58,14 +54,12 @@ export function commonRoutes(app: FastifyInstance): void {
   })
 
   // also the direct `categoryTree` row: both reach this one route
-  endpoint(app, 'goods_class', {
-    guard: 'none',
+  publicRoute('goods_class', {
     schema: { querystring: nothing },
     handler: async (request) => ({ tree: await categoryTree(db, originOf(request)) }),
   })
 
-  endpoint(app, 'get_express_list', {
-    guard: 'none',
+  publicRoute('get_express_list', {
     schema: { querystring: nothing },
     handler: async () => ({ data: await expressCompanies(db) }),
   })

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { callerOf } from '../../auth.ts'
 import { refuse } from '../../envelope.ts'
 import { isoTime } from '../../db/index.ts'
-import { endpoint } from '../../route.ts'
+import { endpoints } from '../../route.ts'
 import type { Static } from '@dravelo/contract'
 import { idParams, looseInteger, nothing, partial, text, wholeNumber } from '../../schemas.ts'
 import { addAddress, addressEntries, deleteAddress, updateAddress, type AddressInput } from '../../repos/addresses.ts'
@@ -48,22 +47,21 @@ function checkBuyer(body: AddressBody, buyerId: number): void {
 
 export function buyerAddressRoutes(app: FastifyInstance): void {
   const { db, config } = app
+  const buyerRoute = endpoints(app, { guard: 'buyer' })
 
-  endpoint(app, 'get_address_list', {
-    guard: 'buyer',
+  buyerRoute('get_address_list', {
     schema: { params: idParams, querystring: nothing },
     handler: async (request) => {
-      const buyerId = callerOf(request, 'buyer')
+      const buyerId = request.account.id
       if (wholeNumber(request.params.id) !== buyerId) refuse('无权查看该地址')
       return { list: await addressEntries(db, buyerId) }
     },
   })
 
-  endpoint(app, 'addressAdd', {
-    guard: 'buyer',
+  buyerRoute('addressAdd', {
     schema: { body: addressBody },
     handler: async (request) => {
-      const buyerId = callerOf(request, 'buyer')
+      const buyerId = request.account.id
       checkBuyer(request.body, buyerId)
       const input = inputOf(request.body)
       await db.transaction().execute((trx) => addAddress(trx, buyerId, input, isoTime(config.now())))
@@ -71,11 +69,10 @@ export function buyerAddressRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint(app, 'addressUpdate', {
-    guard: 'buyer',
+  buyerRoute('addressUpdate', {
     schema: { body: addressBody },
     handler: async (request) => {
-      const buyerId = callerOf(request, 'buyer')
+      const buyerId = request.account.id
       checkBuyer(request.body, buyerId)
       const id = wholeNumber(request.body.id)
       if (id === undefined) refuse('地址不存在')
@@ -85,11 +82,10 @@ export function buyerAddressRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint(app, 'addressDelete', {
-    guard: 'buyer',
+  buyerRoute('addressDelete', {
     schema: { params: idParams, body: nothing },
     handler: async (request) => {
-      const buyerId = callerOf(request, 'buyer')
+      const buyerId = request.account.id
       const id = wholeNumber(request.params.id)
       if (id === undefined) refuse('地址不存在')
       await db.transaction().execute((trx) => deleteAddress(trx, buyerId, id, isoTime(config.now())))

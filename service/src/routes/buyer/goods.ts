@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { GoodsSummary, Page, Static } from '@dravelo/contract'
 import { refuse } from '../../envelope.ts'
-import { endpoint } from '../../route.ts'
+import { endpoints } from '../../route.ts'
 import { looseInteger, nothing, optionalFields, pageOf, text, wholeNumber } from '../../schemas.ts'
 import { t } from '@dravelo/contract'
 import { banners, goodsDetail, goodsGroups, goodsSummaries, showcases } from '../../repos/goods.ts'
@@ -55,27 +55,24 @@ async function goodsPage(db: Db, filter: GoodsFilter, fields: ListFields, origin
 
 export function buyerGoodsRoutes(app: FastifyInstance): void {
   const { db } = app
+  const publicRoute = endpoints(app, { guard: 'none' })
 
-  endpoint(app, 'ad_get_data', {
-    guard: 'none',
+  publicRoute('ad_get_data', {
     schema: { querystring: nothing },
     handler: async (request) => ({ data: await banners(db, request.host, originOf(request)) }),
   })
 
-  endpoint(app, 'index_goods_group', {
-    guard: 'none',
+  publicRoute('index_goods_group', {
     schema: { querystring: nothing },
     handler: async (request) => ({ data: await goodsGroups(db, originOf(request)) }),
   })
 
-  endpoint(app, 'group_list', {
-    guard: 'none',
+  publicRoute('group_list', {
     schema: { querystring: groupListFields },
     handler: async (request) => ({ data: await goodsPage(db, filterOf(request.query, true), request.query, originOf(request)) }),
   })
 
-  endpoint(app, 'recommed_goods_list', {
-    guard: 'none',
+  publicRoute('recommed_goods_list', {
     schema: { querystring: groupListFields },
     handler: async (request) => {
       const filter = filterOf(request.query, true)
@@ -83,21 +80,18 @@ export function buyerGoodsRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint(app, 'class_id_goods', {
-    guard: 'none',
+  publicRoute('class_id_goods', {
     schema: { querystring: listFields },
     handler: async (request) => ({ data: await goodsPage(db, filterOf(request.query, false), request.query, originOf(request)) }),
   })
 
-  endpoint(app, 'get_index_goods', {
-    guard: 'none',
+  publicRoute('get_index_goods', {
     schema: { body: listFields },
     handler: async (request) => ({ data: await goodsPage(db, filterOf(request.body, false), request.body, originOf(request)) }),
   })
 
-  endpoint(app, 'shopper_goods', {
+  publicRoute('shopper_goods', {
     // a visitor may look at a product; buying asks for a login
-    guard: 'none',
     schema: { params: t.object({ id: text(20) }), body: nothing },
     handler: async (request) => {
       const id = wholeNumber(request.params.id)

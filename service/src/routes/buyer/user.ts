@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { callerOf } from '../../auth.ts'
 import { refuse } from '../../envelope.ts'
-import { endpoint } from '../../route.ts'
+import { endpoints } from '../../route.ts'
 import { t } from '@dravelo/contract'
 import { nothing, phone, text } from '../../schemas.ts'
 import { buyerRecord, createBuyer, findBuyer, findBuyerByPhone, isMobile } from '../../repos/accounts.ts'
@@ -11,9 +10,10 @@ import { checkLogin, loginSchema, referrerIdOf } from '../login.ts'
 
 export function buyerUserRoutes(app: FastifyInstance): void {
   const { db, config } = app
+  const publicRoute = endpoints(app, { guard: 'none' })
+  const buyerRoute = endpoints(app, { guard: 'buyer' })
 
-  endpoint(app, 'buyerLogin', {
-    guard: 'none',
+  publicRoute('buyerLogin', {
     schema: { body: loginSchema },
     handler: async (request) => {
       const mobile = checkLogin(request.body)
@@ -27,8 +27,7 @@ export function buyerUserRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint(app, 'buyerRegister', {
-    guard: 'none',
+  publicRoute('buyerRegister', {
     schema: {
       body: t.object({ phone, validateCode: text(12), yyUserId: t.optional(text(32)), cid: t.optional(text(128)) }),
     },
@@ -51,11 +50,10 @@ export function buyerUserRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint(app, 'buyerInfo', {
-    guard: 'buyer',
+  buyerRoute('buyerInfo', {
     schema: { querystring: nothing },
     handler: async (request) => {
-      const buyer = await findBuyer(db, callerOf(request, 'buyer'))
+      const buyer = await findBuyer(db, request.account.id)
       if (!buyer) refuse('账号不存在')
       return { user: buyerRecord(buyer) }
     },

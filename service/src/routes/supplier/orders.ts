@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { t } from '@dravelo/contract'
-import { callerOf } from '../../auth.ts'
 import { isoTime } from '../../db/index.ts'
 import { refuse } from '../../envelope.ts'
-import { endpoint } from '../../route.ts'
+import { endpoints } from '../../route.ts'
 import { idParams, looseInteger, nothing, pageOf, partial, text, wholeNumber } from '../../schemas.ts'
 import { applyMove, orderMissing } from '../../repos/order-moves.ts'
 import { MAX_WAYBILLS, deliverOrder, orderPage, supplierStatusesOf } from '../../repos/orders.ts'
@@ -17,23 +16,22 @@ function idOf(value: string): number {
 
 export function supplierOrderRoutes(app: FastifyInstance): void {
   const { db, config } = app
+  const supplierRoute = endpoints(app, { guard: 'supplier' })
 
-  endpoint(app, 'supplier_order', {
-    guard: 'supplier',
+  supplierRoute('supplier_order', {
     schema: { querystring: partial({ status: text(32), pageNo: looseInteger, pageSize: looseInteger }) },
     handler: async (request) => {
-      const supplierId = callerOf(request, 'supplier')
+      const supplierId = request.account.id
       const statuses = supplierStatusesOf((request.query.status ?? '').trim())
       if (!statuses) refuse('订单状态不正确')
       return { data: await orderPage(db, { supplierId, statuses }, 'supplier', pageOf(request.query), originOf(request)) }
     },
   })
 
-  endpoint(app, 'supplierOrderReceive', {
-    guard: 'supplier',
+  supplierRoute('supplierOrderReceive', {
     schema: { params: idParams, body: nothing },
     handler: async (request) => {
-      const supplierId = callerOf(request, 'supplier')
+      const supplierId = request.account.id
       const id = idOf(request.params.id)
       const moved = await db.transaction().execute((trx) => applyMove(trx, 'receive', [id], { supplierId }, isoTime(config.now())))
       if (!moved.ok) refuse(moved.msg)
@@ -41,8 +39,7 @@ export function supplierOrderRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint(app, 'supplierOrderDeliver', {
-    guard: 'supplier',
+  supplierRoute('supplierOrderDeliver', {
     schema: {
       params: idParams,
       body: partial({
@@ -53,7 +50,7 @@ export function supplierOrderRoutes(app: FastifyInstance): void {
       }),
     },
     handler: async (request) => {
-      const supplierId = callerOf(request, 'supplier')
+      const supplierId = request.account.id
       const id = idOf(request.params.id)
       const { ewaybillCode = [], expressCompany = '', status = '' } = request.body
       const shipped = await db.transaction().execute((trx) =>

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { Audit, t, type Static } from '@dravelo/contract'
-import { callerOf } from '../../auth.ts'
 import type { Db } from '../../db/index.ts'
 import { refuse } from '../../envelope.ts'
-import { endpoint } from '../../route.ts'
+import { endpoints } from '../../route.ts'
 import { nothing, optionalFields, text } from '../../schemas.ts'
 import { isAreaCode } from '../../data/areas.ts'
 import { findSupplier } from '../../repos/accounts.ts'
@@ -55,23 +54,22 @@ function inputOf(body: Static<typeof profileChange>): ProfileInput {
 
 export function supplierProfileRoutes(app: FastifyInstance): void {
   const { db, config } = app
+  const supplierRoute = endpoints(app, { guard: 'supplier' })
 
-  endpoint(app, 'get_supp_data', {
-    guard: 'supplier',
+  supplierRoute('get_supp_data', {
     auditExempt: true,
     schema: { querystring: nothing },
     handler: async (request) => {
-      const supplier = await findSupplier(db, callerOf(request, 'supplier'))
+      const supplier = await findSupplier(db, request.account.id)
       if (!supplier) refuse('账号不存在')
       return { user: await profileRecord(db, supplier) }
     },
   })
 
-  endpoint(app, 'supply_add_data', {
-    guard: 'supplier',
+  supplierRoute('supply_add_data', {
     schema: { body: newProfile },
     handler: async (request) => {
-      const supplierId = callerOf(request, 'supplier')
+      const supplierId = request.account.id
       const input = inputOf(request.body)
       await checkLists(db, input)
       await db.transaction().execute(async (trx) => {
@@ -82,12 +80,11 @@ export function supplierProfileRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint(app, 'supply_up_data', {
-    guard: 'supplier',
+  supplierRoute('supply_up_data', {
     auditExempt: true,
     schema: { body: profileChange },
     handler: async (request) => {
-      const supplierId = callerOf(request, 'supplier')
+      const supplierId = request.account.id
       const input = inputOf(request.body)
       await checkLists(db, input)
       await db.transaction().execute(async (trx) => {
@@ -98,11 +95,10 @@ export function supplierProfileRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint(app, 'info_admin', {
-    guard: 'supplier',
+  supplierRoute('info_admin', {
     schema: { querystring: nothing },
     handler: async (request) => {
-      const profile = await findProfile(db, callerOf(request, 'supplier'))
+      const profile = await findProfile(db, request.account.id)
       const perfect = !!profile && profile.audit === Audit.APPROVED && (await isProfileComplete(db, profile))
       return { data: { code: perfect ? 1 : 0 } }
     },

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { hashPassword } from '../../auth.ts'
 import { refuse } from '../../envelope.ts'
-import { endpoint } from '../../route.ts'
+import { endpoints } from '../../route.ts'
 import { t } from '@dravelo/contract'
 import { phone, text } from '../../schemas.ts'
 import { createSupplier, findSupplierByPhone, isMobile, supplierUserInfo } from '../../repos/accounts.ts'
@@ -12,9 +12,9 @@ import { checkLogin, loginSchema, referrerIdOf } from '../login.ts'
 
 export function supplierUserRoutes(app: FastifyInstance): void {
   const { db, config } = app
+  const publicRoute = endpoints(app, { guard: 'none' })
 
-  endpoint(app, 'supplierLogin', {
-    guard: 'none',
+  publicRoute('supplierLogin', {
     schema: { body: loginSchema },
     handler: async (request) => {
       const mobile = checkLogin(request.body)
@@ -35,8 +35,7 @@ export function supplierUserRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint(app, 'supplierRegister', {
-    guard: 'none',
+  publicRoute('supplierRegister', {
     schema: {
       body: t.object({
         phone,
