@@ -151,61 +151,71 @@ export type Settlement = { by: 'notice'; prepayId: string } | { by: 'operator'; 
 
 export type SettleResult = { ok: true; settledNow: boolean; orderIds: number[] } | { ok: false; msg: string }
 
-/** The open offline payment that carries an order, if the buyer paid it through one. */
-async function openOfflinePaymentOf(trx: Trx, orderId: number): Promise<Payment | undefined> {
-  const order = await trx.selectFrom('purchase_order').select('buyer_id').where('id', '=', orderId).executeTakeFirst()
-  if (!order) return undefined
-  const open = await trx
-    .selectFrom('payment')
-    .selectAll()
-    .where('buyer_id', '=', order.buyer_id)
-    .where('biz_type', '=', 'order')
-    .where('channel', '=', 'offline')
-    .where('state', '=', 'NOTPAY')
-    .orderBy('id', 'desc')
-    .execute()
-  return open.find((p) => bizIdsOf(p).includes(orderId))
-}
+/** What a settlement pays: the orders, by which move, and the payment that carried them (if any). */
+type Due =
+  | { ok: true; payment: Payment | undefined; ids: number[]; move: 'settle' | 'confirmOffline'; by: { buyerId?: number }; payType?: string }
+  | { ok: true; settledAlready: number[] }
+  | { ok: false; msg: string }
 
-/**
- * Settles a payment: in the caller's transaction its orders are paid and the payment succeeds, all or
- * nothing. Notices repeat (the channel sends again until answered), so a settled payment stays as it
- * is; every notice is counted. When an order can no longer be paid (cancelled meanwhile), no order
- * moves and the notice's payment is closed. An order the operator confirms without a payment record
- * (entered by hand) is paid alone. Answers the orders paid.
- */
-export async function settlePayment(trx: Trx, settlement: Settlement, at: string): Promise<SettleResult> {
-  if (settlement.by === 'operator') {
-    const payment = await openOfflinePaymentOf(trx, settlement.orderId)
-    const ids = payment ? bizIdsOf(payment) : [settlement.orderId]
-    const moved = await applyMove(trx, 'confirmOffline', ids, {}, at, { pay_time: at })
-    if (!moved.ok) return moved
-    if (payment) await trx.updateTable('payment').set({ state: 'SUCCESS', settled_at: at }).where('id', '=', payment.id).execute()
-    return { ok: true, settledNow: true, orderIds: ids }
-  }
-
-  const payment = await paymentByPrepayId(trx, settlement.prepayId)
+/** A notice pays its own online payment; every notice is counted, repeats included. */
+async function dueByNotice(trx: Trx, prepayId: string): Promise<Due> {
+  const payment = await paymentByPrepayId(trx, prepayId)
   if (!payment || payment.channel === 'offline' || payment.biz_type !== 'order') return { ok: false, msg: '支付单不存在' }
   await trx
     .updateTable('payment')
     .set((eb) => ({ notices: eb('notices', '+', 1) }))
     .where('id', '=', payment.id)
     .execute()
-  const ids = bizIdsOf(payment)
-  if (payment.state === 'SUCCESS') return { ok: true, settledNow: false, orderIds: ids }
+  if (payment.state === 'SUCCESS') return { ok: true, settledAlready: bizIdsOf(payment) }
   if (payment.state !== 'NOTPAY') return { ok: false, msg: '支付单已关闭' }
+  const payType = channelLabel[payment.channel as Channel]
+  return { ok: true, payment, ids: bizIdsOf(payment), move: 'settle', by: { buyerId: payment.buyer_id }, payType }
+}
 
-  // all or nothing: a refusal (an order cancelled or closed meanwhile) has moved no order
-  const moved = await applyMove(trx, 'settle', ids, { buyerId: payment.buyer_id }, at, {
-    pay_type: channelLabel[payment.channel as Channel],
+/**
+ * The operator confirms the open offline payment that carries the order: one transfer pays every
+ * order the buyer paid together. An order without a payment record (entered by hand) is paid alone.
+ */
+async function dueByOperator(trx: Trx, orderId: number): Promise<Due> {
+  const order = await trx.selectFrom('purchase_order').select('buyer_id').where('id', '=', orderId).executeTakeFirst()
+  const open = order
+    ? await trx
+        .selectFrom('payment')
+        .selectAll()
+        .where('buyer_id', '=', order.buyer_id)
+        .where('biz_type', '=', 'order')
+        .where('channel', '=', 'offline')
+        .where('state', '=', 'NOTPAY')
+        .orderBy('id', 'desc')
+        .execute()
+    : []
+  const payment = open.find((p) => bizIdsOf(p).includes(orderId))
+  return { ok: true, payment, ids: payment ? bizIdsOf(payment) : [orderId], move: 'confirmOffline', by: {} }
+}
+
+/**
+ * Settles a payment: in the caller's transaction its orders are paid and the payment succeeds, all or
+ * nothing. Notices repeat (the channel sends again until answered), so a settled payment stays as it
+ * is. When an order can no longer be paid (cancelled or closed meanwhile), no order moves; a notice's
+ * payment is then closed, while the operator is told why and may look again. Answers the orders paid.
+ */
+export async function settlePayment(trx: Trx, settlement: Settlement, at: string): Promise<SettleResult> {
+  const due = settlement.by === 'notice' ? await dueByNotice(trx, settlement.prepayId) : await dueByOperator(trx, settlement.orderId)
+  if (!due.ok) return due
+  if ('settledAlready' in due) return { ok: true, settledNow: false, orderIds: due.settledAlready }
+
+  const moved = await applyMove(trx, due.move, due.ids, due.by, at, {
+    ...(due.payType === undefined ? {} : { pay_type: due.payType }),
     pay_time: at,
   })
   if (!moved.ok) {
-    await trx.updateTable('payment').set({ state: 'CLOSED' }).where('id', '=', payment.id).execute()
+    // the operator is told why and may look again; a notice's payment can never be paid now
+    if (settlement.by === 'operator' || !due.payment) return moved
+    await trx.updateTable('payment').set({ state: 'CLOSED' }).where('id', '=', due.payment.id).execute()
     return { ok: false, msg: '订单状态已变更，支付单已关闭' }
   }
-  await trx.updateTable('payment').set({ state: 'SUCCESS', settled_at: at }).where('id', '=', payment.id).execute()
-  return { ok: true, settledNow: true, orderIds: ids }
+  if (due.payment) await trx.updateTable('payment').set({ state: 'SUCCESS', settled_at: at }).where('id', '=', due.payment.id).execute()
+  return { ok: true, settledNow: true, orderIds: due.ids }
 }
 
 /** A payment notice: the channel telling the merchant that a payment went through. */
