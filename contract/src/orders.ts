@@ -29,26 +29,6 @@ export interface AddressEntry {
   area: string
 }
 
-/**
- * Order states. PAID is stored once and shown by side: the buyer reads WAIT_SEND_ORDER ("已付款"),
- * the supplier WAIT_ORDER_RECEIVING ("待接单").
- */
-export const OrderStatus = {
-  WAIT_PAY: 'WAIT_PAY',
-  WAIT_PAY_CONFIRM: 'WAIT_PAY_CONFIRM',
-  PAID: 'PAID',
-  WAIT_SEND_GOODS: 'WAIT_SEND_GOODS',
-  PART_SEND_GOODS: 'PART_SEND_GOODS',
-  WAIT_CONFIRM_SIGNED: 'WAIT_CONFIRM_SIGNED',
-  FINISH: 'FINISH',
-  CANCEL: 'CANCEL',
-  CLOSED: 'CLOSED',
-} as const
-export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus]
-
-/** How PAID reads on each side of the wire. */
-export const paidStatusFor = { buyer: 'WAIT_SEND_ORDER', supplier: 'WAIT_ORDER_RECEIVING' } as const
-
 /** One waybill of a delivery. */
 export interface Waybill {
   expressCompany: string

@@ -1,14 +1,15 @@
-import { Audit, OrderStatus } from '@dravelo/contract'
+import { Audit, OrderStatus, orderStatusWords, statusWord as wordOf } from '@dravelo/contract'
 import type { Db } from './db/index.ts'
 import { isoTime } from './db/index.ts'
 import type { Role } from './db/schema.ts'
-import { findBuyerByPhone, findSupplierByPhone, isMobile } from './repos/accounts.ts'
+import { allAccounts, findBuyerByPhone, findSupplierByPhone, isMobile } from './repos/accounts.ts'
 import { queuePush, queuePushToCid } from './repos/push.ts'
 import { cidsOf } from './repos/sessions.ts'
 import { outboxOf, unlockPhone } from './repos/sms.ts'
 import { findProfile, setAudit } from './repos/suppliers.ts'
 import { applyMove, type MoveName } from './repos/order-moves.ts'
-import { deliverOrder, localTime, orderByCode } from './repos/orders.ts'
+import { deliverOrder, localTime, orderByCode, orderCodes, ordersOf } from './repos/orders.ts'
+import { settlePayment } from './repos/payments.ts'
 
 export interface Output {
   log: (line: string) => void
@@ -79,19 +80,7 @@ function pad(text: string, width: number): string {
 }
 
 async function accounts(db: Db, out: Output) {
-  const buyers = await db.selectFrom('buyer').select(['id', 'phone', 'name']).orderBy('id').execute()
-  const suppliers = await db
-    .selectFrom('supplier')
-    .leftJoin('supplier_profile', 'supplier_profile.supplier_id', 'supplier.id')
-    .select([
-      'supplier.id',
-      'supplier.phone',
-      'supplier_profile.company_name',
-      'supplier_profile.audit',
-      'supplier_profile.audit_reason',
-    ])
-    .orderBy('supplier.id')
-    .execute()
+  const { buyers, suppliers } = await allAccounts(db)
   if (buyers.length === 0 && suppliers.length === 0) {
     out.log('还没有账号。运行 npm start (或 node --import tsx service/src/main.ts seed) 写入演示数据。')
     return
@@ -152,19 +141,8 @@ async function sms(db: Db, phone: string, out: Output) {
   for (const m of messages) out.log(`${m.sentAt}  ${pad(m.type, 18)}验证码 ${m.code}`)
 }
 
-const statusWords: Record<OrderStatus, string> = {
-  WAIT_PAY: '待付款',
-  WAIT_PAY_CONFIRM: '线下支付待确认',
-  PAID: '已付款待接单',
-  WAIT_SEND_GOODS: '待发货',
-  PART_SEND_GOODS: '部分发货',
-  WAIT_CONFIRM_SIGNED: '待签收',
-  FINISH: '已完成',
-  CANCEL: '已取消',
-  CLOSED: '已关闭',
-}
-
-const statusWord = (status: string) => statusWords[status as OrderStatus] ?? status
+/** A stored status in the operator's words; a status no table knows is printed as it is. */
+const statusWord = (status: string) => wordOf(orderStatusWords.operator, status) || status
 
 const money = (fen: number) => (fen / 100).toFixed(2)
 
@@ -173,17 +151,11 @@ async function orders(db: Db, phone: string, out: Output) {
   const supplier = await findSupplierByPhone(db, phone)
   if (!buyer && !supplier) fail(`没有手机号为 ${phone} 的账号`)
   const sides = [
-    ...(buyer ? [{ label: '采购商', column: 'buyer_id' as const, id: buyer.id }] : []),
-    ...(supplier ? [{ label: '供应商', column: 'supplier_id' as const, id: supplier.id }] : []),
+    ...(buyer ? [{ label: '采购商', owner: { buyerId: buyer.id } }] : []),
+    ...(supplier ? [{ label: '供应商', owner: { supplierId: supplier.id } }] : []),
   ]
   for (const side of sides) {
-    const rows = await db
-      .selectFrom('purchase_order')
-      .select(['order_code', 'status', 'payment_amount', 'created_at'])
-      .where(side.column, '=', side.id)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .execute()
+    const rows = await ordersOf(db, side.owner)
     if (rows.length === 0) {
       out.log(`${side.label} ${phone} 还没有采购订单`)
       continue
@@ -216,26 +188,9 @@ async function moveOrder(db: Db, code: string | undefined, move: MoveName, now: 
  */
 async function confirmOfflinePay(db: Db, code: string | undefined, now: number, out: Output) {
   const order = await orderOf(db, code)
-  const at = isoTime(now)
-  const codes = await db.transaction().execute(async (trx) => {
-    const open = await trx
-      .selectFrom('payment')
-      .select(['id', 'biz_ids'])
-      .where('buyer_id', '=', order.buyer_id)
-      .where('biz_type', '=', 'order')
-      .where('channel', '=', 'offline')
-      .where('state', '=', 'NOTPAY')
-      .orderBy('id', 'desc')
-      .execute()
-    const payment = open.find((p) => p.biz_ids.split(',').map(Number).includes(order.id))
-    const ids = payment ? payment.biz_ids.split(',').map(Number) : [order.id]
-    const moved = await applyMove(trx, 'confirmOffline', ids, {}, at, { pay_time: at })
-    if (!moved.ok) fail(`${moved.msg}（当前状态: ${statusWord(order.status)}）`)
-    if (payment) await trx.updateTable('payment').set({ state: 'SUCCESS', settled_at: at }).where('id', '=', payment.id).execute()
-    const rows = await trx.selectFrom('purchase_order').select('order_code').where('id', 'in', ids).orderBy('id').execute()
-    return rows.map((r) => r.order_code)
-  })
-  out.log(`已确认线下支付到账: ${codes.join(', ')}，订单等待供应商接单`)
+  const settled = await db.transaction().execute((trx) => settlePayment(trx, { by: 'operator', orderId: order.id }, isoTime(now)))
+  if (!settled.ok) fail(`${settled.msg}（当前状态: ${statusWord(order.status)}）`)
+  out.log(`已确认线下支付到账: ${(await orderCodes(db, settled.orderIds)).join(', ')}，订单等待供应商接单`)
 }
 
 async function shipOrder(db: Db, args: string[], now: number, out: Output) {

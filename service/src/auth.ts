@@ -90,16 +90,3 @@ export function guardHook(db: Db, guard: Exclude<Guard, 'none'>, options: GuardO
     }
   }
 }
-
-/** The caller of a guarded route; the guard has already refused anyone else. */
-export function callerOf(request: FastifyRequest, role: Role): number {
-  const account = request.account
-  if (!account || account.role !== role) throw new ServiceError(Code.FAIL, Msg.forbidden)
-  return account.id
-}
-
-/** The buyer calling an 'optionalBuyer' route, or null for a visitor. */
-export function optionalBuyerOf(request: FastifyRequest): number | null {
-  const account = request.account
-  return account && account.role === 'buyer' ? account.id : null
-}

@@ -3,12 +3,15 @@ import type {
   FastifyReply,
   FastifyRequest,
   FastifySchema,
+  FastifyTypeProvider,
   HTTPMethods,
+  RawRequestDefaultExpression,
+  RawServerDefault,
   RouteGenericInterface,
 } from 'fastify'
-import { endpointRows, type EndpointRow } from '@dravelo/contract'
-import { guardHook, type Guard } from './auth.ts'
-import { Code } from './envelope.ts'
+import { endpointRows, type EndpointRow, type Schema } from '@dravelo/contract'
+import { guardHook, type Account, type Guard } from './auth.ts'
+import { Code, Msg, ServiceError } from './envelope.ts'
 import './types.ts'
 
 /** What a handler answers: `data` and any top-level fields; the code is the wire table's. */
@@ -18,14 +21,47 @@ export interface Payload {
   [field: string]: unknown
 }
 
-export interface EndpointOptions<RG extends RouteGenericInterface> {
-  guard: Guard
-  /** A supplier route a rejected supplier still needs (profile, uploads, lookups): no 4001. */
-  auditExempt?: boolean
-  /** Every route validates its input; fields a screen sends beyond these pass through untouched. */
-  schema: FastifySchema
-  handler: (request: FastifyRequest<RG>, reply: FastifyReply) => Promise<Payload>
+/**
+ * Types a route's input from its schemas: the contract's builders carry the type of the values they
+ * accept, and Fastify reads it from here for `request.body`, `query` and `params`.
+ */
+export interface SchemaTypes extends FastifyTypeProvider {
+  validator: this['schema'] extends Schema<infer T> ? T : unknown
+  serializer: this['schema'] extends Schema<infer T> ? T : unknown
 }
+
+/** What a route validates; each part is one schema, which is also the type of that input. */
+export interface RouteSchema {
+  body?: Schema
+  querystring?: Schema
+  params?: Schema
+}
+
+/** A request whose input is typed by the route's schemas. */
+export type TypedRequest<S extends RouteSchema> = FastifyRequest<
+  RouteGenericInterface,
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  S,
+  SchemaTypes
+>
+
+/** The caller a guard lets through: always there behind a login guard, perhaps behind 'optionalBuyer'. */
+export type CallerOf<G extends Guard> = G extends 'buyer' | 'supplier' | 'user' ? Account : G extends 'optionalBuyer' ? Account | null : null
+
+/** A request of a route group: its input typed by the route's schemas, its caller by the group's guard. */
+export type GuardedRequest<S extends RouteSchema, G extends Guard> = TypedRequest<S> & { account: CallerOf<G> }
+
+export interface RouteOptions<S extends RouteSchema, G extends Guard> {
+  /** A supplier route a rejected supplier still needs (profile, uploads, lookups): no 4001. */
+  auditExempt?: G extends 'supplier' ? boolean : never
+  /** Every route validates its input; fields a screen sends beyond these pass through untouched. */
+  schema: S
+  handler: (request: GuardedRequest<S, G>, reply: FastifyReply) => Promise<Payload>
+}
+
+/** Registers one route of a group: the wire-table row by name, guarded as the group is. */
+export type Endpoint<G extends Guard> = <S extends RouteSchema>(name: string, options: RouteOptions<S, G>) => void
 
 export function rowNamed(name: string): EndpointRow {
   const row = endpointRows.find((r) => r.name === name)
@@ -34,55 +70,71 @@ export function rowNamed(name: string): EndpointRow {
 }
 
 /**
- * Registers the route that answers a wire-table row. Method, route and the success code come from the
- * row, so a handler cannot answer success with any other code; rows that share a route must agree.
+ * The caller the guard let through, checked again where the handler takes it: a route is never
+ * served to the wrong role, even if its hook were lost.
  */
-export function endpoint<RG extends RouteGenericInterface = RouteGenericInterface>(
-  app: FastifyInstance,
-  name: string,
-  options: EndpointOptions<RG>,
-): void {
-  const row = rowNamed(name)
-  const disagreeing = endpointRows.find((r) => r.method === row.method && r.route === row.route && r.answer !== row.answer)
-  if (disagreeing) throw new Error(`${row.name} and ${disagreeing.name} share ${row.route} but not the answer code`)
-
-  app.route({
-    method: row.method,
-    url: row.route,
-    schema: options.schema,
-    config: { guard: options.guard },
-    onRequest: options.guard === 'none' ? undefined : guardHook(app.db, options.guard, { auditExempt: options.auditExempt }),
-    handler: async (request, reply) => {
-      // The schema has checked the input against the shape RG names.
-      const { msg, ...fields } = await options.handler(request as FastifyRequest<RG>, reply)
-      if (row.answer === Code.OK_DATA && (fields.data === undefined || fields.data === null)) {
-        throw new Error(`${row.name} answered ${Code.OK_DATA} without data`)
-      }
-      return reply.code(200).send({ code: row.answer, msg: msg ?? '操作成功', ...fields })
-    },
-  })
+function callerFor(request: FastifyRequest, guard: Guard): Account | null {
+  const account = request.account
+  if (guard === 'buyer' || guard === 'supplier') {
+    if (!account || account.role !== guard) throw new ServiceError(Code.FAIL, Msg.forbidden)
+  } else if (guard === 'user') {
+    if (!account) throw new ServiceError(Code.LOGIN, Msg.loginExpired)
+  } else if (guard === 'optionalBuyer') {
+    return account && account.role === 'buyer' ? account : null
+  } else return null
+  return account
 }
 
-export interface ExtraRouteOptions<RG extends RouteGenericInterface> {
+/**
+ * A group of routes that share one guard: the guard is stated once, where the group is made, and
+ * every route registered through it answers a wire-table row by name. Method, route and the success
+ * code come from the row, so a handler cannot answer success with any other code; rows that share a
+ * route must agree.
+ */
+export function endpoints<G extends Guard>(app: FastifyInstance, group: { guard: G }): Endpoint<G> {
+  const { guard } = group
+  return (name, options) => {
+    const row = rowNamed(name)
+    const disagreeing = endpointRows.find((r) => r.method === row.method && r.route === row.route && r.answer !== row.answer)
+    if (disagreeing) throw new Error(`${row.name} and ${disagreeing.name} share ${row.route} but not the answer code`)
+
+    app.route({
+      method: row.method,
+      url: row.route,
+      // the schemas are plain JSON Schema to Fastify; their types reach the handler through TypedRequest
+      schema: options.schema as FastifySchema,
+      config: { guard },
+      onRequest: guard === 'none' ? undefined : guardHook(app.db, guard, { auditExempt: options.auditExempt === true }),
+      handler: async (request, reply) => {
+        request.account = callerFor(request, guard)
+        // The schema has checked the input against the shape its type names, the guard the caller.
+        const { msg, ...fields } = await options.handler(request as GuardedRequest<typeof options.schema, G>, reply)
+        if (row.answer === Code.OK_DATA && (fields.data === undefined || fields.data === null)) {
+          throw new Error(`${row.name} answered ${Code.OK_DATA} without data`)
+        }
+        return reply.code(200).send({ code: row.answer, msg: msg ?? '操作成功', ...fields })
+      },
+    })
+  }
+}
+
+export interface ExtraRouteOptions<S extends RouteSchema> {
   method: HTTPMethods
   url: string
   guard: Guard
-  schema: FastifySchema
-  handler: (request: FastifyRequest<RG>, reply: FastifyReply) => Promise<unknown>
+  schema: S
+  handler: (request: TypedRequest<S>, reply: FastifyReply) => Promise<unknown>
 }
 
 /** A route outside the wire table (the push stream, the development stand-ins); it too declares a guard. */
-export function extraRoute<RG extends RouteGenericInterface = RouteGenericInterface>(
-  app: FastifyInstance,
-  options: ExtraRouteOptions<RG>,
-): void {
+export function extraRoute<S extends RouteSchema>(app: FastifyInstance, options: ExtraRouteOptions<S>): void {
   app.route({
     method: options.method,
     url: options.url,
-    schema: options.schema,
+    schema: options.schema as FastifySchema,
     config: { guard: options.guard },
     onRequest: options.guard === 'none' ? undefined : guardHook(app.db, options.guard),
-    handler: (request, reply) => options.handler(request as FastifyRequest<RG>, reply),
+    handler: (request, reply) => options.handler(request as TypedRequest<S>, reply),
   })
 }
 

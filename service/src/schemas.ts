@@ -1,17 +1,32 @@
-/** Small builders for the JSON schemas routes declare. Objects allow extra fields: forms send whole records. */
+/**
+ * The input rules routes share, as the contract's schema builders (`t`), so a route's schema is also
+ * the type of its input. Objects allow extra fields: forms send whole records.
+ */
+import { t, type ObjectOf, type OptionalSchema, type Schema, type Static } from '@dravelo/contract'
 
-export const text = (maxLength = 255, extra: Record<string, unknown> = {}) => ({ type: 'string', maxLength, ...extra }) as const
+/** Text of at most `maxLength` characters; numbers are coerced to their text. */
+export const text = (maxLength = 255, limits: { minLength?: number; pattern?: string } = {}): Schema<string> =>
+  t.string({ maxLength, ...limits })
 
-export const nonEmpty = (maxLength = 255) => text(maxLength, { minLength: 1 })
+export const nonEmpty = (maxLength = 255): Schema<string> => text(maxLength, { minLength: 1 })
 
-export const integer = (extra: Record<string, unknown> = {}) => ({ type: 'integer', ...extra }) as const
+type Props = Record<string, Schema>
+type Optional<P extends Props> = { [K in keyof P]: OptionalSchema<Static<P[K]>> }
 
-export function object(properties: Record<string, unknown>, required: string[] = []) {
-  return { type: 'object', properties, required } as const
+/** The same fields, each of them allowed to be absent. */
+export function optionalFields<P extends Props>(properties: P): Optional<P> {
+  const fields: Record<string, Schema> = {}
+  for (const [key, schema] of Object.entries(properties)) fields[key] = t.optional(schema)
+  return fields as Optional<P>
+}
+
+/** An object whose every field may be absent: forms and queries send what they have. */
+export function partial<P extends Props>(properties: P): Schema<ObjectOf<Optional<P>>> {
+  return t.object(optionalFields(properties))
 }
 
 /** A request that carries nothing (extra query fields are ignored). */
-export const nothing = object({})
+export const nothing = t.object({})
 
 export const phone = text(20)
 
@@ -20,6 +35,9 @@ export const phone = text(20)
  * text (numbers are coerced), read with `wholeNumber`.
  */
 export const looseInteger = text(16)
+
+/** An id in the path, read with `wholeNumber`. */
+export const idParams = t.object({ id: text(32) })
 
 /** The whole number in a loose field, or undefined for anything else. */
 export function wholeNumber(value: unknown): number | undefined {

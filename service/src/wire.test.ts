@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import { endpointRows, type EndpointRow } from '@dravelo/contract'
+import { createSession } from './repos/sessions.ts'
 import { lastCode, login, makeApp, multipart, pngBytes, sendCode, supplierIdOf, tokenOf, type TestApp } from './test-support.ts'
 
 /** Rows no route answers yet; later work moves rows from here into `successCalls`. */
@@ -323,4 +324,72 @@ describe('the wire table', () => {
       if (answer === 200) expect(body.data).not.toBeNull()
     },
   )
+})
+
+/** Who may call each built row: the guard of its route group, written out here on its own. */
+const guardOf = {
+  none: [
+    'mail_area', 'address_city', 'mail_tree', 'supply_class', 'goods_class', 'categoryTree', 'get_express_list',
+    'get_phone_code', 'smsSend', 'login_out', 'buyerLogin', 'supplierLogin', 'buyerRegister', 'supplierRegister',
+    'ad_get_data', 'index_goods_group', 'group_list', 'class_id_goods', 'recommed_goods_list', 'get_index_goods', 'shopper_goods',
+  ],
+  optionalBuyer: ['cart_list'],
+  buyer: [
+    'buyerInfo', 'cartAdd', 'delet_cart', 'get_address_list', 'addressAdd', 'addressUpdate', 'addressDelete',
+    'get_express_price', 'orderCreate', 'to_pay', 'buyer_order', 'buyerOrderPageByStatus', 'canc_order', 'sign_order',
+    'order_advise', 'advise_goods', 'agion_order',
+  ],
+  supplier: ['supply_add_data', 'info_admin', 'supplier_order', 'supplierOrderReceive', 'supplierOrderDeliver'],
+  /** Supplier routes a supplier whose profile was rejected still needs, to correct it. */
+  auditExempt: ['get_supp_data', 'supply_up_data'],
+  user: ['uploadImage', 'uploadCusFile'],
+} as const
+
+type Side = keyof typeof guardOf
+
+describe('the guard of every route', () => {
+  const tokens: Record<'buyer' | 'supplier' | 'rejected', string> = { buyer: '', supplier: '', rejected: '' }
+
+  beforeAll(async () => {
+    const now = t.clock.now()
+    const buyer = await t.app.db.selectFrom('buyer').select('id').where('phone', '=', '13800000001').executeTakeFirstOrThrow()
+    tokens.buyer = await createSession(t.app.db, 'buyer', buyer.id, null, now)
+    tokens.supplier = await createSession(t.app.db, 'supplier', await supplierIdOf(t.app, '13900000001'), null, now)
+    tokens.rejected = await createSession(t.app.db, 'supplier', await supplierIdOf(t.app, '13900000003'), null, now)
+  })
+
+  it('is written out for every built row, once', () => {
+    const listed: string[] = Object.values(guardOf).flat()
+    expect([...listed].sort()).toEqual(Object.keys(successCalls).sort())
+  })
+
+  const rows = (Object.keys(guardOf) as Side[]).flatMap((side) =>
+    guardOf[side].map((name) => ({ name, side, row: endpointRows.find((r) => r.name === name)! })),
+  )
+
+  it.each(rows)('$name: $side', async ({ side, row }) => {
+    // a body no route takes as it is: a call the guard lets through is refused by the schema, so
+    // walking every route changes nothing
+    const call = {
+      method: row.method,
+      url: urlOf(row, row.arg === 'path' ? '1' : ''),
+      ...(row.method === 'POST' ? { payload: { categoryLst: ['x'] } } : {}),
+    } as const
+    const as = async (token?: string) =>
+      (await t.app.inject({ ...call, headers: token === undefined ? {} : { authorization: token } })).json() as { code: number; msg: string }
+
+    const stranger = await as()
+    if (side === 'none' || side === 'optionalBuyer') {
+      expect(stranger.code).not.toBe(300)
+      return
+    }
+    expect(stranger).toEqual({ code: 300, msg: '登录已失效，请重新登录' })
+    if (side === 'buyer') expect(await as(tokens.supplier)).toEqual({ code: -1, msg: '无权访问' })
+    if (side === 'supplier' || side === 'auditExempt') {
+      expect(await as(tokens.buyer)).toEqual({ code: -1, msg: '无权访问' })
+      const rejected = await as(tokens.rejected)
+      if (side === 'supplier') expect(rejected).toEqual({ code: 4001, msg: '营业执照不清晰，请重新上传' })
+      else expect(rejected.code).not.toBe(4001)
+    }
+  })
 })

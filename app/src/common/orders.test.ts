@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { installMemoryPlatform } from '@/platform/memory'
-import { dayOffset, detailStatusWord, listStatusWord, skuLinesOf, waybillsOf } from './orders'
+import { buyerActions, dayOffset, detailStatusWord, listStatusWord, skuLinesOf, waybillsOf } from './orders'
 
 describe('order status words', () => {
   it.each([
@@ -23,6 +23,27 @@ describe('order status words', () => {
     expect(listStatusWord(status)).toBe(list)
     expect(detailStatusWord(status, 'buyer')).toBe(buyer)
     expect(detailStatusWord(status, 'supplier')).toBe(supplier)
+  })
+})
+
+describe('buyerActions', () => {
+  const cancel = { action: 'cancel', text: '取消订单', main: false }
+  const pay = { action: 'pay', text: '立即支付', main: true }
+  const sign = { action: 'sign', text: '确认收货', main: true }
+  it.each([
+    { status: 'WAIT_PAY', buttons: [cancel, pay] },
+    { status: 'WAIT_PAY_CONFIRM', buttons: [] },
+    { status: 'WAIT_SEND_ORDER', buttons: [] },
+    { status: 'WAIT_SEND_GOODS', buttons: [] },
+    { status: 'PART_SEND_GOODS', buttons: [sign] },
+    { status: 'WAIT_CONFIRM_SIGNED', buttons: [sign] },
+    { status: 'FINISH', buttons: [] },
+    { status: 'CANCEL', buttons: [] },
+    { status: 'CLOSED', buttons: [] },
+    { status: 'constructor', buttons: [] },
+    { status: 42, buttons: [] },
+  ])('$status offers $buttons.length button(s)', ({ status, buttons }) => {
+    expect(buyerActions(status)).toEqual(buttons)
   })
 })
 

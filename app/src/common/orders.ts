@@ -1,72 +1,57 @@
-import type { OrderStatus, Waybill } from '@dravelo/contract'
+import {
+  movesFrom,
+  orderMoves,
+  orderStatusWords,
+  statusWord,
+  type MoveName,
+  type OrderSide,
+  type Waybill,
+} from '@dravelo/contract'
 import { platform } from '@/platform'
 import { parseJsonText } from './util'
 
-/**
- * Every status an order record can carry on the wire. The stored PAID reads WAIT_SEND_ORDER for the
- * buyer and WAIT_ORDER_RECEIVING for the supplier; the tables below are exhaustive over this union,
- * so a new status fails type-checking until each side has a word for it.
- */
-export type WireStatus = Exclude<OrderStatus, 'PAID'> | 'WAIT_SEND_ORDER' | 'WAIT_ORDER_RECEIVING'
-
-/** Who is looking at an order: the detail screen is shared by both sides. */
-export type OrderSide = 'buyer' | 'supplier'
-
-/** Words in the buyer's order list. */
-const listWords: Record<WireStatus, string> = {
-  WAIT_PAY: '待付款',
-  WAIT_PAY_CONFIRM: '审核中',
-  WAIT_SEND_ORDER: '已付款',
-  // the buyer never gets this one (its paid orders read WAIT_SEND_ORDER); it means the same
-  WAIT_ORDER_RECEIVING: '已付款',
-  WAIT_SEND_GOODS: '待发货',
-  PART_SEND_GOODS: '待收货',
-  WAIT_CONFIRM_SIGNED: '待收货',
-  FINISH: '已完成',
-  CANCEL: '已取消',
-  // the operator can close an order; a card without a word would leave the buyer guessing
-  CLOSED: '已关闭',
-}
-
-/** Words in the order detail, by side. */
-const detailWords: Record<OrderSide, Record<WireStatus, string>> = {
-  buyer: {
-    WAIT_PAY: '待支付',
-    WAIT_PAY_CONFIRM: '审核中',
-    WAIT_SEND_ORDER: '已付款',
-    WAIT_ORDER_RECEIVING: '已付款',
-    WAIT_SEND_GOODS: '待发货',
-    PART_SEND_GOODS: '部分发货',
-    WAIT_CONFIRM_SIGNED: '待收货',
-    FINISH: '已完成',
-    CANCEL: '已取消',
-    CLOSED: '已关闭',
-  },
-  supplier: {
-    WAIT_PAY: '待支付',
-    WAIT_PAY_CONFIRM: '审核中',
-    WAIT_SEND_ORDER: '已付款',
-    WAIT_ORDER_RECEIVING: '待接单',
-    WAIT_SEND_GOODS: '待发货',
-    PART_SEND_GOODS: '部分发货',
-    WAIT_CONFIRM_SIGNED: '待收货',
-    FINISH: '已完成',
-    CANCEL: '已取消',
-    CLOSED: '已关闭',
-  },
-}
-
-const own = (table: Record<string, string>, status: unknown): string =>
-  typeof status === 'string' && Object.prototype.hasOwnProperty.call(table, status) ? table[status]! : ''
+export type { OrderSide, WireStatus } from '@dravelo/contract'
 
 /** The status word of the buyer's order list; nothing for a status it does not know. */
 export function listStatusWord(status: unknown): string {
-  return own(listWords, status)
+  return statusWord(orderStatusWords.buyerList, status)
 }
 
 /** The status word of the order detail for the side that opened it; nothing for an unknown status. */
 export function detailStatusWord(status: unknown, side: OrderSide): string {
-  return own(detailWords[side], status)
+  return statusWord(side === 'supplier' ? orderStatusWords.supplierDetail : orderStatusWords.buyerDetail, status)
+}
+
+export type BuyerAction = 'cancel' | 'pay' | 'sign'
+
+/** A button of an order card, in the order the card shows them. */
+export interface BuyerButton {
+  action: BuyerAction
+  text: string
+  /** The filled button: the step the order waits for. */
+  main: boolean
+}
+
+/** The buyer's buttons and the moves each leads to. */
+const buyerButtons: readonly (BuyerButton & { moves: readonly MoveName[] })[] = [
+  { action: 'cancel', text: '取消订单', main: false, moves: ['cancel'] },
+  // the pay screen ends in a channel's notice settling the order, or in an offline payment to confirm
+  { action: 'pay', text: '立即支付', main: true, moves: ['settle', 'payOffline'] },
+  { action: 'sign', text: '确认收货', main: true, moves: ['sign'] },
+]
+
+/** Moves the buyer makes itself or through its payment. */
+const byBuyer = (move: MoveName): boolean => orderMoves[move].actor === 'buyer' || orderMoves[move].actor === 'payment'
+
+/**
+ * The buttons the buyer sees on an order in `status` (its wire status): those whose move the order
+ * allows now. None for a status that is none.
+ */
+export function buyerActions(status: unknown): BuyerButton[] {
+  const open = movesFrom(status).filter(byBuyer)
+  return buyerButtons
+    .filter((b) => b.moves.some((m) => open.includes(m)))
+    .map(({ action, text, main }) => ({ action, text, main }))
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')

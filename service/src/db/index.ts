@@ -1,11 +1,18 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect, type SqliteDatabase } from 'kysely'
+import { Kysely, Migrator, SqliteDialect, type SqliteDatabase, type Transaction } from 'kysely'
 import { migrationProvider } from './migrations/index.ts'
 import type { Database } from './schema.ts'
 
 export type Db = Kysely<Database>
+
+/**
+ * An open transaction. Functions that must run inside one (order creation, settlement, status moves,
+ * writes that keep derived rows in step) take this instead of `Db`, so a call outside a transaction
+ * does not type-check; open one with `db.transaction().execute((trx) => ...)`.
+ */
+export type Trx = Transaction<Database>
 
 /** Statements kept per connection; lists send a handful of shapes, IN lists of any length among them. */
 const STATEMENT_CACHE = 500

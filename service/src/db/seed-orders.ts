@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { OrderStatus, type Waybill } from '@dravelo/contract'
-import type { Db } from './index.ts'
+import type { Db, Trx } from './index.ts'
 import { isoTime } from './index.ts'
 import { shippingFee } from '../repos/fee.ts'
 import { addSales, deliversTo } from '../repos/listing.ts'
@@ -92,7 +92,7 @@ async function pickLines(db: Db, goodsIds: number[], turn: number, provinceCode:
  * no orders at all (and the addresses while it has none), so seeding again changes nothing. Needs the
  * demo catalogue. Answers whether anything was written. Call inside a transaction.
  */
-export async function seedOrders(db: Db, buyerPhone: string, now: number): Promise<boolean> {
+export async function seedOrders(db: Trx, buyerPhone: string, now: number): Promise<boolean> {
   const buyer = await db.selectFrom('buyer').select('id').where('phone', '=', buyerPhone).executeTakeFirst()
   if (!buyer) return false
   if (await db.selectFrom('purchase_order').select('id').where('buyer_id', '=', buyer.id).limit(1).executeTakeFirst()) return false

@@ -8,7 +8,7 @@ import { createBuyer, createSupplier, findSupplierByPhone } from '../repos/accou
 import { createFreightTemplate } from '../repos/freight.ts'
 import { createGoodsBatch, type GoodsInput, type SkuInput } from '../repos/goods.ts'
 import { createProfile, setAudit, type ProfileInput } from '../repos/suppliers.ts'
-import { isoTime, type Db } from './index.ts'
+import { isoTime, type Db, type Trx } from './index.ts'
 import { placeholderPng } from './demo-images.ts'
 import { seedOrders } from './seed-orders.ts'
 import {
@@ -177,7 +177,7 @@ function skusOf(g: DemoGoods, code: string): SkuInput[] {
  * The demo catalogue: category icons, freight templates, goods, goods groups and banners. Skipped
  * once any goods exist, so it never duplicates; needs the base catalogue and the selling suppliers.
  */
-async function seedCatalogue(db: Db, now: number): Promise<boolean> {
+async function seedCatalogue(db: Trx, now: number): Promise<boolean> {
   const categories = await db.selectFrom('base_category').select(['id', 'name', 'icon']).execute()
   let wrote = false
   for (const c of categories) {

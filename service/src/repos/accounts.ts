@@ -102,3 +102,21 @@ export async function referrerOf(db: Db, invitation: string): Promise<Buyer | un
   if (!/^\d{1,15}$/.test(invitation)) return undefined
   return findBuyer(db, Number(invitation))
 }
+
+/** Every account, buyers and suppliers (with their profile's name and review), oldest first. */
+export async function allAccounts(db: Db) {
+  const buyers = await db.selectFrom('buyer').select(['id', 'phone', 'name']).orderBy('id').execute()
+  const suppliers = await db
+    .selectFrom('supplier')
+    .leftJoin('supplier_profile', 'supplier_profile.supplier_id', 'supplier.id')
+    .select([
+      'supplier.id',
+      'supplier.phone',
+      'supplier_profile.company_name',
+      'supplier_profile.audit',
+      'supplier_profile.audit_reason',
+    ])
+    .orderBy('supplier.id')
+    .execute()
+  return { buyers, suppliers }
+}

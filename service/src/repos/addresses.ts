@@ -1,6 +1,6 @@
 import type { AddressEntry } from '@dravelo/contract'
 import { refuse } from '../envelope.ts'
-import type { Db } from '../db/index.ts'
+import type { Db, Trx } from '../db/index.ts'
 import type { Address } from '../db/schema.ts'
 import { areaNameOf, provinces } from '../data/areas.ts'
 import { MOBILE } from './accounts.ts'
@@ -96,12 +96,12 @@ function provinceCodeFor(input: AddressInput, stored?: Address): string {
   return code
 }
 
-async function clearDefault(trx: Db, buyerId: number): Promise<void> {
+async function clearDefault(trx: Trx, buyerId: number): Promise<void> {
   await trx.updateTable('address').set({ common_use: 0 }).where('buyer_id', '=', buyerId).where('common_use', '=', 1).execute()
 }
 
 /** Adds an address; a buyer's first one is the default whatever the form said. Call inside a transaction. */
-export async function addAddress(trx: Db, buyerId: number, input: AddressInput, at: string): Promise<number> {
+export async function addAddress(trx: Trx, buyerId: number, input: AddressInput, at: string): Promise<number> {
   checkAddress(input)
   const { n } = await trx
     .selectFrom('address')
@@ -138,7 +138,7 @@ export async function addAddress(trx: Db, buyerId: number, input: AddressInput, 
  * Rewrites one of the buyer's addresses. Turning the default mark off is the buyer's choice and
  * leaves no default; turning it on takes it from the others. Call inside a transaction.
  */
-export async function updateAddress(trx: Db, buyerId: number, id: number, input: AddressInput, at: string): Promise<void> {
+export async function updateAddress(trx: Trx, buyerId: number, id: number, input: AddressInput, at: string): Promise<void> {
   const stored = await ownAddress(trx, buyerId, id)
   if (!stored) refuse('地址不存在')
   checkAddress(input)
@@ -168,7 +168,7 @@ export async function updateAddress(trx: Db, buyerId: number, id: number, input:
  * Deletes one of the buyer's addresses. When the default goes, the newest remaining one becomes the
  * default, so order creation still finds an address. Call inside a transaction.
  */
-export async function deleteAddress(trx: Db, buyerId: number, id: number, at: string): Promise<void> {
+export async function deleteAddress(trx: Trx, buyerId: number, id: number, at: string): Promise<void> {
   const stored = await ownAddress(trx, buyerId, id)
   if (!stored) refuse('地址不存在')
   await trx.deleteFrom('address').where('id', '=', id).execute()

@@ -1,6 +1,6 @@
 import type { CartLine } from '@dravelo/contract'
 import { refuse } from '../envelope.ts'
-import type { Db } from '../db/index.ts'
+import type { Db, Trx } from '../db/index.ts'
 import { isoTime } from '../db/index.ts'
 import { absoluteUrls } from '../urls.ts'
 import { applicableTier, tierText, yuan } from './goods.ts'
@@ -75,7 +75,7 @@ export async function cartLines(db: Db, buyerId: number, origin: string): Promis
  * has. The unit price is always the tier's for the line's new quantity. Call inside a transaction.
  */
 export async function addToCart(
-  db: Db,
+  db: Trx,
   buyerId: number,
   input: { goodsId: number; skuId: number; qty: number },
   now: number,

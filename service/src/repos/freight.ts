@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts'
+import type { Trx } from '../db/index.ts'
 
 /** Freight type of a goods: a flat fee (delivers to every province) or a freight template. */
 export const FreightType = { FLAT: 0, TEMPLATE: 1 } as const
@@ -25,7 +25,7 @@ export interface FreightTemplateInput {
  * Creates a template with its areas. A province may belong to one area of a template only (the
  * table's key refuses a second). Call inside a transaction.
  */
-export async function createFreightTemplate(db: Db, supplierId: number, input: FreightTemplateInput, at: string): Promise<number> {
+export async function createFreightTemplate(db: Trx, supplierId: number, input: FreightTemplateInput, at: string): Promise<number> {
   const { id } = await db
     .insertInto('freight_template')
     .values({

@@ -1,6 +1,6 @@
 import type { Banner, GoodsDetail, GoodsGroup, GoodsSummary, Sku } from '@dravelo/contract'
 import { GoodsAudit } from '@dravelo/contract'
-import type { Db } from '../db/index.ts'
+import type { Db, Trx } from '../db/index.ts'
 import { isoTime } from '../db/index.ts'
 import { absoluteUrl, absoluteUrls } from '../urls.ts'
 import { FreightType } from './freight.ts'
@@ -325,7 +325,7 @@ const inOrder = (rows: { id: number }[]) => rows.map((r) => r.id).sort((a, b) =>
  * table, and lists those approved and on the shelf. Answers the new ids in input order. Call
  * inside a transaction.
  */
-export async function createGoodsBatch(db: Db, inputs: GoodsInput[], now: number): Promise<number[]> {
+export async function createGoodsBatch(db: Trx, inputs: GoodsInput[], now: number): Promise<number[]> {
   if (inputs.length === 0) return []
   const categoryIds = [...new Set(inputs.map((g) => g.categoryId))]
   const parents = new Map(
@@ -420,7 +420,7 @@ export async function createGoodsBatch(db: Db, inputs: GoodsInput[], now: number
 }
 
 /** Creates one goods; see `createGoodsBatch`. Call inside a transaction. */
-export async function createGoods(db: Db, input: GoodsInput, now: number): Promise<number> {
+export async function createGoods(db: Trx, input: GoodsInput, now: number): Promise<number> {
   const [id] = await createGoodsBatch(db, [input], now)
   return id
 }

@@ -140,7 +140,8 @@ describe('the listing tables', () => {
     expect(paid.length).toBeGreaterThan(0)
     const salesOf = async () => new Map((await db.selectFrom('goods').select(['id', 'sales_volume']).execute()).map((g) => [g.id, g.sales_volume]))
     const before = await salesOf()
-    expect((await migrator.migrateDown()).error).toBeUndefined()
+    // back to just before the sales migration (later ones go down with it)
+    expect((await migrator.migrateTo('0003_orders')).error).toBeUndefined()
     // a database from before it: what the goods were loaded with, nothing counted from orders yet
     const loaded = await salesOf()
     for (const { goods_id, n } of paid) expect(loaded.get(goods_id)).toBe(before.get(goods_id)! - Number(n))

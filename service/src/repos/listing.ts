@@ -1,6 +1,6 @@
 import { sql, type SelectQueryBuilder } from 'kysely'
 import { GoodsAudit, type GoodsSort } from '@dravelo/contract'
-import type { Db } from '../db/index.ts'
+import type { Db, Trx } from '../db/index.ts'
 import { isAreaCode, provinces } from '../data/areas.ts'
 import { FreightType } from './freight.ts'
 import { isIndexedSearch, searchGoodsIds, type GoodsIdSource } from './search.ts'
@@ -78,7 +78,7 @@ const lowPrice = sql<number>`coalesce((select min(t.price) from goods_sku s join
  * delivers to every province, a goods on a template to the provinces of the template's areas.
  * Call inside a transaction.
  */
-export async function refreshListings(db: Db, goodsIds?: number[]): Promise<void> {
+export async function refreshListings(db: Trx, goodsIds?: number[]): Promise<void> {
   if (goodsIds && goodsIds.length > CHUNK) {
     for (let i = 0; i < goodsIds.length; i += CHUNK) await refreshListings(db, goodsIds.slice(i, i + CHUNK))
     return
@@ -155,7 +155,7 @@ export async function refreshListings(db: Db, goodsIds?: number[]): Promise<void
  * The orders have become paid: each goods' sales count rises by the pieces they hold of it, and its
  * listing rows follow. Call inside the transaction that moves them into PAID.
  */
-export async function addSales(db: Db, orderIds: number[]): Promise<void> {
+export async function addSales(db: Trx, orderIds: number[]): Promise<void> {
   if (orderIds.length === 0) return
   const sold = await db
     .selectFrom('order_line')
@@ -177,12 +177,12 @@ export async function addSales(db: Db, orderIds: number[]): Promise<void> {
 }
 
 /** After any change to a goods or its SKUs and prices. Call inside a transaction. */
-export async function refreshListing(db: Db, goodsId: number): Promise<void> {
+export async function refreshListing(db: Trx, goodsId: number): Promise<void> {
   await refreshListings(db, [goodsId])
 }
 
 /** After a template's areas changed: every goods on it. Call inside a transaction. */
-export async function refreshTemplateListings(db: Db, templateId: number): Promise<void> {
+export async function refreshTemplateListings(db: Trx, templateId: number): Promise<void> {
   const rows = await db.selectFrom('goods').select('id').where('freight_template_id', '=', templateId).execute()
   await refreshListings(
     db,

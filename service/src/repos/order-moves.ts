@@ -1,39 +1,11 @@
-import { OrderStatus } from '@dravelo/contract'
-import type { Kysely, Updateable } from 'kysely'
-import type { Database, PurchaseOrderTable } from '../db/schema.ts'
+import { orderMoves, OrderStatus, type MoveName } from '@dravelo/contract'
+import type { Updateable } from 'kysely'
+import type { Trx } from '../db/index.ts'
+import type { PurchaseOrderTable } from '../db/schema.ts'
 import { addSales } from './listing.ts'
 
-export type MoveName =
-  | 'cancel'
-  | 'settle'
-  | 'payOffline'
-  | 'confirmOffline'
-  | 'receive'
-  | 'deliverPart'
-  | 'deliverAll'
-  | 'sign'
-  | 'close'
-
-type Actor = 'buyer' | 'payment' | 'operator' | 'supplier'
-
-const S = OrderStatus
-
-/** The one table of allowed moves: actor, from-statuses, to-status. */
-export const orderMoves: Record<MoveName, { actor: Actor; from: readonly OrderStatus[]; to: OrderStatus }> = {
-  cancel: { actor: 'buyer', from: [S.WAIT_PAY], to: S.CANCEL },
-  settle: { actor: 'payment', from: [S.WAIT_PAY], to: S.PAID },
-  payOffline: { actor: 'buyer', from: [S.WAIT_PAY], to: S.WAIT_PAY_CONFIRM },
-  confirmOffline: { actor: 'operator', from: [S.WAIT_PAY_CONFIRM], to: S.PAID },
-  receive: { actor: 'supplier', from: [S.PAID], to: S.WAIT_SEND_GOODS },
-  deliverPart: { actor: 'supplier', from: [S.WAIT_SEND_GOODS, S.PART_SEND_GOODS], to: S.PART_SEND_GOODS },
-  deliverAll: { actor: 'supplier', from: [S.WAIT_SEND_GOODS, S.PART_SEND_GOODS], to: S.WAIT_CONFIRM_SIGNED },
-  sign: { actor: 'buyer', from: [S.WAIT_CONFIRM_SIGNED, S.PART_SEND_GOODS], to: S.FINISH },
-  close: {
-    actor: 'operator',
-    from: [S.WAIT_PAY, S.WAIT_PAY_CONFIRM, S.PAID, S.WAIT_SEND_GOODS, S.PART_SEND_GOODS, S.WAIT_CONFIRM_SIGNED],
-    to: S.CLOSED,
-  },
-}
+// The table of allowed moves is the contract's, so the screens offer what the service allows.
+export { orderMoves, type MoveName }
 
 /** What each move does, as the refusal names it. */
 const moveVerb: Record<MoveName, string> = {
@@ -57,7 +29,7 @@ export const orderMissing = '订单不存在'
  * from-status. `patch` columns are written with the new status (pay_type, pay_time, waybill_info, …).
  */
 export async function applyMove(
-  trx: Kysely<Database>,
+  trx: Trx,
   move: MoveName,
   ids: number[],
   by: { buyerId?: number; supplierId?: number },
@@ -96,6 +68,6 @@ export async function applyMove(
   if (Number(result.numUpdatedRows) !== wanted.length) {
     throw new Error(`order move ${move} changed ${result.numUpdatedRows} of ${wanted.length} orders`)
   }
-  if (rule.to === S.PAID) await addSales(trx, wanted)
+  if (rule.to === OrderStatus.PAID) await addSales(trx, wanted)
   return { ok: true }
 }

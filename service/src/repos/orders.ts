@@ -3,6 +3,8 @@ import { sql } from 'kysely'
 import {
   OrderStatus,
   paidStatusFor,
+  wireStatus,
+  type OrderSide,
   type AdviseGoods,
   type OrderRecord,
   type OrderSku,
@@ -10,7 +12,7 @@ import {
   type Waybill,
 } from '@dravelo/contract'
 import { refuse } from '../envelope.ts'
-import type { Db } from '../db/index.ts'
+import type { Db, Trx } from '../db/index.ts'
 import { isoTime } from '../db/index.ts'
 import type { PurchaseOrder } from '../db/schema.ts'
 import { absoluteUrl } from '../urls.ts'
@@ -105,7 +107,7 @@ export interface OrderDraft {
 }
 
 /** Writes one order waiting for payment with its lines. Call inside a transaction. */
-export async function insertOrder(trx: Db, draft: OrderDraft, now: number): Promise<number> {
+export async function insertOrder(trx: Trx, draft: OrderDraft, now: number): Promise<number> {
   const at = isoTime(now)
   const goodsFee = draft.lines.reduce((sum, l) => sum + l.totalFee, 0)
   const { id } = await trx
@@ -162,7 +164,7 @@ export const MAX_MEMO = 200
  * the suppliers first appear among the lines. Call inside a transaction: all orders or none.
  */
 export async function createOrders(
-  trx: Db,
+  trx: Trx,
   buyerId: number,
   input: { lines: LineRequest[]; buyerMemo: string; addressId: number },
   now: number,
@@ -194,12 +196,7 @@ export async function createOrders(
   return ids
 }
 
-export type Side = 'buyer' | 'supplier'
-
-/** The status word a side reads: PAID is stored once and named differently by each side. */
-export function wireStatus(status: string, side: Side): string {
-  return status === S.PAID ? paidStatusFor[side] : status
-}
+export type Side = OrderSide
 
 /** Whole records of the given orders, in the given order. */
 export async function orderRecords(db: Db, rows: PurchaseOrder[], side: Side, origin: string): Promise<OrderRecord[]> {
@@ -390,7 +387,7 @@ export const MAX_WAYBILLS = 20
  * a transaction.
  */
 export async function deliverOrder(
-  trx: Db,
+  trx: Trx,
   orderId: number,
   by: { supplierId?: number },
   input: DeliveryInput,
@@ -419,4 +416,21 @@ export async function deliverOrder(
 
 export async function orderByCode(db: Db, code: string): Promise<PurchaseOrder | undefined> {
   return db.selectFrom('purchase_order').selectAll().where('order_code', '=', code.trim()).executeTakeFirst()
+}
+
+/** The orders of one buyer or one supplier, newest first, as the operator lists them. */
+export async function ordersOf(db: Db, owner: { buyerId: number } | { supplierId: number }) {
+  const query = db
+    .selectFrom('purchase_order')
+    .select(['order_code', 'status', 'payment_amount', 'created_at'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+  return ('buyerId' in owner ? query.where('buyer_id', '=', owner.buyerId) : query.where('supplier_id', '=', owner.supplierId)).execute()
+}
+
+/** The order numbers of the given orders, in the order they were placed. */
+export async function orderCodes(db: Db, ids: readonly number[]): Promise<string[]> {
+  if (ids.length === 0) return []
+  const rows = await db.selectFrom('purchase_order').select('order_code').where('id', 'in', ids).orderBy('id').execute()
+  return rows.map((r) => r.order_code)
 }

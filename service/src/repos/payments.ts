@@ -1,10 +1,11 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { OrderStatus, type PrepayInfo, type WepayParams } from '@dravelo/contract'
 import { refuse } from '../envelope.ts'
-import type { Db } from '../db/index.ts'
+import type { Db, Trx } from '../db/index.ts'
 import type { Payment } from '../db/schema.ts'
 import { yuan } from './goods.ts'
 import { applyMove } from './order-moves.ts'
+import { orderCodes } from './orders.ts'
 
 export type Channel = 'wepay' | 'alipay' | 'uac' | 'offline'
 
@@ -81,7 +82,7 @@ export interface NewPaymentInput {
  * be paid, so one order is never paid twice. Offline payments hand the orders to the operator at once.
  * Call inside a transaction.
  */
-export async function createPayment(trx: Db, buyerId: number, input: NewPaymentInput, now: number): Promise<Payment> {
+export async function createPayment(trx: Trx, buyerId: number, input: NewPaymentInput, now: number): Promise<Payment> {
   const { channel, ids } = input
   const orders = await trx
     .selectFrom('purchase_order')
@@ -141,38 +142,80 @@ export function wepayParams(payment: Pick<Payment, 'prepay_id' | 'nonce'>, key: 
   return { ...rest, prepay_id: prepayid, sign: signFields(fields, key) }
 }
 
-export type SettleResult = { ok: true; settledNow: boolean } | { ok: false; msg: string }
+/**
+ * What settles a payment: the channel's notice of an online payment, or the operator confirming that
+ * the money of an offline payment arrived (for the order it names: one transfer pays every order the
+ * buyer paid together).
+ */
+export type Settlement = { by: 'notice'; prepayId: string } | { by: 'operator'; orderId: number }
+
+export type SettleResult = { ok: true; settledNow: boolean; orderIds: number[] } | { ok: false; msg: string }
+
+/** What a settlement pays: the orders, by which move, and the payment that carried them (if any). */
+type Due =
+  | { ok: true; payment: Payment | undefined; ids: number[]; move: 'settle' | 'confirmOffline'; by: { buyerId?: number }; payType?: string }
+  | { ok: true; settledAlready: number[] }
+  | { ok: false; msg: string }
+
+/** A notice pays its own online payment; every notice is counted, repeats included. */
+async function dueByNotice(trx: Trx, prepayId: string): Promise<Due> {
+  const payment = await paymentByPrepayId(trx, prepayId)
+  if (!payment || payment.channel === 'offline' || payment.biz_type !== 'order') return { ok: false, msg: '支付单不存在' }
+  await trx
+    .updateTable('payment')
+    .set((eb) => ({ notices: eb('notices', '+', 1) }))
+    .where('id', '=', payment.id)
+    .execute()
+  if (payment.state === 'SUCCESS') return { ok: true, settledAlready: bizIdsOf(payment) }
+  if (payment.state !== 'NOTPAY') return { ok: false, msg: '支付单已关闭' }
+  const payType = channelLabel[payment.channel as Channel]
+  return { ok: true, payment, ids: bizIdsOf(payment), move: 'settle', by: { buyerId: payment.buyer_id }, payType }
+}
 
 /**
- * A payment notice arrived for a payment: in one transaction the payment succeeds and its orders are
- * paid. Notices repeat (the channel sends again until answered), so a settled payment stays as it is;
- * every notice is counted. When an order can no longer be paid (cancelled meanwhile), no order moves
- * and the payment is closed.
+ * The operator confirms the open offline payment that carries the order: one transfer pays every
+ * order the buyer paid together. An order without a payment record (entered by hand) is paid alone.
  */
-export async function settlePayment(db: Db, prepayId: string, at: string): Promise<SettleResult> {
-  return db.transaction().execute(async (trx): Promise<SettleResult> => {
-    const payment = await paymentByPrepayId(trx, prepayId)
-    if (!payment || payment.channel === 'offline' || payment.biz_type !== 'order') return { ok: false, msg: '支付单不存在' }
-    await trx
-      .updateTable('payment')
-      .set((eb) => ({ notices: eb('notices', '+', 1) }))
-      .where('id', '=', payment.id)
-      .execute()
-    if (payment.state === 'SUCCESS') return { ok: true, settledNow: false }
-    if (payment.state !== 'NOTPAY') return { ok: false, msg: '支付单已关闭' }
+async function dueByOperator(trx: Trx, orderId: number): Promise<Due> {
+  const order = await trx.selectFrom('purchase_order').select('buyer_id').where('id', '=', orderId).executeTakeFirst()
+  const open = order
+    ? await trx
+        .selectFrom('payment')
+        .selectAll()
+        .where('buyer_id', '=', order.buyer_id)
+        .where('biz_type', '=', 'order')
+        .where('channel', '=', 'offline')
+        .where('state', '=', 'NOTPAY')
+        .orderBy('id', 'desc')
+        .execute()
+    : []
+  const payment = open.find((p) => bizIdsOf(p).includes(orderId))
+  return { ok: true, payment, ids: payment ? bizIdsOf(payment) : [orderId], move: 'confirmOffline', by: {} }
+}
 
-    // all or nothing: a refusal (an order cancelled or closed meanwhile) has moved no order
-    const moved = await applyMove(trx, 'settle', bizIdsOf(payment), { buyerId: payment.buyer_id }, at, {
-      pay_type: channelLabel[payment.channel as Channel],
-      pay_time: at,
-    })
-    if (!moved.ok) {
-      await trx.updateTable('payment').set({ state: 'CLOSED' }).where('id', '=', payment.id).execute()
-      return { ok: false, msg: '订单状态已变更，支付单已关闭' }
-    }
-    await trx.updateTable('payment').set({ state: 'SUCCESS', settled_at: at }).where('id', '=', payment.id).execute()
-    return { ok: true, settledNow: true }
+/**
+ * Settles a payment: in the caller's transaction its orders are paid and the payment succeeds, all or
+ * nothing. Notices repeat (the channel sends again until answered), so a settled payment stays as it
+ * is. When an order can no longer be paid (cancelled or closed meanwhile), no order moves; a notice's
+ * payment is then closed, while the operator is told why and may look again. Answers the orders paid.
+ */
+export async function settlePayment(trx: Trx, settlement: Settlement, at: string): Promise<SettleResult> {
+  const due = settlement.by === 'notice' ? await dueByNotice(trx, settlement.prepayId) : await dueByOperator(trx, settlement.orderId)
+  if (!due.ok) return due
+  if ('settledAlready' in due) return { ok: true, settledNow: false, orderIds: due.settledAlready }
+
+  const moved = await applyMove(trx, due.move, due.ids, due.by, at, {
+    ...(due.payType === undefined ? {} : { pay_type: due.payType }),
+    pay_time: at,
   })
+  if (!moved.ok) {
+    // the operator is told why and may look again; a notice's payment can never be paid now
+    if (settlement.by === 'operator' || !due.payment) return moved
+    await trx.updateTable('payment').set({ state: 'CLOSED' }).where('id', '=', due.payment.id).execute()
+    return { ok: false, msg: '订单状态已变更，支付单已关闭' }
+  }
+  if (due.payment) await trx.updateTable('payment').set({ state: 'SUCCESS', settled_at: at }).where('id', '=', due.payment.id).execute()
+  return { ok: true, settledNow: true, orderIds: due.ids }
 }
 
 /** A payment notice: the channel telling the merchant that a payment went through. */
@@ -219,7 +262,7 @@ export async function receiveNotice(
   const payment = await paymentByPrepayId(db, fields.prepay_id)
   if (!payment) return { ok: false, msg: '支付单不存在' }
   if (fields.amount !== String(payment.amount)) return { ok: false, msg: '金额不符' }
-  return settlePayment(db, payment.prepay_id, at)
+  return db.transaction().execute((trx) => settlePayment(trx, { by: 'notice', prepayId: payment.prepay_id }, at))
 }
 
 /** What the payment sheet shows of a payment. */
@@ -234,6 +277,5 @@ export async function prepayInfo(db: Db, payment: Payment): Promise<PrepayInfo> 
 }
 
 export async function orderCodesOf(db: Db, payment: Pick<Payment, 'biz_ids'>): Promise<string[]> {
-  const rows = await db.selectFrom('purchase_order').select('order_code').where('id', 'in', bizIdsOf(payment)).orderBy('id').execute()
-  return rows.map((r) => r.order_code)
+  return orderCodes(db, bizIdsOf(payment))
 }

@@ -1,5 +1,5 @@
 import { Audit } from '@dravelo/contract'
-import type { Db } from '../db/index.ts'
+import type { Db, Trx } from '../db/index.ts'
 import { isoTime } from '../db/index.ts'
 import type { Supplier, SupplierProfile, SupplierProfileTable } from '../db/schema.ts'
 import { areaNameOf } from '../data/areas.ts'
@@ -108,7 +108,7 @@ function textColumns(input: ProfileInput, fill: boolean): Partial<Record<Profile
 }
 
 /** Creates the profile under review. Call inside a transaction. */
-export async function createProfile(db: Db, supplierId: number, input: ProfileInput, now: number): Promise<void> {
+export async function createProfile(db: Trx, supplierId: number, input: ProfileInput, now: number): Promise<void> {
   const at = isoTime(now)
   await db
     .insertInto('supplier_profile')
@@ -125,7 +125,7 @@ export async function createProfile(db: Db, supplierId: number, input: ProfileIn
 }
 
 /** Applies the given fields and sends the profile back to review. Call inside a transaction. */
-export async function updateProfile(db: Db, supplierId: number, input: ProfileInput, now: number): Promise<void> {
+export async function updateProfile(db: Trx, supplierId: number, input: ProfileInput, now: number): Promise<void> {
   await db
     .updateTable('supplier_profile')
     .set({ ...textColumns(input, false), audit: Audit.REVIEWING, audit_reason: '', updated_at: isoTime(now) })

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { endpoint } from '../route.ts'
-import { integer, nothing, object, phone, text } from '../schemas.ts'
+import { endpoints } from '../route.ts'
+import { t } from '@dravelo/contract'
+import { nothing, phone, text } from '../schemas.ts'
 import { refuse } from '../envelope.ts'
 import { provinces, provinceTree } from '../data/areas.ts'
 import { expressCompanies, subCategories } from '../repos/catalogue.ts'
@@ -12,10 +13,10 @@ import { deleteSession } from '../repos/sessions.ts'
 
 export function commonRoutes(app: FastifyInstance): void {
   const { db, config } = app
+  const publicRoute = endpoints(app, { guard: 'none' })
 
-  endpoint<{ Querystring: { phone: string; type: string } }>(app, 'get_phone_code', {
-    guard: 'none',
-    schema: { querystring: object({ phone, type: text(32) }, ['phone', 'type']) },
+  publicRoute('get_phone_code', {
+    schema: { querystring: t.object({ phone, type: text(32) }) },
     handler: async (request) => {
       await requestCode(db, request.query.phone.trim(), request.query.type.trim(), config.now(), {
         address: request.ip,
@@ -25,9 +26,8 @@ export function commonRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint<{ Querystring: { sessionId: string } }>(app, 'login_out', {
-    guard: 'none',
-    schema: { querystring: object({ sessionId: text(256) }, ['sessionId']), body: nothing },
+  publicRoute('login_out', {
+    schema: { querystring: t.object({ sessionId: text(256) }), body: nothing },
     handler: async (request) => {
       // logging out a session that has already ended is still a logout: the app can then clear its
       // stored session even after the service forgot it
@@ -37,21 +37,18 @@ export function commonRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint(app, 'mail_area', {
-    guard: 'none',
+  publicRoute('mail_area', {
     schema: { querystring: nothing },
     handler: async () => ({ province: provinces }),
   })
 
-  endpoint(app, 'mail_tree', {
-    guard: 'none',
+  publicRoute('mail_tree', {
     schema: { querystring: nothing },
     handler: async () => ({ tree: provinceTree() }),
   })
 
-  endpoint<{ Params: { id: number } }>(app, 'supply_class', {
-    guard: 'none',
-    schema: { params: object({ id: integer({ minimum: -1 }) }, ['id']), querystring: nothing },
+  publicRoute('supply_class', {
+    schema: { params: t.object({ id: t.integer({ minimum: -1 }) }), querystring: nothing },
     handler: async (request) => {
       const list = await subCategories(db, request.params.id)
       if (!list) refuse('类目不存在')
@@ -61,14 +58,12 @@ export function commonRoutes(app: FastifyInstance): void {
   })
 
   // also the direct `categoryTree` row: both reach this one route
-  endpoint(app, 'goods_class', {
-    guard: 'none',
+  publicRoute('goods_class', {
     schema: { querystring: nothing },
     handler: async (request) => ({ tree: await categoryTree(db, originOf(request)) }),
   })
 
-  endpoint(app, 'get_express_list', {
-    guard: 'none',
+  publicRoute('get_express_list', {
     schema: { querystring: nothing },
     handler: async () => ({ data: await expressCompanies(db) }),
   })

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { standInPaths, type WepayParams } from '@dravelo/contract'
+import { standInPaths, t } from '@dravelo/contract'
 import { wepayKeyOf } from '../config.ts'
 import type { Payment } from '../db/schema.ts'
 import { Code } from '../envelope.ts'
-import { extraRoute } from '../route.ts'
-import { nothing, object, phone, text } from '../schemas.ts'
+import { extraRoute, type TypedRequest } from '../route.ts'
+import { partial, phone, text } from '../schemas.ts'
 import { outboxOf } from '../repos/sms.ts'
 import {
   WEPAY_APP_ID,
@@ -97,11 +97,11 @@ function sendPage(reply: FastifyReply, view: CashierView) {
 export function devRoutes(app: FastifyInstance): void {
   const key = wepayKeyOf(app.config)
 
-  extraRoute<{ Querystring: { phone: string } }>(app, {
+  extraRoute(app, {
     method: 'GET',
     url: '/dev/sms',
     guard: 'none',
-    schema: { querystring: object({ phone }, ['phone']) },
+    schema: { querystring: t.object({ phone }) },
     handler: async (request, reply) => {
       if (!isLoopback(request)) return reply.code(200).send({ code: Code.FAIL, msg: '仅限本机访问' })
       reply.header('cache-control', 'no-store')
@@ -116,11 +116,11 @@ export function devRoutes(app: FastifyInstance): void {
   }
 
   // WeChat Pay as the device reaches it: the payment sheet asks what it is paying, then confirms.
-  extraRoute<{ Querystring: { prepayid: string } }>(app, {
+  extraRoute(app, {
     method: 'GET',
     url: standInPaths.wxPrepay,
     guard: 'none',
-    schema: { querystring: object({ prepayid: text(64) }, ['prepayid']) },
+    schema: { querystring: t.object({ prepayid: text(64) }) },
     handler: async (request, reply) => {
       if (!isLoopback(request)) return reply.code(200).send({ code: Code.FAIL, msg: '仅限本机访问' })
       const payment = await paymentByPrepayId(app.db, request.query.prepayid.trim())
@@ -131,15 +131,12 @@ export function devRoutes(app: FastifyInstance): void {
   })
 
   const field = text(128)
-  extraRoute<{ Body: Omit<WepayParams, 'prepay_id'> & { prepayid: string } }>(app, {
+  extraRoute(app, {
     method: 'POST',
     url: standInPaths.wxConfirm,
     guard: 'none',
     schema: {
-      body: object(
-        { appid: field, noncestr: field, package: field, partnerid: field, prepayid: field, timestamp: field, sign: field },
-        ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'],
-      ),
+      body: t.object({ appid: field, noncestr: field, package: field, partnerid: field, prepayid: field, timestamp: field, sign: field }),
     },
     handler: async (request, reply) => {
       const fail = (msg: string) => reply.code(200).send({ code: Code.FAIL, msg })
@@ -165,7 +162,10 @@ export function devRoutes(app: FastifyInstance): void {
   app.register(async (cashier) => {
     cashier.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, _body, done) => done(null, {}))
 
-    async function cashierPayment(request: FastifyRequest<{ Params: { prepayId: string } }>): Promise<Payment | CashierView> {
+    const params = t.object({ prepayId: text(64) })
+    type CashierRequest = TypedRequest<{ params: typeof params }>
+
+    async function cashierPayment(request: CashierRequest): Promise<Payment | CashierView> {
       if (!isLoopback(request)) return { kind: 'notice', title: '无法访问', text: '仅限本机访问' }
       const payment = await paymentByPrepayId(app.db, request.params.prepayId)
       if (!payment || !isWebChannel(payment.channel)) return { kind: 'notice', title: '支付单不存在', text: '请返回应用重新发起支付' }
@@ -178,9 +178,7 @@ export function devRoutes(app: FastifyInstance): void {
       return { kind: payment.state === 'SUCCESS' ? 'paid' : 'confirm', channel: payment.channel, amount: yuan(payment.amount), codes }
     }
 
-    const params = object({ prepayId: text(64) }, ['prepayId'])
-
-    async function confirm(request: FastifyRequest<{ Params: { prepayId: string } }>, reply: FastifyReply) {
+    async function confirm(request: CashierRequest, reply: FastifyReply) {
       const found = await cashierPayment(request)
       if (!('prepay_id' in found)) return sendPage(reply, found)
       // a second confirmation shows the result again; the payment is made once
@@ -191,11 +189,11 @@ export function devRoutes(app: FastifyInstance): void {
       return sendPage(reply, await viewOf((await paymentByPrepayId(app.db, found.prepay_id))!))
     }
 
-    extraRoute<{ Params: { prepayId: string }; Querystring: { confirm?: string } }>(cashier, {
+    extraRoute(cashier, {
       method: 'GET',
       url: '/dev/paypage/:prepayId',
       guard: 'none',
-      schema: { params, querystring: object({ confirm: text(1) }) },
+      schema: { params, querystring: partial({ confirm: text(1) }) },
       handler: async (request, reply) => {
         // the page's own script confirms with a replacing navigation (see cashierPage)
         if (request.query.confirm === '1') return confirm(request, reply)
@@ -204,7 +202,7 @@ export function devRoutes(app: FastifyInstance): void {
       },
     })
 
-    extraRoute<{ Params: { prepayId: string } }>(cashier, {
+    extraRoute(cashier, {
       method: 'POST',
       url: '/dev/paypage/:prepayId',
       guard: 'none',

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { geoPaths, standInPaths, type GeoPlace, type GeocoderAnswer } from '@dravelo/contract'
+import { geoPaths, standInPaths, t, type GeoPlace, type GeocoderAnswer } from '@dravelo/contract'
 import { mapKeyOf } from '../config.ts'
 import { extraRoute } from '../route.ts'
-import { text } from '../schemas.ts'
+import { partial, text } from '../schemas.ts'
 import { adcodeOf } from '../data/adcodes.ts'
 import { places, type Place } from '../data/places.ts'
 
@@ -66,9 +66,9 @@ export function reverseGeocode(location: string, key: string, expectedKey: strin
 }
 
 const coordinates = {
-  lat: { type: 'number', minimum: -90, maximum: 90 },
-  lng: { type: 'number', minimum: -180, maximum: 180 },
-} as const
+  lat: t.number({ minimum: -90, maximum: 90 }),
+  lng: t.number({ minimum: -180, maximum: 180 }),
+}
 
 /**
  * The map stand-in: reverse geocoding and nearby places over the place table. Plain JSON, as a map
@@ -78,21 +78,19 @@ export function geoRoutes(app: FastifyInstance): void {
   const expectedKey = mapKeyOf(app.config)
 
   // The app asks it from the page (same origin); a bad key or position is an answer, not an error.
-  extraRoute<{ Querystring: { location?: string; key?: string } }>(app, {
+  extraRoute(app, {
     method: 'GET',
     url: standInPaths.geocoder,
     guard: 'none',
-    schema: { querystring: { type: 'object', properties: { location: text(256), key: text(256) } } },
+    schema: { querystring: partial({ location: text(256), key: text(256) }) },
     handler: async (request) => reverseGeocode(request.query.location ?? '', request.query.key ?? '', expectedKey),
   })
 
-  extraRoute<{ Querystring: { lat: number; lng: number } }>(app, {
+  extraRoute(app, {
     method: 'GET',
     url: geoPaths.reverse,
     guard: 'none',
-    schema: {
-      querystring: { type: 'object', properties: coordinates, required: ['lat', 'lng'] },
-    },
+    schema: { querystring: t.object(coordinates) },
     handler: async (request) => {
       const [nearest] = nearbyPlaces(request.query.lat, request.query.lng, '', 1)
       if (!nearest) return { address: null }
@@ -101,20 +99,16 @@ export function geoRoutes(app: FastifyInstance): void {
     },
   })
 
-  extraRoute<{ Querystring: { lat: number; lng: number; keyword?: string; limit?: number } }>(app, {
+  extraRoute(app, {
     method: 'GET',
     url: geoPaths.places,
     guard: 'none',
     schema: {
-      querystring: {
-        type: 'object',
-        properties: {
-          ...coordinates,
-          keyword: { type: 'string', maxLength: 64 },
-          limit: { type: 'integer', minimum: 1, maximum: 50 },
-        },
-        required: ['lat', 'lng'],
-      },
+      querystring: t.object({
+        ...coordinates,
+        keyword: t.optional(t.string({ maxLength: 64 })),
+        limit: t.optional(t.integer({ minimum: 1, maximum: 50 })),
+      }),
     },
     handler: async (request) => {
       const { lat, lng, keyword, limit } = request.query

@@ -1,20 +1,18 @@
+import { t, type Static } from '@dravelo/contract'
 import type { Db } from '../db/index.ts'
 import { refuse } from '../envelope.ts'
-import { object, phone, text } from '../schemas.ts'
+import { phone, text } from '../schemas.ts'
 import { isMobile, referrerOf } from '../repos/accounts.ts'
 
 /** What both login routes take. */
-export const loginSchema = object(
-  { phone, validateCode: text(12), loginType: text(16), cid: text(128) },
-  ['phone', 'validateCode'],
-)
+export const loginSchema = t.object({
+  phone,
+  validateCode: text(12),
+  loginType: t.optional(text(16)),
+  cid: t.optional(text(128)),
+})
 
-export interface LoginBody {
-  phone: string
-  validateCode: string
-  loginType?: string
-  cid?: string
-}
+export type LoginBody = Static<typeof loginSchema>
 
 export function checkLogin(body: LoginBody): string {
   if (body.loginType !== undefined && body.loginType !== '' && body.loginType !== 'code') refuse('仅支持验证码登录')

@@ -2,15 +2,16 @@ import type { FastifyInstance } from 'fastify'
 import { Code, Msg, envelope } from '../envelope.ts'
 import { mediaFile } from '../media/library.ts'
 import { extraRoute } from '../route.ts'
-import { object, text } from '../schemas.ts'
+import { t } from '@dravelo/contract'
+import { text } from '../schemas.ts'
 
 /** The demo catalogue's drawn pictures and promotion pages. */
 export function mediaRoutes(app: FastifyInstance): void {
-  extraRoute<{ Params: { folder: string; file: string } }>(app, {
+  extraRoute(app, {
     method: 'GET',
     url: '/media/:folder/:file',
     guard: 'none',
-    schema: { params: object({ folder: text(32), file: text(64) }, ['folder', 'file']) },
+    schema: { params: t.object({ folder: text(32), file: text(64) }) },
     handler: async (request, reply) => {
       const file = mediaFile(`/media/${request.params.folder}/${request.params.file}`)
       if (!file) return reply.code(200).send(envelope(Code.FAIL, Msg.notFound))

@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Insertable } from 'kysely'
 import type { PurchaseOrderTable } from '../db/schema.ts'
-import { signFields } from '../repos/payments.ts'
+import { settlePayment, signFields } from '../repos/payments.ts'
 import { lastCode, makeApp, sendCode, supplierIdOf, tokenOf, type TestApp } from '../test-support.ts'
 
 const KEY = 'dravelo-dev-wepay-key'
@@ -188,6 +188,37 @@ describe('payment notices', () => {
     expect((await notify(notice(p.prepay_id, p.amount))).code).toBe('FAIL')
     expect(await lastPayment()).toMatchObject({ state: 'CLOSED', settled_at: null })
     expect([(await orderRow(a)).status, (await orderRow(b)).status]).toEqual(['WAIT_PAY', 'CANCEL'])
+  })
+})
+
+describe('the operator confirming an offline payment', () => {
+  const confirm = (orderId: number) =>
+    t.app.db.transaction().execute((trx) => settlePayment(trx, { by: 'operator', orderId }, new Date(t.clock.now()).toISOString()))
+
+  it('pays every order the transfer covered, through any one of them', async () => {
+    const a = await order(me.id)
+    const b = await order(me.id)
+    await pay({ bizIds: `${a},${b}`, payType: 'offline', payProvider: 'offline' })
+    const paidAt = new Date(t.clock.now()).toISOString()
+    expect(await confirm(b)).toEqual({ ok: true, settledNow: true, orderIds: [a, b] })
+    for (const id of [a, b]) expect(await orderRow(id)).toEqual({ status: 'PAID', pay_type: '线下支付', pay_time: paidAt })
+    expect(await lastPayment()).toMatchObject({ state: 'SUCCESS', settled_at: paidAt, notices: 0 })
+  })
+
+  it('moves nothing when one of the orders was closed meanwhile, and leaves online payments to their notices', async () => {
+    const a = await order(me.id)
+    const b = await order(me.id)
+    await pay({ bizIds: `${a},${b}`, payType: 'offline', payProvider: 'offline' })
+    await t.app.db.updateTable('purchase_order').set({ status: 'CLOSED' }).where('id', '=', b).execute()
+    expect(await confirm(a)).toEqual({ ok: false, msg: '订单状态已变化，无法确认收款' })
+    expect((await orderRow(a)).status).toBe('WAIT_PAY_CONFIRM')
+    expect(await lastPayment()).toMatchObject({ state: 'NOTPAY', settled_at: null })
+
+    const online = await order(me.id)
+    await pay({ bizIds: online })
+    expect((await confirm(online)).ok).toBe(false)
+    expect(await lastPayment()).toMatchObject({ state: 'NOTPAY' })
+    expect((await orderRow(online)).status).toBe('WAIT_PAY')
   })
 })
 

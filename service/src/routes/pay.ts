@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { callerOf } from '../auth.ts'
 import { wepayKeyOf } from '../config.ts'
 import { isoTime } from '../db/index.ts'
 import { refuse } from '../envelope.ts'
-import { endpoint, extraRoute } from '../route.ts'
-import { object, text } from '../schemas.ts'
+import { endpoints, extraRoute } from '../route.ts'
+import { partial, text } from '../schemas.ts'
 import { absoluteUrl, originOf } from '../urls.ts'
-import { createPayment, isChannel, isWebChannel, parseBizIds, receiveNotice, wepayParams, type PayNotice } from '../repos/payments.ts'
+import { createPayment, isChannel, isWebChannel, parseBizIds, receiveNotice, wepayParams } from '../repos/payments.ts'
 
 /** Where the channels deliver payment notices; the stand-in cashier pages deliver theirs here too. */
 export const NOTICE_PATH = '/pay/notify/wepay'
@@ -17,15 +16,15 @@ export const payPagePath = (prepayId: string): string => `/dev/paypage/${encodeU
 export function payRoutes(app: FastifyInstance): void {
   const { db, config } = app
   const key = wepayKeyOf(config)
+  const buyerRoute = endpoints(app, { guard: 'buyer' })
 
-  endpoint<{ Body: { payProvider?: string; payType?: string; bizIds?: string; bizType?: string } }>(app, 'to_pay', {
-    guard: 'buyer',
+  buyerRoute('to_pay', {
     schema: {
       // `bizIds` arrives as a number or as ids joined with ","; both are read as text
-      body: object({ payProvider: text(32), payType: text(16), bizIds: text(1000), bizType: text(16) }),
+      body: partial({ payProvider: text(32), payType: text(16), bizIds: text(1000), bizType: text(16) }),
     },
     handler: async (request) => {
-      const buyerId = callerOf(request, 'buyer')
+      const buyerId = request.account.id
       const { payType = '', bizIds, bizType = 'order' } = request.body
       if (bizType === 'cusOrder') refuse('暂不支持该业务类型')
       if (bizType !== 'order') refuse('暂不支持该业务类型')
@@ -43,13 +42,13 @@ export function payRoutes(app: FastifyInstance): void {
   })
 
   const noticeField = text(128)
-  extraRoute<{ Body: Partial<Record<keyof PayNotice, string>> }>(app, {
+  extraRoute(app, {
     method: 'POST',
     url: NOTICE_PATH,
     guard: 'none',
     schema: {
       // every field is checked by the handler, so a bad notice is answered as the channel expects
-      body: object({
+      body: partial({
         prepay_id: noticeField,
         amount: noticeField,
         result: noticeField,

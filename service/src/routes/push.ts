@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { extraRoute } from '../route.ts'
-import { nonEmpty, object } from '../schemas.ts'
+import { t } from '@dravelo/contract'
+import { nonEmpty } from '../schemas.ts'
 
 /**
  * The push service the web host's push client listens to: one event stream per push client id. The
@@ -8,11 +9,11 @@ import { nonEmpty, object } from '../schemas.ts'
  * only what was queued for the accounts logged in on that device.
  */
 export function pushRoutes(app: FastifyInstance): void {
-  extraRoute<{ Querystring: { cid: string } }>(app, {
+  extraRoute(app, {
     method: 'GET',
     url: '/push/stream',
     guard: 'none',
-    schema: { querystring: object({ cid: nonEmpty(128) }, ['cid']) },
+    schema: { querystring: t.object({ cid: nonEmpty(128) }) },
     handler: async (request, reply) => {
       reply.hijack()
       app.pushHub.attach(request.query.cid.trim(), reply.raw)

@@ -5,7 +5,7 @@ import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { refuse } from '../envelope.ts'
-import { endpoint } from '../route.ts'
+import { endpoints } from '../route.ts'
 import { nothing } from '../schemas.ts'
 
 const MiB = 1024 * 1024
@@ -100,9 +100,9 @@ function urlOf(request: FastifyRequest, name: string): string {
 
 export function uploadRoutes(app: FastifyInstance): void {
   fs.mkdirSync(app.uploadsDir, { recursive: true })
+  const userRoute = endpoints(app, { guard: 'user' })
 
-  endpoint(app, 'uploadImage', {
-    guard: 'user',
+  userRoute('uploadImage', {
     schema: { querystring: nothing },
     handler: async (request) => {
       const name = await store(request, app.uploadsDir, imageRule)
@@ -110,8 +110,7 @@ export function uploadRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint(app, 'uploadCusFile', {
-    guard: 'user',
+  userRoute('uploadCusFile', {
     schema: { querystring: nothing },
     handler: async (request) => {
       const name = await store(request, app.uploadsDir, designFileRule)

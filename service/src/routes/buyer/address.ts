@@ -1,27 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import { callerOf } from '../../auth.ts'
 import { refuse } from '../../envelope.ts'
 import { isoTime } from '../../db/index.ts'
-import { endpoint } from '../../route.ts'
-import { looseInteger, nothing, object, text, wholeNumber } from '../../schemas.ts'
+import { endpoints } from '../../route.ts'
+import type { Static } from '@dravelo/contract'
+import { idParams, looseInteger, nothing, partial, text, wholeNumber } from '../../schemas.ts'
 import { addAddress, addressEntries, deleteAddress, updateAddress, type AddressInput } from '../../repos/addresses.ts'
 
-interface AddressBody {
-  id?: string
-  receiverName?: string
-  receiverPhone?: string
-  province?: string
-  provinceCode?: string
-  city?: string
-  district?: string
-  phone?: string
-  commonUse?: string
-  buyerId?: string
-  detail?: string
-}
-
 // Lengths are checked by the repository with the form's own messages; these only bound the input.
-const addressBody = object({
+const addressBody = partial({
   id: looseInteger,
   receiverName: text(255),
   receiverPhone: text(32),
@@ -34,6 +20,7 @@ const addressBody = object({
   buyerId: looseInteger,
   detail: text(500),
 })
+type AddressBody = Static<typeof addressBody>
 
 function inputOf(body: AddressBody): AddressInput {
   // "0"/"1" from the switch, or the entry's own number on an edit whose switch was not touched
@@ -60,22 +47,21 @@ function checkBuyer(body: AddressBody, buyerId: number): void {
 
 export function buyerAddressRoutes(app: FastifyInstance): void {
   const { db, config } = app
+  const buyerRoute = endpoints(app, { guard: 'buyer' })
 
-  endpoint<{ Params: { id: string } }>(app, 'get_address_list', {
-    guard: 'buyer',
-    schema: { params: object({ id: text(32) }, ['id']), querystring: nothing },
+  buyerRoute('get_address_list', {
+    schema: { params: idParams, querystring: nothing },
     handler: async (request) => {
-      const buyerId = callerOf(request, 'buyer')
+      const buyerId = request.account.id
       if (wholeNumber(request.params.id) !== buyerId) refuse('无权查看该地址')
       return { list: await addressEntries(db, buyerId) }
     },
   })
 
-  endpoint<{ Body: AddressBody }>(app, 'addressAdd', {
-    guard: 'buyer',
+  buyerRoute('addressAdd', {
     schema: { body: addressBody },
     handler: async (request) => {
-      const buyerId = callerOf(request, 'buyer')
+      const buyerId = request.account.id
       checkBuyer(request.body, buyerId)
       const input = inputOf(request.body)
       await db.transaction().execute((trx) => addAddress(trx, buyerId, input, isoTime(config.now())))
@@ -83,11 +69,10 @@ export function buyerAddressRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint<{ Body: AddressBody }>(app, 'addressUpdate', {
-    guard: 'buyer',
+  buyerRoute('addressUpdate', {
     schema: { body: addressBody },
     handler: async (request) => {
-      const buyerId = callerOf(request, 'buyer')
+      const buyerId = request.account.id
       checkBuyer(request.body, buyerId)
       const id = wholeNumber(request.body.id)
       if (id === undefined) refuse('地址不存在')
@@ -97,11 +82,10 @@ export function buyerAddressRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint<{ Params: { id: string } }>(app, 'addressDelete', {
-    guard: 'buyer',
-    schema: { params: object({ id: text(32) }, ['id']), body: nothing },
+  buyerRoute('addressDelete', {
+    schema: { params: idParams, body: nothing },
     handler: async (request) => {
-      const buyerId = callerOf(request, 'buyer')
+      const buyerId = request.account.id
       const id = wholeNumber(request.params.id)
       if (id === undefined) refuse('地址不存在')
       await db.transaction().execute((trx) => deleteAddress(trx, buyerId, id, isoTime(config.now())))

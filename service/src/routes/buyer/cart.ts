@@ -1,32 +1,32 @@
 import type { FastifyInstance } from 'fastify'
-import { callerOf, optionalBuyerOf } from '../../auth.ts'
+import { t } from '@dravelo/contract'
 import { refuse } from '../../envelope.ts'
-import { endpoint } from '../../route.ts'
-import { looseInteger, nothing, object, wholeNumber } from '../../schemas.ts'
+import { endpoints } from '../../route.ts'
+import { looseInteger, nothing, partial, wholeNumber } from '../../schemas.ts'
 import { addToCart, cartLines, deleteCartLines } from '../../repos/cart.ts'
 import { originOf } from '../../urls.ts'
 
 export function buyerCartRoutes(app: FastifyInstance): void {
   const { db, config } = app
+  const visitorRoute = endpoints(app, { guard: 'optionalBuyer' })
+  const buyerRoute = endpoints(app, { guard: 'buyer' })
 
-  endpoint(app, 'cart_list', {
+  visitorRoute('cart_list', {
     // the product page asks for the count before anyone logged in: a visitor's cart is empty
-    guard: 'optionalBuyer',
     schema: { querystring: nothing },
     handler: async (request) => {
-      const buyerId = optionalBuyerOf(request)
+      const buyerId = request.account?.id ?? null
       return { data: buyerId === null ? [] : await cartLines(db, buyerId, originOf(request)) }
     },
   })
 
-  endpoint<{ Body: { goodsId: string | number; goodsSkuId: string | number; qty: number } }>(app, 'cartAdd', {
-    guard: 'buyer',
+  buyerRoute('cartAdd', {
     schema: {
       // `price` and `id` are sent too; the price is the service's to set, whatever the screen shows
-      body: object({ goodsId: looseInteger, goodsSkuId: looseInteger, qty: { type: 'number' } }, ['goodsId', 'goodsSkuId', 'qty']),
+      body: t.object({ goodsId: looseInteger, goodsSkuId: looseInteger, qty: t.number() }),
     },
     handler: async (request) => {
-      const buyerId = callerOf(request, 'buyer')
+      const buyerId = request.account.id
       const goodsId = wholeNumber(request.body.goodsId)
       const skuId = wholeNumber(request.body.goodsSkuId)
       if (goodsId === undefined) refuse('商品不存在或已下架')
@@ -36,13 +36,12 @@ export function buyerCartRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint<{ Body: { ids?: number[] } }>(app, 'delet_cart', {
-    guard: 'buyer',
-    schema: { body: object({ ids: { type: 'array', items: { type: 'integer' }, maxItems: 500 } }) },
+  buyerRoute('delet_cart', {
+    schema: { body: partial({ ids: t.array(t.integer(), { maxItems: 500 }) }) },
     handler: async (request) => {
       const ids = request.body.ids ?? []
       if (ids.length === 0) refuse('请选择要删除的商品')
-      await deleteCartLines(db, callerOf(request, 'buyer'), ids)
+      await deleteCartLines(db, request.account.id, ids)
       return { msg: '删除成功' }
     },
   })

@@ -1,33 +1,29 @@
 import type { FastifyInstance } from 'fastify'
-import { goodsSorts, type GoodsSort, type GoodsSummary, type Page } from '@dravelo/contract'
+import { goodsSorts, type GoodsSummary, type Page, type Static } from '@dravelo/contract'
 import { refuse } from '../../envelope.ts'
-import { endpoint } from '../../route.ts'
-import { looseInteger, nothing, object, pageOf, text, wholeNumber } from '../../schemas.ts'
+import { endpoints } from '../../route.ts'
+import { looseInteger, nothing, optionalFields, pageOf, text, wholeNumber } from '../../schemas.ts'
+import { t } from '@dravelo/contract'
 import { banners, goodsDetail, goodsGroups, goodsSummaries, showcases } from '../../repos/goods.ts'
 import { listGoodsIds, type GoodsFilter } from '../../repos/listing.ts'
 import type { Db } from '../../db/index.ts'
 import { originOf } from '../../urls.ts'
 
-interface ListFields {
-  groupId?: string | number
-  categoryId?: string | number
-  pageNo?: string | number
-  pageSize?: string | number
-  provinceCode?: string
-  keyword?: string
-  /** "" or absent: the list's own order. */
-  sort?: GoodsSort | ''
-}
-
-const listFields = {
+const listProps = optionalFields({
   groupId: looseInteger,
   categoryId: looseInteger,
   pageNo: looseInteger,
   pageSize: looseInteger,
   provinceCode: text(12),
   keyword: text(100),
-  sort: text(16, { enum: ['', ...goodsSorts] }),
-}
+  /** "" or absent: the list's own order. */
+  sort: t.enum(['', ...goodsSorts] as const),
+})
+const listFields = t.object(listProps)
+type ListFields = Static<typeof listFields>
+
+/** The group lists: the same fields, the group named. */
+const groupListFields = t.object({ ...listProps, groupId: looseInteger })
 
 /** No id, "" or 0 and below (the home's "no category yet"): no filter. Text that is no id matches nothing. */
 function idFilter(value: unknown): number | undefined {
@@ -62,50 +58,44 @@ async function goodsPage(db: Db, filter: GoodsFilter, fields: ListFields, origin
 
 export function buyerGoodsRoutes(app: FastifyInstance): void {
   const { db } = app
+  const publicRoute = endpoints(app, { guard: 'none' })
 
-  endpoint(app, 'ad_get_data', {
-    guard: 'none',
+  publicRoute('ad_get_data', {
     schema: { querystring: nothing },
     handler: async (request) => ({ data: await banners(db, request.host, originOf(request)) }),
   })
 
-  endpoint(app, 'index_goods_group', {
-    guard: 'none',
+  publicRoute('index_goods_group', {
     schema: { querystring: nothing },
     handler: async (request) => ({ data: await goodsGroups(db, originOf(request)) }),
   })
 
-  endpoint<{ Querystring: ListFields }>(app, 'group_list', {
-    guard: 'none',
-    schema: { querystring: object(listFields, ['groupId']) },
+  publicRoute('group_list', {
+    schema: { querystring: groupListFields },
     handler: async (request) => ({ data: await goodsPage(db, filterOf(request.query, true), request.query, originOf(request)) }),
   })
 
-  endpoint<{ Querystring: ListFields }>(app, 'recommed_goods_list', {
-    guard: 'none',
-    schema: { querystring: object(listFields, ['groupId']) },
+  publicRoute('recommed_goods_list', {
+    schema: { querystring: groupListFields },
     handler: async (request) => {
       const filter = filterOf(request.query, true)
       return { data: await showcases(db, { ...filter, groupId: filter.groupId! }, originOf(request)) }
     },
   })
 
-  endpoint<{ Querystring: ListFields }>(app, 'class_id_goods', {
-    guard: 'none',
-    schema: { querystring: object(listFields) },
+  publicRoute('class_id_goods', {
+    schema: { querystring: listFields },
     handler: async (request) => ({ data: await goodsPage(db, filterOf(request.query, false), request.query, originOf(request)) }),
   })
 
-  endpoint<{ Body: ListFields }>(app, 'get_index_goods', {
-    guard: 'none',
-    schema: { body: object(listFields) },
+  publicRoute('get_index_goods', {
+    schema: { body: listFields },
     handler: async (request) => ({ data: await goodsPage(db, filterOf(request.body, false), request.body, originOf(request)) }),
   })
 
-  endpoint<{ Params: { id: string } }>(app, 'shopper_goods', {
+  publicRoute('shopper_goods', {
     // a visitor may look at a product; buying asks for a login
-    guard: 'none',
-    schema: { params: object({ id: text(20) }, ['id']), body: nothing },
+    schema: { params: t.object({ id: text(20) }), body: nothing },
     handler: async (request) => {
       const id = wholeNumber(request.params.id)
       const detail = id === undefined ? undefined : await goodsDetail(db, id, originOf(request))

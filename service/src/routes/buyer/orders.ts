@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { callerOf } from '../../auth.ts'
+import { t, type Static } from '@dravelo/contract'
 import { isoTime } from '../../db/index.ts'
 import { refuse } from '../../envelope.ts'
-import { endpoint } from '../../route.ts'
-import { MAX_PAGE_SIZE, looseInteger, nothing, object, pageOf, text, wholeNumber } from '../../schemas.ts'
+import { endpoints } from '../../route.ts'
+import { MAX_PAGE_SIZE, idParams, looseInteger, nothing, pageOf, partial, text, wholeNumber } from '../../schemas.ts'
 import { shippingFee } from '../../repos/fee.ts'
 import { applyMove, orderMissing } from '../../repos/order-moves.ts'
 import { MAX_ORDER_LINES, priceLines, type LineRequest } from '../../repos/order-lines.ts'
@@ -20,26 +20,17 @@ import { yuan } from '../../repos/goods.ts'
 import { originOf } from '../../urls.ts'
 
 /** An order entry as the screens send it: whole, with display fields the service ignores. */
-interface EntryBody {
-  goodsId?: string | number
-  skuId?: string | number
-  quantity?: number
-  qty?: number
-}
-
-const entry = object({ goodsId: looseInteger, skuId: looseInteger, quantity: { type: 'number' }, qty: { type: 'number' } })
-const entries = { type: 'array', items: entry, maxItems: MAX_ORDER_LINES } as const
+const entry = partial({ goodsId: looseInteger, skuId: looseInteger, quantity: t.number(), qty: t.number() })
+const entries = t.array(entry, { maxItems: MAX_ORDER_LINES })
 
 /** The lines of the entries; an id that is no id is kept as 0, which names no goods. */
-function linesOf(list: EntryBody[] | undefined): LineRequest[] {
+function linesOf(list: Static<typeof entry>[] | undefined): LineRequest[] {
   return (list ?? []).map((e) => ({
     goodsId: wholeNumber(e.goodsId) ?? 0,
     skuId: wholeNumber(e.skuId) ?? 0,
     quantity: e.quantity ?? e.qty ?? Number.NaN,
   }))
 }
-
-const idParams = object({ id: text(32) }, ['id'])
 
 function idOf(value: string): number {
   const id = wholeNumber(value)
@@ -49,12 +40,12 @@ function idOf(value: string): number {
 
 export function buyerOrderRoutes(app: FastifyInstance): void {
   const { db, config } = app
+  const buyerRoute = endpoints(app, { guard: 'buyer' })
 
-  endpoint<{ Body: { provinceCode?: string; params?: EntryBody[] } }>(app, 'get_express_price', {
-    guard: 'buyer',
-    schema: { body: object({ provinceCode: text(16), params: entries }) },
+  buyerRoute('get_express_price', {
+    schema: { body: partial({ provinceCode: text(16), params: entries }) },
     handler: async (request) => {
-      callerOf(request, 'buyer')
+      request.account.id
       const lines = await priceLines(db, linesOf(request.body.params))
       const fee = await shippingFee(db, lines, (request.body.provinceCode ?? '').trim())
       if (!fee.ok) refuse(fee.msg)
@@ -62,11 +53,10 @@ export function buyerOrderRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint<{ Body: { orderSku?: EntryBody[]; buyerMemo?: string; receiverAddressId?: string | number } }>(app, 'orderCreate', {
-    guard: 'buyer',
-    schema: { body: object({ orderSku: entries, buyerMemo: text(2000), receiverAddressId: looseInteger }) },
+  buyerRoute('orderCreate', {
+    schema: { body: partial({ orderSku: entries, buyerMemo: text(2000), receiverAddressId: looseInteger }) },
     handler: async (request) => {
-      const buyerId = callerOf(request, 'buyer')
+      const buyerId = request.account.id
       const addressId = wholeNumber(request.body.receiverAddressId)
       if (addressId === undefined) refuse('请选择收货地址')
       const ids = await db.transaction().execute((trx) =>
@@ -79,11 +69,10 @@ export function buyerOrderRoutes(app: FastifyInstance): void {
 
   // `buyerOrderPageByStatus` (`/buyer/order/page?status=…`) reaches this same route; its caller
   // reads the page from `page`, so the page goes out under both names.
-  endpoint<{ Querystring: { status?: string; pageNo?: string; pageSize?: string } }>(app, 'buyer_order', {
-    guard: 'buyer',
-    schema: { querystring: object({ status: text(32), pageNo: looseInteger, pageSize: looseInteger }) },
+  buyerRoute('buyer_order', {
+    schema: { querystring: partial({ status: text(32), pageNo: looseInteger, pageSize: looseInteger }) },
     handler: async (request) => {
-      const buyerId = callerOf(request, 'buyer')
+      const buyerId = request.account.id
       const statuses = buyerStatusesOf((request.query.status ?? '').trim())
       if (!statuses) refuse('订单状态不正确')
       const page = await orderPage(db, { buyerId, statuses }, 'buyer', pageOf(request.query), originOf(request))
@@ -91,11 +80,10 @@ export function buyerOrderRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint<{ Params: { id: string } }>(app, 'canc_order', {
-    guard: 'buyer',
+  buyerRoute('canc_order', {
     schema: { params: idParams, body: nothing },
     handler: async (request) => {
-      const buyerId = callerOf(request, 'buyer')
+      const buyerId = request.account.id
       const id = idOf(request.params.id)
       const moved = await db.transaction().execute((trx) => applyMove(trx, 'cancel', [id], { buyerId }, isoTime(config.now())))
       if (!moved.ok) refuse(moved.msg)
@@ -103,11 +91,10 @@ export function buyerOrderRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint<{ Params: { id: string } }>(app, 'sign_order', {
-    guard: 'buyer',
+  buyerRoute('sign_order', {
     schema: { params: idParams, body: nothing },
     handler: async (request) => {
-      const buyerId = callerOf(request, 'buyer')
+      const buyerId = request.account.id
       const id = idOf(request.params.id)
       const moved = await db.transaction().execute((trx) => applyMove(trx, 'sign', [id], { buyerId }, isoTime(config.now())))
       if (!moved.ok) refuse(moved.msg)
@@ -115,57 +102,50 @@ export function buyerOrderRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint<{ Querystring: { startTime?: string; endTime?: string; sort?: string; orderCode?: string; pageNo?: string; pageSize?: string } }>(
-    app,
-    'order_advise',
-    {
-      guard: 'buyer',
-      schema: {
-        querystring: object({
-          startTime: text(16),
-          endTime: text(16),
-          sort: text(8),
-          orderCode: text(32),
-          pageNo: looseInteger,
-          pageSize: looseInteger,
-        }),
-      },
-      handler: async (request) => {
-        const buyerId = callerOf(request, 'buyer')
-        const q = request.query
-        const start = q.startTime?.trim() ?? ''
-        const end = q.endTime?.trim() ?? ''
-        const from = start === '' ? undefined : localDayStart(start)
-        // the end day counts whole: up to the first moment of the day after it
-        const until = end === '' ? undefined : localDayStart(end, 1)
-        if ((start !== '' && from === undefined) || (end !== '' && until === undefined)) refuse('日期格式不正确')
-        const sort = (q.sort ?? '').trim() || 'desc'
-        if (sort !== 'desc' && sort !== 'asc') refuse('排序方式不正确')
-        // the screen asks for one page only: without a size it gets as many as a page may hold
-        const page = pageOf({ pageNo: q.pageNo, pageSize: q.pageSize ?? MAX_PAGE_SIZE })
-        const data = await orderPage(
-          db,
-          { buyerId, statuses: paidStatuses, from, until, sort, orderCode: q.orderCode?.trim() },
-          'buyer',
-          page,
-          originOf(request),
-        )
-        return { data }
-      },
+  buyerRoute('order_advise', {
+    schema: {
+      querystring: partial({
+        startTime: text(16),
+        endTime: text(16),
+        sort: text(8),
+        orderCode: text(32),
+        pageNo: looseInteger,
+        pageSize: looseInteger,
+      }),
     },
-  )
-
-  endpoint(app, 'advise_goods', {
-    guard: 'buyer',
-    schema: { querystring: nothing },
-    handler: async (request) => ({ data: await adviseGoods(db, callerOf(request, 'buyer'), originOf(request)) }),
+    handler: async (request) => {
+      const buyerId = request.account.id
+      const q = request.query
+      const start = q.startTime?.trim() ?? ''
+      const end = q.endTime?.trim() ?? ''
+      const from = start === '' ? undefined : localDayStart(start)
+      // the end day counts whole: up to the first moment of the day after it
+      const until = end === '' ? undefined : localDayStart(end, 1)
+      if ((start !== '' && from === undefined) || (end !== '' && until === undefined)) refuse('日期格式不正确')
+      const sort = (q.sort ?? '').trim() || 'desc'
+      if (sort !== 'desc' && sort !== 'asc') refuse('排序方式不正确')
+      // the screen asks for one page only: without a size it gets as many as a page may hold
+      const page = pageOf({ pageNo: q.pageNo, pageSize: q.pageSize ?? MAX_PAGE_SIZE })
+      const data = await orderPage(
+        db,
+        { buyerId, statuses: paidStatuses, from, until, sort, orderCode: q.orderCode?.trim() },
+        'buyer',
+        page,
+        originOf(request),
+      )
+      return { data }
+    },
   })
 
-  endpoint<{ Params: { id: string } }>(app, 'agion_order', {
-    guard: 'buyer',
+  buyerRoute('advise_goods', {
+    schema: { querystring: nothing },
+    handler: async (request) => ({ data: await adviseGoods(db, request.account.id, originOf(request)) }),
+  })
+
+  buyerRoute('agion_order', {
     schema: { params: idParams, querystring: nothing },
     handler: async (request) => {
-      const buyerId = callerOf(request, 'buyer')
+      const buyerId = request.account.id
       const order = await buyerOrderRecord(db, buyerId, idOf(request.params.id), originOf(request))
       if (!order) refuse(orderMissing)
       return { data: order }

@@ -1,19 +1,20 @@
 import type { FastifyInstance } from 'fastify'
-import { callerOf } from '../../auth.ts'
 import { refuse } from '../../envelope.ts'
-import { endpoint } from '../../route.ts'
-import { nothing, object, phone, text } from '../../schemas.ts'
+import { endpoints } from '../../route.ts'
+import { t } from '@dravelo/contract'
+import { nothing, phone, text } from '../../schemas.ts'
 import { buyerRecord, createBuyer, findBuyer, findBuyerByPhone, isMobile } from '../../repos/accounts.ts'
 import { createSession } from '../../repos/sessions.ts'
 import { withCode } from '../../repos/sms.ts'
 import { smsLimitsOf } from '../../config.ts'
-import { checkLogin, loginSchema, referrerIdOf, type LoginBody } from '../login.ts'
+import { checkLogin, loginSchema, referrerIdOf } from '../login.ts'
 
 export function buyerUserRoutes(app: FastifyInstance): void {
   const { db, config } = app
+  const publicRoute = endpoints(app, { guard: 'none' })
+  const buyerRoute = endpoints(app, { guard: 'buyer' })
 
-  endpoint<{ Body: LoginBody }>(app, 'buyerLogin', {
-    guard: 'none',
+  publicRoute('buyerLogin', {
     schema: { body: loginSchema },
     handler: async (request) => {
       const mobile = checkLogin(request.body)
@@ -27,10 +28,9 @@ export function buyerUserRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint<{ Body: { phone: string; validateCode: string; yyUserId?: string; cid?: string } }>(app, 'buyerRegister', {
-    guard: 'none',
+  publicRoute('buyerRegister', {
     schema: {
-      body: object({ phone, validateCode: text(12), yyUserId: text(32), cid: text(128) }, ['phone', 'validateCode']),
+      body: t.object({ phone, validateCode: text(12), yyUserId: t.optional(text(32)), cid: t.optional(text(128)) }),
     },
     handler: async (request) => {
       const mobile = request.body.phone.trim()
@@ -51,11 +51,10 @@ export function buyerUserRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint(app, 'buyerInfo', {
-    guard: 'buyer',
+  buyerRoute('buyerInfo', {
     schema: { querystring: nothing },
     handler: async (request) => {
-      const buyer = await findBuyer(db, callerOf(request, 'buyer'))
+      const buyer = await findBuyer(db, request.account.id)
       if (!buyer) refuse('账号不存在')
       return { user: buyerRecord(buyer) }
     },

@@ -1,14 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { callerOf } from '../../auth.ts'
+import { t } from '@dravelo/contract'
 import { isoTime } from '../../db/index.ts'
 import { refuse } from '../../envelope.ts'
-import { endpoint } from '../../route.ts'
-import { looseInteger, nothing, object, pageOf, text, wholeNumber } from '../../schemas.ts'
+import { endpoints } from '../../route.ts'
+import { idParams, looseInteger, nothing, pageOf, partial, text, wholeNumber } from '../../schemas.ts'
 import { applyMove, orderMissing } from '../../repos/order-moves.ts'
 import { MAX_WAYBILLS, deliverOrder, orderPage, supplierStatusesOf } from '../../repos/orders.ts'
 import { originOf } from '../../urls.ts'
-
-const idParams = object({ id: text(32) }, ['id'])
 
 function idOf(value: string): number {
   const id = wholeNumber(value)
@@ -18,23 +16,22 @@ function idOf(value: string): number {
 
 export function supplierOrderRoutes(app: FastifyInstance): void {
   const { db, config } = app
+  const supplierRoute = endpoints(app, { guard: 'supplier' })
 
-  endpoint<{ Querystring: { status?: string; pageNo?: string; pageSize?: string } }>(app, 'supplier_order', {
-    guard: 'supplier',
-    schema: { querystring: object({ status: text(32), pageNo: looseInteger, pageSize: looseInteger }) },
+  supplierRoute('supplier_order', {
+    schema: { querystring: partial({ status: text(32), pageNo: looseInteger, pageSize: looseInteger }) },
     handler: async (request) => {
-      const supplierId = callerOf(request, 'supplier')
+      const supplierId = request.account.id
       const statuses = supplierStatusesOf((request.query.status ?? '').trim())
       if (!statuses) refuse('订单状态不正确')
       return { data: await orderPage(db, { supplierId, statuses }, 'supplier', pageOf(request.query), originOf(request)) }
     },
   })
 
-  endpoint<{ Params: { id: string } }>(app, 'supplierOrderReceive', {
-    guard: 'supplier',
+  supplierRoute('supplierOrderReceive', {
     schema: { params: idParams, body: nothing },
     handler: async (request) => {
-      const supplierId = callerOf(request, 'supplier')
+      const supplierId = request.account.id
       const id = idOf(request.params.id)
       const moved = await db.transaction().execute((trx) => applyMove(trx, 'receive', [id], { supplierId }, isoTime(config.now())))
       if (!moved.ok) refuse(moved.msg)
@@ -42,19 +39,18 @@ export function supplierOrderRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint<{ Params: { id: string }; Body: { ewaybillCode?: string[]; expressCompany?: string; status?: string } }>(app, 'supplierOrderDeliver', {
-    guard: 'supplier',
+  supplierRoute('supplierOrderDeliver', {
     schema: {
       params: idParams,
-      body: object({
+      body: partial({
         // a few more than a shipment may carry, so the refusal names the limit instead of the schema
-        ewaybillCode: { type: 'array', items: text(200), maxItems: MAX_WAYBILLS * 5 },
+        ewaybillCode: t.array(text(200), { maxItems: MAX_WAYBILLS * 5 }),
         expressCompany: text(64),
         status: text(32),
       }),
     },
     handler: async (request) => {
-      const supplierId = callerOf(request, 'supplier')
+      const supplierId = request.account.id
       const id = idOf(request.params.id)
       const { ewaybillCode = [], expressCompany = '', status = '' } = request.body
       const shipped = await db.transaction().execute((trx) =>

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { Audit } from '@dravelo/contract'
-import { callerOf } from '../../auth.ts'
+import { Audit, t, type Static } from '@dravelo/contract'
 import type { Db } from '../../db/index.ts'
 import { refuse } from '../../envelope.ts'
-import { endpoint } from '../../route.ts'
-import { nothing, object, text } from '../../schemas.ts'
+import { endpoints } from '../../route.ts'
+import { nothing, optionalFields, text } from '../../schemas.ts'
 import { isAreaCode } from '../../data/areas.ts'
 import { findSupplier } from '../../repos/accounts.ts'
 import {
@@ -19,7 +18,7 @@ import {
 
 const digits = (maxLength: number) => text(maxLength, { pattern: '^[0-9]*$' })
 
-const profileFields = {
+const profileFields = optionalFields({
   companyName: text(128, { minLength: 1 }),
   contact: text(64),
   contactTel: text(32),
@@ -31,9 +30,13 @@ const profileFields = {
   bankAccountName: text(128),
   bank: text(128),
   bankAccountNum: text(40, { pattern: '^[0-9 ]*$' }),
-  categoryLst: { type: 'array', items: { type: 'integer' }, maxItems: 200 },
-  scopeLst: { type: 'array', items: text(12), maxItems: 500 },
-}
+  categoryLst: t.array(t.integer(), { maxItems: 200 }),
+  scopeLst: t.array(text(12), { maxItems: 500 }),
+})
+
+/** A new profile names its company; a correction sends what it changes. */
+const newProfile = t.object({ ...profileFields, companyName: text(128, { minLength: 1 }) })
+const profileChange = t.object(profileFields)
 
 /** Lists must name real categories and areas; the rest of the record is checked by the schema. */
 async function checkLists(db: Db, input: ProfileInput): Promise<void> {
@@ -42,31 +45,31 @@ async function checkLists(db: Db, input: ProfileInput): Promise<void> {
 }
 
 /** Only the profile's own fields; `audit`, `id` and the like that the form sends back are ignored. */
-function inputOf(body: Record<string, unknown>): ProfileInput {
+function inputOf(body: Static<typeof profileChange>): ProfileInput {
+  const fields: Record<string, unknown> = body
   const input: Record<string, unknown> = {}
-  for (const key of Object.keys(profileFields)) if (body[key] !== undefined) input[key] = body[key]
+  for (const key of Object.keys(profileFields)) if (fields[key] !== undefined) input[key] = fields[key]
   return input as ProfileInput
 }
 
 export function supplierProfileRoutes(app: FastifyInstance): void {
   const { db, config } = app
+  const supplierRoute = endpoints(app, { guard: 'supplier' })
 
-  endpoint(app, 'get_supp_data', {
-    guard: 'supplier',
+  supplierRoute('get_supp_data', {
     auditExempt: true,
     schema: { querystring: nothing },
     handler: async (request) => {
-      const supplier = await findSupplier(db, callerOf(request, 'supplier'))
+      const supplier = await findSupplier(db, request.account.id)
       if (!supplier) refuse('账号不存在')
       return { user: await profileRecord(db, supplier) }
     },
   })
 
-  endpoint<{ Body: Record<string, unknown> }>(app, 'supply_add_data', {
-    guard: 'supplier',
-    schema: { body: object(profileFields, ['companyName']) },
+  supplierRoute('supply_add_data', {
+    schema: { body: newProfile },
     handler: async (request) => {
-      const supplierId = callerOf(request, 'supplier')
+      const supplierId = request.account.id
       const input = inputOf(request.body)
       await checkLists(db, input)
       await db.transaction().execute(async (trx) => {
@@ -77,12 +80,11 @@ export function supplierProfileRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint<{ Body: Record<string, unknown> }>(app, 'supply_up_data', {
-    guard: 'supplier',
+  supplierRoute('supply_up_data', {
     auditExempt: true,
-    schema: { body: object(profileFields) },
+    schema: { body: profileChange },
     handler: async (request) => {
-      const supplierId = callerOf(request, 'supplier')
+      const supplierId = request.account.id
       const input = inputOf(request.body)
       await checkLists(db, input)
       await db.transaction().execute(async (trx) => {
@@ -93,11 +95,10 @@ export function supplierProfileRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint(app, 'info_admin', {
-    guard: 'supplier',
+  supplierRoute('info_admin', {
     schema: { querystring: nothing },
     handler: async (request) => {
-      const profile = await findProfile(db, callerOf(request, 'supplier'))
+      const profile = await findProfile(db, request.account.id)
       const perfect = !!profile && profile.audit === Audit.APPROVED && (await isProfileComplete(db, profile))
       return { data: { code: perfect ? 1 : 0 } }
     },

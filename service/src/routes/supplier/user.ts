@@ -1,28 +1,21 @@
 import type { FastifyInstance } from 'fastify'
 import { hashPassword } from '../../auth.ts'
 import { refuse } from '../../envelope.ts'
-import { endpoint } from '../../route.ts'
-import { object, phone, text } from '../../schemas.ts'
+import { endpoints } from '../../route.ts'
+import { t } from '@dravelo/contract'
+import { phone, text } from '../../schemas.ts'
 import { createSupplier, findSupplierByPhone, isMobile, supplierUserInfo } from '../../repos/accounts.ts'
 import { createSession } from '../../repos/sessions.ts'
 import { withCode } from '../../repos/sms.ts'
 import { smsLimitsOf } from '../../config.ts'
 import { findProfile } from '../../repos/suppliers.ts'
-import { checkLogin, loginSchema, referrerIdOf, type LoginBody } from '../login.ts'
-
-interface SupplierRegisterBody {
-  phone: string
-  validateCode: string
-  yyUserId?: string
-  password: string
-  cid?: string
-}
+import { checkLogin, loginSchema, referrerIdOf } from '../login.ts'
 
 export function supplierUserRoutes(app: FastifyInstance): void {
   const { db, config } = app
+  const publicRoute = endpoints(app, { guard: 'none' })
 
-  endpoint<{ Body: LoginBody }>(app, 'supplierLogin', {
-    guard: 'none',
+  publicRoute('supplierLogin', {
     schema: { body: loginSchema },
     handler: async (request) => {
       const mobile = checkLogin(request.body)
@@ -43,13 +36,15 @@ export function supplierUserRoutes(app: FastifyInstance): void {
     },
   })
 
-  endpoint<{ Body: SupplierRegisterBody }>(app, 'supplierRegister', {
-    guard: 'none',
+  publicRoute('supplierRegister', {
     schema: {
-      body: object(
-        { phone, validateCode: text(12), yyUserId: text(32), password: text(64, { minLength: 1 }), cid: text(128) },
-        ['phone', 'validateCode', 'password'],
-      ),
+      body: t.object({
+        phone,
+        validateCode: text(12),
+        yyUserId: t.optional(text(32)),
+        password: text(64, { minLength: 1 }),
+        cid: t.optional(text(128)),
+      }),
     },
     handler: async (request) => {
       const mobile = request.body.phone.trim()
