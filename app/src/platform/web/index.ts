@@ -36,6 +36,12 @@ export interface WebPlatform extends Platform {
    * `pages/product/product?id=5`), '' when none: the app treats it like a tapped notification.
    */
   launchHashRoute(): string
+  /**
+   * After a reload, opens again the screens the tab showed, bottom first, with their arguments, and
+   * answers true; answers false (and opens nothing) for a fresh start. The screen table must be
+   * registered first.
+   */
+  resume(): Promise<boolean>
 }
 
 let launchRoute = ''
@@ -74,6 +80,8 @@ export function createWebPlatform(config: WebPlatformConfig): WebPlatform {
     },
   })
   history = createHistorySync(nav, window, START_ROUTE)
+  // a reload puts its screens back instead of starting over at the address's screen
+  if (history.reloaded()) launchRoute = ''
 
   watchEffect(() => {
     const top = nav.entries[nav.entries.length - 1]
@@ -126,5 +134,6 @@ export function createWebPlatform(config: WebPlatformConfig): WebPlatform {
       return app
     },
     launchHashRoute,
+    resume: () => history!.resume(),
   }
 }
