@@ -74,3 +74,41 @@ test('after a reload of order creation the address the buyer chose stands, with 
   expect(placed!.receiverAddress).toContain('湖南省长沙市岳麓区')
   expect(placed!.paymentAmount).toBeCloseTo(goodsAmount + fee, 2)
 })
+
+test('a fee request that gets no answer does not block the order: it is asked again on 提交订单', async ({ page, request }) => {
+  const s = await buyerSession(request)
+  await giveAddress(request, s, hunan)
+  const { goods, fee } = await freeHereFeeThere(request, s)
+  const tier = smallestTier(goods)
+  const goodsAmount = Math.round(tier.price * 100 * tier.qty) / 100
+
+  await openAsBuyer(page, s, `pages/product/product?id=${goods.id}`)
+  let asked = 0
+  let reachable = false
+  await page.route('**/buyer/order/calPostFee', (r) => {
+    asked++
+    return reachable ? r.continue() : r.abort('internetdisconnected')
+  })
+  await buyFirstSku(page, goods)
+  await expect(page.getByText('网络异常，请稍后重试')).toBeVisible()
+  await expect(top(page).locator('.co__fee')).toHaveText('')
+  expect(asked).toBe(1)
+  await shot(page, 'create-order-fee-failed')
+
+  // still no connection: one more try, the same message, no order and no refusal
+  await page.getByText('网络异常，请稍后重试').waitFor({ state: 'hidden' })
+  await top(page).getByRole('button', { name: '提交订单' }).click()
+  await expect(page.getByText('网络异常，请稍后重试')).toBeVisible()
+  await expect(page.getByText('当前地址无法配送，请更换地址')).toHaveCount(0)
+  expect(asked).toBe(2)
+  expect(await orders(request, s)).toHaveLength(0)
+
+  // the connection is back: 提交订单 gets the fee and places the order with it
+  reachable = true
+  await top(page).getByRole('button', { name: '提交订单' }).click()
+  await expectRoute(page, 'pages/money/pay')
+  await expect(top(page)).toContainText(yuan(goodsAmount + fee))
+  expect(asked).toBe(3)
+  const [placed] = await orders(request, s)
+  expect(placed!.paymentAmount).toBeCloseTo(goodsAmount + fee, 2)
+})
