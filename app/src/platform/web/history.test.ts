@@ -94,6 +94,7 @@ describe('a reload', () => {
   it.each([
     { case: 'a fresh tab', state: null },
     { case: 'an entry some other page wrote', state: { index: 2 } },
+    { case: 'an entry above the start screen', state: { dravelo: 'x', index: 1, id: 2, stack: ['pages/guide/guide', 'pages/a/a'] } },
   ])('on $case starts afresh and opens nothing', async ({ state }) => {
     const browser = fakeWindow()
     browser.win.history.replaceState(state, '')

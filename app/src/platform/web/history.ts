@@ -1,4 +1,4 @@
-import { buildQuery, type StackEngine, type StackEntry } from '../stack'
+import { buildQuery, resolveTarget, type StackEngine, type StackEntry } from '../stack'
 
 interface EntryState {
   /**
@@ -54,8 +54,11 @@ export interface HistorySync {
  */
 export function createHistorySync(engine: StackEngine, win: Window, startRoute: string): HistorySync {
   const h = win.history
-  // a reload lands on an entry of ours: its screens come back, and the entries below it stay ours
-  const reloaded = screenEntry(h.state)
+  // a reload lands on an entry of ours: its screens come back, and the entries below it stay ours.
+  // Not while the start screen is still at the bottom: its restart would have replaced them all, so
+  // that reload starts over like the first load did
+  const saved = screenEntry(h.state)
+  const reloaded = saved && resolveTarget(saved.stack[0]!).route !== startRoute ? saved : undefined
   const run = reloaded?.dravelo ?? Math.random().toString(36).slice(2)
   /** Where we believe the browser is. */
   let index = reloaded?.index ?? -1
