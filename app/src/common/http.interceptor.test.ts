@@ -92,9 +92,9 @@ describe('answers', () => {
     { what: 'an answer', answer: ok({ code: 0, msg: '' }), none: false },
   ])('tells $what apart as no answer: $none', async ({ answer, none }) => {
     p.http.answer(answer)
-    const pending = http.post('x')
-    await pending
-    expect(gotNoAnswer(pending)).toBe(none)
+    const sent = { id: 1 }
+    await http.post('x', sent)
+    expect(gotNoAnswer(sent)).toBe(none)
   })
 
   it('one indicator serves two requests and the first answer hides it', async () => {

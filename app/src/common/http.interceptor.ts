@@ -47,15 +47,32 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : value == null ? '' : String(value)
 }
 
+/** Arguments of requests that got no answer the client could read. */
+const unanswered = new WeakSet<object>()
+
+function noAnswer(sent: unknown): void {
+  if (sent && typeof sent === 'object') unanswered.add(sent)
+}
+
+/**
+ * Whether the request sent with the argument object `sent` got no answer at all (no connection, a
+ * time-out, an HTTP error), for the few screens that must tell "ask again later" from the service's
+ * refusal: both hand over nothing, and only a refusal has shown the service's message. The caller
+ * passes a new object for every request it asks about.
+ */
+export function gotNoAnswer(sent: object): boolean {
+  return unanswered.has(sent)
+}
+
 /**
  * Turns an answer into what the caller receives: `data` for code 200, the envelope for code 0, nothing
  * for every other code (whose message is shown here), and nothing for an answer that is not an
  * envelope at all.
  */
-function settle<T>(res: HttpResponse, noAnswer: () => void): T | undefined {
+function settle<T>(res: HttpResponse, sent: unknown): T | undefined {
   const { ui, nav, clock } = platform
   if (res.statusCode !== 200 || !isEnvelope(res.data)) {
-    noAnswer()
+    noAnswer(sent)
     ui.hideLoading()
     return undefined
   }
@@ -93,51 +110,30 @@ function toastOrHide(message: string, duration: number): void {
   else platform.ui.hideLoading()
 }
 
-/** Requests that got no answer the client could read: no connection, a time-out, an HTTP error. */
-const unanswered = new WeakSet<Promise<unknown>>()
-
-/**
- * Whether `request` (the promise a request or a catalogue entry returned) ended without an answer,
- * for the few screens that must tell "ask again later" from the service's refusal: both hand over
- * nothing, and only a refusal has shown the service's message.
- */
-export function gotNoAnswer(request: Promise<unknown>): boolean {
-  return unanswered.has(request)
-}
-
-async function send<T>(options: RequestOptions, noAnswer: () => void): Promise<T | undefined> {
-  const { ui, http: transport } = platform
-  ui.showLoading({ title: '加载中', mask: false })
-  let url = joinUrl(config.baseUrl, options.url)
-  if (options.method === 'GET') url = appendQuery(url, options.data)
-  const header = { 'content-type': 'application/json', Authorization: readToken() }
-  let res: HttpResponse
-  try {
-    res = await transport.request({
-      url,
-      method: options.method,
-      header,
-      body: options.method === 'POST' ? (options.data ?? {}) : undefined,
-      timeout: config.timeout,
-    })
-  } catch {
-    // no connection or no answer in time: the caller gets nothing, and the indicator goes away
-    noAnswer()
-    ui.hideLoading()
-    return undefined
-  }
-  return settle<T>(res, noAnswer)
-}
-
 /** The one client every screen talks to the service through. */
 export const http = {
-  request<T = Envelope>(options: RequestOptions): Promise<T | undefined> {
-    let failed = false
-    const pending: Promise<T | undefined> = send<T>(options, () => (failed = true)).then((value) => {
-      if (failed) unanswered.add(pending)
-      return value
-    })
-    return pending
+  async request<T = Envelope>(options: RequestOptions): Promise<T | undefined> {
+    const { ui, http: transport } = platform
+    ui.showLoading({ title: '加载中', mask: false })
+    let url = joinUrl(config.baseUrl, options.url)
+    if (options.method === 'GET') url = appendQuery(url, options.data)
+    const header = { 'content-type': 'application/json', Authorization: readToken() }
+    let res: HttpResponse
+    try {
+      res = await transport.request({
+        url,
+        method: options.method,
+        header,
+        body: options.method === 'POST' ? (options.data ?? {}) : undefined,
+        timeout: config.timeout,
+      })
+    } catch {
+      // no connection or no answer in time: the caller gets nothing, and the indicator goes away
+      noAnswer(options.data)
+      ui.hideLoading()
+      return undefined
+    }
+    return settle<T>(res, options.data)
   },
 
   get<T = Envelope>(url: string, query?: Query): Promise<T | undefined> {

@@ -134,10 +134,10 @@ export default function createCreateOrder(_def: ScreenDef): CreateOrderModel {
     const current = fee.begin()
     state.expressPrice = ''
     state.feeStatus = 'loading'
-    const pending = api.get_express_price({ provinceCode: address.provinceCode, params: entries() })
-    const answer = await pending
+    const sent = { provinceCode: address.provinceCode, params: entries() }
+    const answer = await api.get_express_price(sent)
     if (!current()) return
-    if (!answer && gotNoAnswer(pending)) {
+    if (!answer && gotNoAnswer(sent)) {
       // not the service saying no: the fee is asked again on the next show and on 提交订单
       state.feeStatus = 'failed'
       msg(NETWORK_ERROR)

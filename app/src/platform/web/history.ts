@@ -14,16 +14,6 @@ interface EntryState {
   stack?: string[]
 }
 
-/** The state of an entry this app wrote for a screen, from any load of the page; undefined otherwise. */
-function screenEntry(s: unknown): (EntryState & { stack: string[] }) | undefined {
-  if (!s || typeof s !== 'object') return undefined
-  const e = s as Partial<EntryState>
-  if (typeof e.dravelo !== 'string' || !Number.isInteger(e.index) || (e.index as number) < 0) return undefined
-  const stack = e.stack
-  if (!Array.isArray(stack) || stack.length !== (e.index as number) + 1 || !stack.every((t) => typeof t === 'string' && hashToRoute(t) === t)) return undefined
-  return e as EntryState & { stack: string[] }
-}
-
 /** "#/pages/x/y?a=1" to "pages/x/y?a=1"; '' for an address without a screen route. */
 export function hashToRoute(hash: string): string {
   const text = hash.replace(/^#/, '').replace(/^\/+/, '')
@@ -33,8 +23,6 @@ export function hashToRoute(hash: string): string {
 export interface HistorySync {
   /** Brings the browser's entries in line with the stack; call after every change. */
   sync(): void
-  /** The page was loaded on an entry of ours (a reload): `resume` can put its screens back. */
-  reloaded(): boolean
   /**
    * After a reload, opens again the screens the entry stood for, bottom first, with their
    * arguments, onto the entries already there, and answers whether any is open. Answers false at
@@ -57,29 +45,26 @@ export function createHistorySync(engine: StackEngine, win: Window, startRoute: 
   // a reload lands on an entry of ours: its screens come back, and the entries below it stay ours.
   // Not while the start screen is still at the bottom: its restart would have replaced them all, so
   // that reload starts over like the first load did
-  const saved = screenEntry(h.state)
-  const reloaded = saved && resolveTarget(saved.stack[0]!).route !== startRoute ? saved : undefined
-  const run = reloaded?.dravelo ?? Math.random().toString(36).slice(2)
+  // (only this app writes the states of its entries: one with screens is one of ours)
+  const saved = h.state as EntryState | null
+  /** The screens to put back, until they are: the entries already match them. */
+  let resuming = saved?.stack?.length && resolveTarget(saved.stack[0]).route !== startRoute ? saved.stack : undefined
+  const run = resuming ? saved!.dravelo : Math.random().toString(36).slice(2)
   /** Where we believe the browser is. */
-  let index = reloaded?.index ?? -1
+  let index = resuming ? resuming.length - 1 : -1
   /** 0 while the entry stands for a screen of an earlier load: the next sync rewrites it. */
   let id = 0
-  /** The saved screens are being put back; the entries already match them. */
-  let resuming = !!reloaded
   /** A history.go of ours is under way; its popstate will say where it landed. */
   let traversing = false
   let traverseTimer: ReturnType<typeof setTimeout> | undefined
 
   const base = () => win.location.pathname + win.location.search
-  const url = (e?: StackEntry) => {
-    if (!e) return base()
-    const q = buildQuery(e.args)
-    return `${base()}#/${e.route}${q ? '?' + q : ''}`
-  }
+  /** Route and query of a screen, as its address's hash holds them. */
   const target = (e: StackEntry) => {
     const q = buildQuery(e.args)
     return e.route + (q ? '?' + q : '')
   }
+  const url = (e?: StackEntry) => (e ? `${base()}#/${target(e)}` : base())
   const state = (i: number, e?: StackEntry): EntryState => ({
     dravelo: run,
     index: i,
@@ -88,7 +73,7 @@ export function createHistorySync(engine: StackEngine, win: Window, startRoute: 
   })
   const ours = (s: unknown): s is EntryState => !!s && typeof s === 'object' && (s as EntryState).dravelo === run
 
-  if (!reloaded) h.replaceState(state(-1), '', url())
+  if (!resuming) h.replaceState(state(-1), '', url())
 
   function adopt(s: unknown): void {
     if (ours(s)) {
@@ -139,7 +124,7 @@ export function createHistorySync(engine: StackEngine, win: Window, startRoute: 
 
   function onPop(ev: PopStateEvent): void {
     if (resuming) {
-      // where the user went while the screens come back; `resumed` puts the two in line
+      // where the user went while the screens come back; the end of `resume` puts the two in line
       adopt(ev.state)
       return
     }
@@ -178,30 +163,19 @@ export function createHistorySync(engine: StackEngine, win: Window, startRoute: 
     else sync()
   }
 
-  function resumed(): void {
-    if (!resuming) return
-    resuming = false
-    if (engine.entries.length === 0) {
+  async function resume(): Promise<boolean> {
+    const stack = resuming
+    if (!stack) return false
+    // stop at the first screen that cannot be opened: the ones above it were opened from it
+    for (const [i, t] of stack.entries()) {
+      if (!(await (i ? engine.open(t) : engine.restartAt(t)))) break
+    }
+    resuming = undefined
+    if (engine.entries.length) sync()
+    else {
       // nothing could be opened again: this load starts afresh from the entry it is on
       index = -1
-      id = 0
       h.replaceState(state(-1), '', url())
-      return
-    }
-    sync()
-  }
-
-  async function resume(): Promise<boolean> {
-    if (!resuming || !reloaded) return false
-    try {
-      // stop at the first screen that cannot be opened: the ones above it were opened from it
-      let opened = await engine.restartAt(reloaded.stack[0]!)
-      for (const t of reloaded.stack.slice(1)) {
-        if (!opened) break
-        opened = await engine.open(t)
-      }
-    } finally {
-      resumed()
     }
     return engine.entries.length > 0
   }
@@ -209,7 +183,6 @@ export function createHistorySync(engine: StackEngine, win: Window, startRoute: 
   win.addEventListener('popstate', onPop)
   return {
     sync,
-    reloaded: () => !!reloaded,
     resume,
     leave,
     dispose: () => {

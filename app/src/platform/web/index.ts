@@ -80,8 +80,6 @@ export function createWebPlatform(config: WebPlatformConfig): WebPlatform {
     },
   })
   history = createHistorySync(nav, window, START_ROUTE)
-  // a reload puts its screens back instead of starting over at the address's screen
-  if (history.reloaded()) launchRoute = ''
 
   watchEffect(() => {
     const top = nav.entries[nav.entries.length - 1]
