@@ -42,10 +42,9 @@ export interface HistorySync {
  */
 export function createHistorySync(engine: StackEngine, win: Window, startRoute: string): HistorySync {
   const h = win.history
-  // a reload lands on an entry of ours: its screens come back, and the entries below it stay ours.
-  // Not while the start screen is still at the bottom: its restart would have replaced them all, so
-  // that reload starts over like the first load did
-  // (only this app writes the states of its entries: one with screens is one of ours)
+  // A reload lands on an entry of ours (only this app writes states with screens): its screens come
+  // back, and the entries below it stay ours. Not while the start screen is still at the bottom: its
+  // restart would have replaced them all, so that reload starts over like the first load did.
   const saved = h.state as EntryState | null
   /** The screens to put back, until they are: the entries already match them. */
   let resuming = saved?.stack?.length && resolveTarget(saved.stack[0]).route !== startRoute ? saved.stack : undefined
