@@ -202,6 +202,11 @@ export async function stackRoutes(page: Page): Promise<string[]> {
   return page.locator('.dv-stack > .dv-screen:not(.dv-gone):not(.dv-leave)').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''))
 }
 
+/** Waits until the open screens are `routes`, bottom first (a typed address shows before its screen). */
+export async function expectStack(page: Page, routes: string[]): Promise<void> {
+  await expect.poll(() => stackRoutes(page)).toEqual(routes)
+}
+
 /** Reloads the page and waits until `target` is the screen on top again. */
 export async function reloadAt(page: Page, target: string): Promise<void> {
   await page.reload()

@@ -3,13 +3,13 @@ import {
   buyerSession,
   call,
   expectRoute,
+  expectStack,
   giveAddress,
   goodsWithSkus,
   openAsBuyer,
   openAt,
   reloadAt,
   smallestTier,
-  stackRoutes,
   top,
 } from './helpers'
 
@@ -23,19 +23,17 @@ test('a screen address typed into the open app opens that screen on top, with it
 
   // the hash changes, the document stays
   await page.goto('/#/pages/public/login')
-  await expectRoute(page, 'pages/public/login')
-  expect(await stackRoutes(page)).toEqual([HOME, 'pages/public/login'])
+  await expectStack(page, [HOME, 'pages/public/login'])
   await page.goBack()
   await expectRoute(page, HOME)
-  expect(await stackRoutes(page)).toEqual([HOME])
+  await expectStack(page, [HOME])
 
   await page.goto(`/#/pages/product/product?id=${goods!.id}`)
-  await expectRoute(page, 'pages/product/product')
+  await expectStack(page, [HOME, 'pages/product/product'])
   await expect(top(page).getByText(goods!.baseGoodsName).first()).toBeVisible()
-  expect(await stackRoutes(page)).toEqual([HOME, 'pages/product/product'])
   await page.goBack()
   await expectRoute(page, HOME)
-  expect(await stackRoutes(page)).toEqual([HOME])
+  await expectStack(page, [HOME])
 })
 
 test('a reload keeps the screens below the top one: back goes where it went before', async ({ page, request }) => {
@@ -57,14 +55,14 @@ test('a reload keeps the screens below the top one: back goes where it went befo
   await expectRoute(page, 'pages/order/orderdetail')
   await reloadAt(page, 'pages/order/orderdetail')
   await expect(top(page)).toContainText(orderCode)
-  expect(await stackRoutes(page)).toEqual(['pages/order/order', 'pages/order/orderdetail'])
+  await expectStack(page, ['pages/order/order', 'pages/order/orderdetail'])
 
   await page.goBack()
   await expectRoute(page, 'pages/order/order')
   await expect(card).toBeVisible()
   // no start screen came back to restart the app a moment later
   await page.waitForTimeout(2500)
-  expect(await stackRoutes(page)).toEqual(['pages/order/order'])
+  await expectStack(page, ['pages/order/order'])
 
   // deeper, and further backs after the reload
   await card.locator('.order__head').click()
@@ -72,7 +70,7 @@ test('a reload keeps the screens below the top one: back goes where it went befo
   await top(page).getByRole('button', { name: new RegExp(goods.baseGoodsName) }).first().click()
   await expectRoute(page, 'pages/product/product')
   await reloadAt(page, 'pages/product/product')
-  expect(await stackRoutes(page)).toEqual(['pages/order/order', 'pages/order/orderdetail', 'pages/product/product'])
+  await expectStack(page, ['pages/order/order', 'pages/order/orderdetail', 'pages/product/product'])
   await page.goBack()
   await expectRoute(page, 'pages/order/orderdetail')
   await expect(top(page)).toContainText(orderCode)
