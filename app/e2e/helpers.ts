@@ -145,3 +145,82 @@ export async function call(
   const res = method === 'GET' ? await request.get(path, { headers }) : await request.post(path, { headers, data: data ?? {} })
   return res.json()
 }
+
+/** A goods as the buyer's goods list answers it, with what the journeys read of its SKUs. */
+export interface ListedGoods {
+  id: number
+  supplierId: number
+  baseGoodsName: string
+  skus: { id: number; skuName: string; pricePropList: { qty: number; price: number }[] }[]
+}
+
+/** Goods listed in Guangdong that have at least one SKU. */
+export async function goodsWithSkus(request: APIRequestContext): Promise<ListedGoods[]> {
+  const res = await request.post('/buyer/goods/page', { data: { pageNo: 1, pageSize: 50, keyword: '', provinceCode: '440000' } })
+  return (((await res.json()).data?.records ?? []) as ListedGoods[]).filter((g) => g.skus.length)
+}
+
+/** The smallest price tier of a goods' first SKU. */
+export const smallestTier = (g: ListedGoods) => [...g.skus[0]!.pricePropList].sort((a, b) => a.qty - b.qty)[0]!
+
+/** The shipping fee of a goods' first SKU at its smallest tier, as the service computes it. */
+export async function feeTo(request: APIRequestContext, s: ApiSession, g: ListedGoods, provinceCode: string): Promise<number | undefined> {
+  const body = await call(request, s.token, 'POST', '/buyer/order/calPostFee', {
+    provinceCode,
+    params: [{ goodsId: g.id, skuId: g.skus[0]!.id, quantity: smallestTier(g).qty }],
+  })
+  return body.code === 0 ? (body.data as number) : undefined
+}
+
+export interface AddressEntry {
+  id: number
+  address: string
+  provinceCode: string
+  commonUse: number
+}
+
+/** Gives a buyer a delivery address through the service; answers the buyer's whole address list. */
+export async function giveAddress(
+  request: APIRequestContext,
+  s: ApiSession,
+  entry: { province: string; provinceCode: string; city: string; district: string; detail: string; commonUse?: string },
+): Promise<AddressEntry[]> {
+  const body = await call(request, s.token, 'POST', '/buyer/address/add', {
+    receiverName: '林晓',
+    receiverPhone: '13912345678',
+    phone: '',
+    commonUse: '1',
+    buyerId: s.userId,
+    ...entry,
+  })
+  expect(body.code, body.msg).toBe(0)
+  return (await call(request, s.token, 'GET', `/buyer/address/list/${s.userId}`)).list as AddressEntry[]
+}
+
+/** The routes of the open screens, bottom first, as the app's frame shows them. */
+export async function stackRoutes(page: Page): Promise<string[]> {
+  return page.locator('.dv-stack > .dv-screen:not(.dv-gone):not(.dv-leave)').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''))
+}
+
+/** Waits until the open screens are `routes`, bottom first (a typed address shows before its screen). */
+export async function expectStack(page: Page, routes: string[]): Promise<void> {
+  await expect.poll(() => stackRoutes(page)).toEqual(routes)
+}
+
+/** Reloads the page and waits until `target` is the screen on top again. */
+export async function reloadAt(page: Page, target: string): Promise<void> {
+  await page.reload()
+  await expect(top(page)).toHaveAttribute('data-route', target, { timeout: 8_000 })
+}
+
+/** From a product: the first SKU at its smallest tier, "立即购买" in the panel, on to order creation. */
+export async function buyFirstSku(page: Page, goods: ListedGoods): Promise<void> {
+  await top(page).getByRole('button', { name: '立即购买', exact: true }).click()
+  const panel = top(page).getByRole('dialog', { name: '选择规格' })
+  for (const value of goods.skus[0]!.skuName.split(/[|/]/)) {
+    await panel.getByRole('button', { name: value, exact: true }).click()
+  }
+  await expect(panel.getByText('已选：' + goods.skus[0]!.skuName)).toBeVisible()
+  await panel.getByRole('button', { name: '确定', exact: true }).click()
+  await expectRoute(page, 'pages/order/createOrder')
+}

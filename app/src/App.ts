@@ -43,14 +43,16 @@ export function onPushReceive(message: PushMessage, platformName: string): void 
 /**
  * Launches the app on the installed platform: the store, the push listeners, the screen table and the
  * start screen. `linkRoute` is a route the app was opened with (an address's hash), handled like a
- * tapped notification so that links into the app work.
+ * tapped notification so that links into the app work. `resume` puts back the screens of a reloaded
+ * page; when it does, neither the start screen nor the link runs.
  */
-export async function launch(linkRoute = ''): Promise<void> {
+export async function launch(linkRoute = '', resume?: () => Promise<boolean>): Promise<void> {
   initStore()
   const platformName = platform.runtime.platform()
   platform.push.onClick(onPushTap)
   platform.push.onReceive((message) => onPushReceive(message, platformName))
   platform.nav.register(screens)
+  if (resume && (await resume())) return
   await platform.nav.restartAt(ENTRY_ROUTE)
   if (linkRoute) onPushTap({ payload: { path: linkRoute }, type: 'click' })
 }

@@ -7,4 +7,4 @@ import { launch } from './App'
 const web = createWebPlatform({ baseUrl: config.baseUrl, position: config.position })
 setPlatform(web)
 web.mountHost('#app')
-void launch(web.launchHashRoute())
+void launch(web.launchHashRoute(), () => web.resume())

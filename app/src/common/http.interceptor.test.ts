@@ -3,7 +3,7 @@ import { installMemoryPlatform, ok, type MemoryPlatform } from '@/platform/memor
 import type { ScreenDef } from '@/platform'
 import { reactive } from 'vue'
 import { initStore } from '@/store'
-import { http, joinUrl } from './http.interceptor'
+import { gotNoAnswer, http, joinUrl } from './http.interceptor'
 import { config } from './config'
 
 const screen = (route: string): ScreenDef => ({
@@ -82,6 +82,19 @@ describe('answers', () => {
     await expect(pending).resolves.toBeUndefined()
     expect(p.ui.visible()).toBeUndefined()
     expect(p.ui.toasts()).toEqual([])
+  })
+
+  it.each([
+    { what: 'no connection', answer: new Error('offline'), none: true },
+    { what: 'an HTTP error', answer: ok({ code: 0, msg: '' }, 502), none: true },
+    { what: 'a body that is not an envelope', answer: ok('<html>502</html>'), none: true },
+    { what: 'a refusal', answer: ok({ code: -1, msg: '不配送' }), none: false },
+    { what: 'an answer', answer: ok({ code: 0, msg: '' }), none: false },
+  ])('tells $what apart as no answer: $none', async ({ answer, none }) => {
+    p.http.answer(answer)
+    const sent = { id: 1 }
+    await http.post('x', sent)
+    expect(gotNoAnswer(sent)).toBe(none)
   })
 
   it('one indicator serves two requests and the first answer hides it', async () => {

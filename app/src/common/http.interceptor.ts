@@ -47,14 +47,32 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : value == null ? '' : String(value)
 }
 
+/** Arguments of requests that got no answer the client could read. */
+const unanswered = new WeakSet<object>()
+
+function noAnswer(sent: unknown): void {
+  if (sent && typeof sent === 'object') unanswered.add(sent)
+}
+
+/**
+ * Whether the request sent with the argument object `sent` got no answer at all (no connection, a
+ * time-out, an HTTP error), for the few screens that must tell "ask again later" from the service's
+ * refusal: both hand over nothing, and only a refusal has shown the service's message. The caller
+ * passes a new object for every request it asks about.
+ */
+export function gotNoAnswer(sent: object): boolean {
+  return unanswered.has(sent)
+}
+
 /**
  * Turns an answer into what the caller receives: `data` for code 200, the envelope for code 0, nothing
  * for every other code (whose message is shown here), and nothing for an answer that is not an
  * envelope at all.
  */
-function settle<T>(res: HttpResponse): T | undefined {
+function settle<T>(res: HttpResponse, sent: unknown): T | undefined {
   const { ui, nav, clock } = platform
   if (res.statusCode !== 200 || !isEnvelope(res.data)) {
+    noAnswer(sent)
     ui.hideLoading()
     return undefined
   }
@@ -111,10 +129,11 @@ export const http = {
       })
     } catch {
       // no connection or no answer in time: the caller gets nothing, and the indicator goes away
+      noAnswer(options.data)
       ui.hideLoading()
       return undefined
     }
-    return settle<T>(res)
+    return settle<T>(res, options.data)
   },
 
   get<T = Envelope>(url: string, query?: Query): Promise<T | undefined> {

@@ -5,7 +5,7 @@ import { withQuery } from '@/platform/stack'
 import { initStore } from '@/store'
 import { screens } from '@/pages'
 import { returnFloat } from '@/common/util'
-import { addressLines, feeText, payTotal, type CreateOrderModel } from './createOrder'
+import { addressLines, feeText, NETWORK_ERROR, payTotal, type CreateOrderModel } from './createOrder'
 import type { PayModel } from '../money/pay'
 
 const home = {
@@ -137,6 +137,21 @@ describe('order creation: address and shipping fee', () => {
     expect(m.state.expressPrice).toBe(5)
   })
 
+  it.each([
+    { outcome: 'the service refused it', answer: refused('该地区暂不配送'), status: 'refused', asked: 1, shown: ['该地区暂不配送'] },
+    { outcome: 'no connection', answer: new Error('offline'), status: 'failed', asked: 2, shown: [NETWORK_ERROR, NETWORK_ERROR] },
+    { outcome: 'an HTTP error', answer: ok('Bad Gateway', 502), status: 'failed', asked: 2, shown: [NETWORK_ERROR, NETWORK_ERROR] },
+  ])('after a fee request where $outcome, coming back asks again only when no answer came', async ({ answer, status, asked, shown }) => {
+    await open(fromProduct, [list(home), answer, answer])
+    expect(m.state.feeStatus).toBe(status)
+    await p.nav.open('pages/money/money')
+    await p.nav.back()
+    await p.settle()
+    expect(feeRequests()).toHaveLength(asked)
+    expect(toasts()).toEqual(shown)
+    expect(feeText(m.state)).toBe('')
+  })
+
   it('an address chosen before the list arrives is kept over the default', async () => {
     await open(fromProduct, [later(list(home), 1000), fee(8)])
     await handBack(shop)
@@ -160,6 +175,8 @@ describe('order creation: submitting', () => {
     { when: 'the fee is on its way', answers: [list(home), later(fee(5), 1000)], shown: ['运费计算中，请稍候'] },
     { when: 'the service refused the fee', answers: [list(home), refused('该地区暂不配送')], shown: ['该地区暂不配送', '当前地址无法配送，请更换地址'] },
     { when: 'the fee answer holds no fee', answers: [list(home), fee(null)], shown: ['当前地址无法配送，请更换地址'] },
+    { when: 'the fee got no answer, twice', answers: [list(home), new Error('offline'), new Error('offline')], shown: [NETWORK_ERROR, NETWORK_ERROR] },
+    { when: 'the fee got no answer, then a refusal', answers: [list(home), new Error('offline'), refused('该地区暂不配送')], shown: [NETWORK_ERROR, '该地区暂不配送', '当前地址无法配送，请更换地址'] },
   ])('with $when it tells the buyer and sends no order', async ({ answers, shown }) => {
     await open(fromProduct, answers)
     await m.submit()
@@ -185,6 +202,19 @@ describe('order creation: submitting', () => {
     expect(bodies('POST /buyer/cart/delete')).toEqual(deleted)
     const pay = p.nav.current()!.model as PayModel
     expect(pay.state).toMatchObject({ total, orderId: String(id), bizType: 'order' })
+  })
+
+  it('asks once more for a fee that got no answer and places the order with it', async () => {
+    await open(fromProduct, [list(home), new Error('offline'), later(fee(6), 300), envelope({ data: 31 })])
+    const first = m.submit()
+    // the second tap meets the try still running and asks nothing more
+    await m.submit()
+    await p.clock.advance(300)
+    await first
+    await p.settle()
+    expect(feeRequests()).toHaveLength(2)
+    expect(bodies('POST /buyer/order/create')).toHaveLength(1)
+    expect(payArgs()).toEqual({ total: 6.21, orderId: '31' })
   })
 
   it('takes no second tap while the order is being created', async () => {

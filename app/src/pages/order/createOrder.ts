@@ -4,6 +4,7 @@ import { withQuery } from '@/platform/stack'
 import { api, direct } from '@/common/api'
 import { msg, returnFloat } from '@/common/util'
 import { createLatest } from '@/common/latest'
+import { gotNoAnswer } from '@/common/http.interceptor'
 
 type Raw = Record<string, unknown>
 
@@ -14,10 +15,10 @@ export type OrderEntry = Raw
 export type AddressView = Raw
 
 /**
- * Where the shipping fee stands for the address shown:
- * none (no address), loading (asked), known (a fee arrived), refused (the service gave none).
+ * Where the shipping fee stands for the address shown: none (no address), loading (asked), known (a
+ * fee arrived), refused (the service gave none), failed (no answer came: asked again later).
  */
-export type FeeStatus = 'none' | 'loading' | 'known' | 'refused'
+export type FeeStatus = 'none' | 'loading' | 'known' | 'refused' | 'failed'
 
 export type CreateOrderState = {
   orderList: OrderEntry[]
@@ -44,6 +45,9 @@ export interface CreateOrderModel extends ScreenModel<CreateOrderState> {
 }
 
 export const ADDRESS_LIST = '/pages/address/address?source=1'
+
+/** Shown when a request got no answer at all (no connection, a time-out). */
+export const NETWORK_ERROR = '网络异常，请稍后重试'
 
 const obj = (v: unknown): Raw => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Raw) : {})
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
@@ -130,8 +134,15 @@ export default function createCreateOrder(_def: ScreenDef): CreateOrderModel {
     const current = fee.begin()
     state.expressPrice = ''
     state.feeStatus = 'loading'
-    const answer = await api.get_express_price({ provinceCode: address.provinceCode, params: entries() })
+    const sent = { provinceCode: address.provinceCode, params: entries() }
+    const answer = await api.get_express_price(sent)
     if (!current()) return
+    if (!answer && gotNoAnswer(sent)) {
+      // not the service saying no: the fee is asked again on the next show and on 提交订单
+      state.feeStatus = 'failed'
+      msg(NETWORK_ERROR)
+      return
+    }
     const price = answer && answer.code === 0 ? readFee(answer.data) : undefined
     if (price === undefined) {
       state.feeStatus = 'refused'
@@ -173,8 +184,9 @@ export default function createCreateOrder(_def: ScreenDef): CreateOrderModel {
 
     onShow() {
       const address = toRaw(state.addressData)
-      // the address list replaced addressData before going back
-      if (address !== feeAddress && hasAddress(address) && !state.orderId) void requestFee()
+      // the address list replaced addressData before going back, or the last try got no answer
+      const again = address !== feeAddress || state.feeStatus === 'failed'
+      if (again && hasAddress(address) && !state.orderId) void requestFee()
     },
 
     toAddress() {
@@ -198,11 +210,18 @@ export default function createCreateOrder(_def: ScreenDef): CreateOrderModel {
         state.submitting = false
         return
       }
-      const address = toRaw(state.addressData)
-      if (!hasAddress(address)) {
+      if (!hasAddress(toRaw(state.addressData))) {
         msg('请选择地址！')
         return
       }
+      if (state.feeStatus === 'failed') {
+        // one more try for the fee that never arrived; the tap goes on if it comes now
+        state.submitting = true
+        await requestFee()
+        state.submitting = false
+        if (state.feeStatus === 'failed') return
+      }
+      const address = toRaw(state.addressData)
       if (state.feeStatus === 'refused') {
         msg('当前地址无法配送，请更换地址')
         return

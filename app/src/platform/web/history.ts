@@ -1,12 +1,17 @@
-import { buildQuery, type StackEngine, type StackEntry } from '../stack'
+import { buildQuery, resolveTarget, type StackEngine, type StackEntry } from '../stack'
 
 interface EntryState {
-  /** Which load of the page wrote the entry; entries of an earlier load count as outside the app. */
+  /**
+   * Which load of the page wrote the entry; entries of an earlier load count as outside the app,
+   * unless this load took its screens back from them (a reload).
+   */
   dravelo: string
   /** Position on the stack: 0 the bottom screen, -1 the guard below the app. */
   index: number
   /** The screen instance the entry stands for. */
   id: number
+  /** Route and query of every screen from the bottom up to this one, so a reload can open them again. */
+  stack?: string[]
 }
 
 /** "#/pages/x/y?a=1" to "pages/x/y?a=1"; '' for an address without a screen route. */
@@ -18,6 +23,12 @@ export function hashToRoute(hash: string): string {
 export interface HistorySync {
   /** Brings the browser's entries in line with the stack; call after every change. */
   sync(): void
+  /**
+   * After a reload, opens again the screens the entry stood for, bottom first, with their
+   * arguments, onto the entries already there, and answers whether any is open. Answers false at
+   * once for a fresh start. The screen table must be registered first.
+   */
+  resume(): Promise<boolean>
   /** Leaves the app through the browser's history (the start screen's back). */
   leave(): void
   dispose(): void
@@ -30,25 +41,38 @@ export interface HistorySync {
  * only from the start screen alone; elsewhere the entry is pushed again.
  */
 export function createHistorySync(engine: StackEngine, win: Window, startRoute: string): HistorySync {
-  const run = Math.random().toString(36).slice(2)
   const h = win.history
+  // A reload lands on an entry of ours (only this app writes states with screens): its screens come
+  // back, and the entries below it stay ours. Not while the start screen is still at the bottom: its
+  // restart would have replaced them all, so that reload starts over like the first load did.
+  const saved = h.state as EntryState | null
+  /** The screens to put back, until they are: the entries already match them. */
+  let resuming = saved?.stack?.length && resolveTarget(saved.stack[0]).route !== startRoute ? saved.stack : undefined
+  const run = resuming ? saved!.dravelo : Math.random().toString(36).slice(2)
   /** Where we believe the browser is. */
-  let index = -1
+  let index = resuming ? resuming.length - 1 : -1
+  /** 0 while the entry stands for a screen of an earlier load: the next sync rewrites it. */
   let id = 0
   /** A history.go of ours is under way; its popstate will say where it landed. */
   let traversing = false
   let traverseTimer: ReturnType<typeof setTimeout> | undefined
 
   const base = () => win.location.pathname + win.location.search
-  const url = (e?: StackEntry) => {
-    if (!e) return base()
+  /** Route and query of a screen, as its address's hash holds them. */
+  const target = (e: StackEntry) => {
     const q = buildQuery(e.args)
-    return `${base()}#/${e.route}${q ? '?' + q : ''}`
+    return e.route + (q ? '?' + q : '')
   }
-  const state = (i: number, e?: StackEntry): EntryState => ({ dravelo: run, index: i, id: e?.id ?? 0 })
+  const url = (e?: StackEntry) => (e ? `${base()}#/${target(e)}` : base())
+  const state = (i: number, e?: StackEntry): EntryState => ({
+    dravelo: run,
+    index: i,
+    id: e?.id ?? 0,
+    stack: e ? engine.entries.slice(0, i + 1).map(target) : undefined,
+  })
   const ours = (s: unknown): s is EntryState => !!s && typeof s === 'object' && (s as EntryState).dravelo === run
 
-  h.replaceState(state(-1), '', url())
+  if (!resuming) h.replaceState(state(-1), '', url())
 
   function adopt(s: unknown): void {
     if (ours(s)) {
@@ -74,7 +98,7 @@ export function createHistorySync(engine: StackEngine, win: Window, startRoute: 
   }
 
   function sync(): void {
-    if (traversing) return
+    if (traversing || resuming) return
     const list = engine.entries
     const want = list.length - 1
     if (want < 0) return
@@ -98,6 +122,11 @@ export function createHistorySync(engine: StackEngine, win: Window, startRoute: 
   }
 
   function onPop(ev: PopStateEvent): void {
+    if (resuming) {
+      // where the user went while the screens come back; the end of `resume` puts the two in line
+      adopt(ev.state)
+      return
+    }
     if (traversing) {
       traversing = false
       clearTimeout(traverseTimer)
@@ -107,12 +136,17 @@ export function createHistorySync(engine: StackEngine, win: Window, startRoute: 
     }
     const list = engine.entries
     const want = list.length - 1
-    if (ev.state === null && hashToRoute(win.location.hash)) {
-      // a screen address typed into the address bar: open it on top
-      h.replaceState(state(want, list[want]), '', url(list[want]))
-      index = want
-      id = list[want]?.id ?? 0
-      void engine.open(hashToRoute(win.location.hash))
+    const asked = ev.state === null ? hashToRoute(win.location.hash) : ''
+    if (asked && want >= 0) {
+      // a screen address typed into the address bar, or a link within the page: the new entry
+      // belongs to the screen asked for, opened on top; the sync after the open writes it properly
+      index = want + 1
+      id = 0
+      h.replaceState(state(index), '')
+      void engine.open(asked).then((opened) => {
+        // a route the app does not know: step back onto the screen still on top
+        if (!opened) sync()
+      })
       return
     }
     adopt(ev.state)
@@ -128,9 +162,27 @@ export function createHistorySync(engine: StackEngine, win: Window, startRoute: 
     else sync()
   }
 
+  async function resume(): Promise<boolean> {
+    const stack = resuming
+    if (!stack) return false
+    // stop at the first screen that cannot be opened: the ones above it were opened from it
+    for (const [i, t] of stack.entries()) {
+      if (!(await (i ? engine.open(t) : engine.restartAt(t)))) break
+    }
+    resuming = undefined
+    if (engine.entries.length) sync()
+    else {
+      // nothing could be opened again: this load starts afresh from the entry it is on
+      index = -1
+      h.replaceState(state(-1), '', url())
+    }
+    return engine.entries.length > 0
+  }
+
   win.addEventListener('popstate', onPop)
   return {
     sync,
+    resume,
     leave,
     dispose: () => {
       win.removeEventListener('popstate', onPop)

@@ -36,6 +36,12 @@ export interface WebPlatform extends Platform {
    * `pages/product/product?id=5`), '' when none: the app treats it like a tapped notification.
    */
   launchHashRoute(): string
+  /**
+   * After a reload, opens again the screens the tab showed, bottom first, with their arguments, and
+   * answers true; answers false (and opens nothing) for a fresh start. The screen table must be
+   * registered first.
+   */
+  resume(): Promise<boolean>
 }
 
 let launchRoute = ''
@@ -126,5 +132,6 @@ export function createWebPlatform(config: WebPlatformConfig): WebPlatform {
       return app
     },
     launchHashRoute,
+    resume: () => history!.resume(),
   }
 }
