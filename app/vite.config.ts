@@ -9,6 +9,9 @@ export default defineConfig({
   base: './',
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // No screen or kit part uses the options API (data/methods/computed options): leaving its support
+  // out of Vue's runtime keeps it out of every screen's first chunk.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600 },
   server: { host: '127.0.0.1' },
 })
