@@ -1,37 +1,22 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { admin, buyerSession, call, expectRoute, openAsBuyer, shot, supplierToken, top, type ApiSession } from './helpers'
-
-interface Tier { qty: number; price: number; text: string }
-interface Goods {
-  id: number
-  supplierId: number
-  baseGoodsName: string
-  skus: { id: number; skuName: string; pricePropList: Tier[] }[]
-}
+import {
+  admin,
+  buyFirstSku,
+  buyerSession,
+  call,
+  expectRoute,
+  giveAddress,
+  goodsWithSkus,
+  openAsBuyer,
+  shot,
+  smallestTier,
+  supplierToken,
+  top,
+  type ApiSession,
+  type ListedGoods,
+} from './helpers'
 
 const yuan = (n: number) => n.toFixed(2)
-
-async function listedGoods(request: APIRequestContext): Promise<Goods[]> {
-  const res = await request.post('/buyer/goods/page', { data: { pageNo: 1, pageSize: 50, keyword: '', provinceCode: '440000' } })
-  return ((await res.json()).data?.records ?? []) as Goods[]
-}
-
-/** Gives a buyer an address through the service; answers the entry as the list returns it. */
-async function addAddress(request: APIRequestContext, s: ApiSession, entry: Record<string, string>) {
-  const body = await call(request, s.token, 'POST', '/buyer/address/add', {
-    receiverName: '林晓',
-    receiverPhone: '13912345678',
-    city: '',
-    district: '',
-    phone: '',
-    commonUse: '1',
-    buyerId: s.userId,
-    ...entry,
-  })
-  expect(body.code, body.msg).toBe(0)
-  const list = await call(request, s.token, 'GET', `/buyer/address/list/${s.userId}`)
-  return list.list as Array<{ id: number; address: string; provinceCode: string; commonUse: number }>
-}
 
 const guangzhou = { province: '广东省', provinceCode: '440000', city: '广州市', district: '天河区', detail: '体育西路 191 号 中石化大厦 12 楼' }
 const shanghai = { province: '上海市', provinceCode: '310000', city: '上海市', district: '浦东新区', detail: '张江路 88 号 3 号仓' }
@@ -40,18 +25,6 @@ const hunan = { province: '湖南省', provinceCode: '430000', city: '长沙市'
 async function buyerOrders(request: APIRequestContext, s: ApiSession, status = '') {
   const body = await call(request, s.token, 'GET', `/buyer/order/page?status=${status}&pageNo=1&pageSize=10`)
   return (body.data?.records ?? []) as Array<{ id: number; orderCode: string; status: string; paymentAmount: number; skuTotalFee: number; supplierId: number }>
-}
-
-/** From a product: the first SKU at its smallest tier, "立即购买" in the panel, on to order creation. */
-async function buyNow(page: Page, goods: Goods): Promise<void> {
-  await top(page).getByRole('button', { name: '立即购买', exact: true }).click()
-  const panel = top(page).getByRole('dialog', { name: '选择规格' })
-  for (const value of goods.skus[0]!.skuName.split(/[|/]/)) {
-    await panel.getByRole('button', { name: value, exact: true }).click()
-  }
-  await expect(panel.getByText('已选：' + goods.skus[0]!.skuName)).toBeVisible()
-  await panel.getByRole('button', { name: '确定', exact: true }).click()
-  await expectRoute(page, 'pages/order/createOrder')
 }
 
 /** Order creation has the fee for its address: the footer's amount is the goods plus the fee. */
@@ -67,11 +40,11 @@ test('product to an order paid by WeChat Pay, accepted, shipped in two parcels a
   test.setTimeout(150_000)
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   const s = await buyerSession(request)
-  await addAddress(request, s, guangzhou)
+  await giveAddress(request, s, guangzhou)
   // a supplier no other journey logs in as, so its SMS login has no countdown to wait out
   const supplierPhone = '13900000005'
   const supplierId = supplierIdOf(supplierPhone)
-  const goods = (await listedGoods(request)).find((g) => g.supplierId === supplierId && g.skus.length)!
+  const goods = (await goodsWithSkus(request)).find((g) => g.supplierId === supplierId)!
   expect(goods, 'the seed lists goods of 13900000005').toBeTruthy()
   const sku = goods.skus[0]!
   const tier = [...sku.pricePropList].sort((a, b) => a.qty - b.qty)[0]!
@@ -82,7 +55,7 @@ test('product to an order paid by WeChat Pay, accepted, shipped in two parcels a
   })).data as number
 
   await openAsBuyer(page, s, `pages/product/product?id=${goods.id}`)
-  await buyNow(page, goods)
+  await buyFirstSku(page, goods)
   const order = top(page)
   await expect(order.getByText('林晓')).toBeVisible()
   await expect(order.getByText(/广东省广州市天河区/)).toBeVisible()
@@ -168,8 +141,8 @@ function supplierIdOf(phone: string): number {
 test('a cart of two suppliers becomes two orders, paid together on a web payment page', async ({ page, request }) => {
   test.setTimeout(120_000)
   const s = await buyerSession(request)
-  await addAddress(request, s, shanghai)
-  const all = (await listedGoods(request)).filter((g) => g.skus.length)
+  await giveAddress(request, s, shanghai)
+  const all = (await goodsWithSkus(request))
   const first = all[0]!
   const second = all.find((g) => g.supplierId !== first.supplierId)!
   for (const g of [first, second]) {
@@ -218,10 +191,10 @@ test('a cart of two suppliers becomes two orders, paid together on a web payment
 
 test('an offline payment waits for the operator, then the order is paid', async ({ page, request }) => {
   const s = await buyerSession(request)
-  await addAddress(request, s, guangzhou)
-  const goods = (await listedGoods(request)).filter((g) => g.skus.length)[1]!
+  await giveAddress(request, s, guangzhou)
+  const goods = (await goodsWithSkus(request))[1]!
   await openAsBuyer(page, s, `pages/product/product?id=${goods.id}`)
-  await buyNow(page, goods)
+  await buyFirstSku(page, goods)
   await expect(top(page).locator('.co__fee')).toContainText(/免运费|\d+\.\d\d/)
   await top(page).getByRole('button', { name: '提交订单' }).click()
   await expectRoute(page, 'pages/money/pay')
@@ -250,8 +223,8 @@ test('an offline payment waits for the operator, then the order is paid', async 
 
 test('the replenishment advice orders an earlier order again in one step', async ({ page, request }) => {
   const s = await buyerSession(request)
-  const [entry] = await addAddress(request, s, guangzhou)
-  const goods = (await listedGoods(request)).filter((g) => g.skus.length)[2]!
+  const [entry] = await giveAddress(request, s, guangzhou)
+  const goods = (await goodsWithSkus(request))[2]!
   const sku = goods.skus[0]!
   const qty = [...sku.pricePropList].sort((a, b) => a.qty - b.qty).at(-1)!.qty
   const created = await call(request, s.token, 'POST', '/buyer/order/create', {
@@ -356,17 +329,17 @@ test('addresses: add with the region picker, fill from the location, set the def
   await expect(top(page).getByRole('listitem')).toHaveCount(1)
 
   // at checkout another address of another province is chosen and the fee follows it
-  const list = await addAddress(request, s, { ...hunan, commonUse: '0' })
+  const list = await giveAddress(request, s, { ...hunan, commonUse: '0' })
   expect(list).toHaveLength(2)
-  const smallest = (g: Goods) => [...g.skus[0]!.pricePropList].sort((a, b) => a.qty - b.qty)[0]!.qty
-  const feeOf = async (g: Goods, provinceCode: string) =>
+  const smallest = (g: ListedGoods) => smallestTier(g).qty
+  const feeOf = async (g: ListedGoods, provinceCode: string) =>
     (await call(request, s.token, 'POST', '/buyer/order/calPostFee', {
       provinceCode,
       params: [{ goodsId: g.id, skuId: g.skus[0]!.id, quantity: smallest(g) }],
     })).data as number
   // a goods that ships free to Guangdong (the suppliers' free area) but costs a fee to Hunan
-  let goods: Goods | undefined
-  for (const g of (await listedGoods(request)).filter((c) => c.skus.length)) {
+  let goods: ListedGoods | undefined
+  for (const g of (await goodsWithSkus(request))) {
     if ((await feeOf(g, '440000')) === 0 && (await feeOf(g, '430000')) > 0) {
       goods = g
       break
@@ -377,7 +350,7 @@ test('addresses: add with the region picker, fill from the location, set the def
   const qty = smallest(goods!)
   const feeTo = (provinceCode: string) => feeOf(goods!, provinceCode)
   await openAsBuyer(page, s, `pages/product/product?id=${goods!.id}`)
-  await buyNow(page, goods!)
+  await buyFirstSku(page, goods!)
   const goodsAmount = Math.round(sku.pricePropList.find((t) => t.qty === qty)!.price * 100 * qty) / 100
   await expectFee(page, await feeTo('440000'), goodsAmount)
   await top(page).getByRole('button', { name: /收货地址|周敏/ }).first().click()
@@ -391,12 +364,12 @@ test('addresses: add with the region picker, fill from the location, set the def
 
 test('an address the goods does not deliver to gets no fee and no order', async ({ page, request }) => {
   const s = await buyerSession(request)
-  await addAddress(request, s, { province: '西藏自治区', provinceCode: '540000', city: '拉萨市', district: '城关区', detail: '北京中路 1 号' })
+  await giveAddress(request, s, { province: '西藏自治区', provinceCode: '540000', city: '拉萨市', district: '城关区', detail: '北京中路 1 号' })
   // a goods whose delivery areas leave Tibet out: the service refuses its fee, naming it
-  let goods: Goods | undefined
+  let goods: ListedGoods | undefined
   let refusal = ''
-  for (const g of (await listedGoods(request)).filter((c) => c.skus.length)) {
-    const qty = [...g.skus[0]!.pricePropList].sort((a, b) => a.qty - b.qty)[0]!.qty
+  for (const g of (await goodsWithSkus(request))) {
+    const qty = smallestTier(g).qty
     const fee = await call(request, s.token, 'POST', '/buyer/order/calPostFee', {
       provinceCode: '540000',
       params: [{ goodsId: g.id, skuId: g.skus[0]!.id, quantity: qty }],
@@ -411,7 +384,7 @@ test('an address the goods does not deliver to gets no fee and no order', async 
   expect(refusal).toContain(goods!.baseGoodsName)
 
   await openAsBuyer(page, s, `pages/product/product?id=${goods!.id}`)
-  await buyNow(page, goods!)
+  await buyFirstSku(page, goods!)
   await expect(page.getByText(refusal)).toBeVisible()
   await expect(top(page).locator('.co__fee')).toHaveText('')
   await top(page).getByRole('button', { name: '提交订单' }).click()
