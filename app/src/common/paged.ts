@@ -4,9 +4,11 @@ import { createLatest, createTimers, type LoadStatus } from './latest'
 /** Where a paged list stands: waiting for the user, asking, at its end, or after a failed page. */
 export type LoadState = 'idle' | 'loading' | 'done' | 'error'
 
-export interface PagedOptions<T> {
+export interface PagedOptions<T, R = T> {
   /** Asks for one page: its records, or `undefined` when the request failed (its message is shown already). */
-  fetch(pageNo: number): Promise<readonly T[] | undefined>
+  fetch(pageNo: number): Promise<readonly R[] | undefined>
+  /** The items a page's records become; a page is empty by its records, not by what is shown of them. */
+  toItems?: (records: readonly R[]) => T[]
   /** Milliseconds between reaching the end and asking for the next page. */
   delay: number
   /**
@@ -47,7 +49,7 @@ export interface Paged<T> {
 }
 
 /** One paged list: one request at a time, late answers of an earlier list dropped, timers owned. */
-export function createPaged<T>(options: PagedOptions<T>): Paged<T> {
+export function createPaged<T, R = T>(options: PagedOptions<T, R>): Paged<T> {
   const items = ref([]) as Ref<T[]>
   const pageNo = ref(1)
   const state = ref<LoadState>('idle')
@@ -59,6 +61,7 @@ export function createPaged<T>(options: PagedOptions<T>): Paged<T> {
   let failed: number | undefined
   let stopped = false
 
+  const toItems = (records: readonly R[]): T[] => (options.toItems ? options.toItems(records) : ([...records] as unknown as T[]))
   const firstPageEnds = () =>
     typeof options.emptyFirstPageEnds === 'function' ? options.emptyFirstPageEnds() : !!options.emptyFirstPageEnds
 
@@ -83,10 +86,10 @@ export function createPaged<T>(options: PagedOptions<T>): Paged<T> {
     }
     failed = undefined
     if (page === 1) {
-      items.value = [...records]
+      items.value = toItems(records)
       settle(!records.length && firstPageEnds() ? 'done' : 'idle')
     } else if (records.length) {
-      items.value.push(...records)
+      items.value.push(...toItems(records))
       settle('idle')
     } else {
       // nothing there yet: unless told otherwise the next reach asks for this page again, so what
