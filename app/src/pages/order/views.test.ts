@@ -97,7 +97,7 @@ describe('order list view', () => {
     model.scrollToLower()
     await p.clock.advance(800)
     await flushPromises()
-    expect(w.find('.load-more').exists()).toBe(false)
+    expect(w.text()).not.toContain('轻轻上拉')
     const retry = w.findAll('button').find((b) => b.text() === '加载失败，点击重试')
     expect(retry).toBeDefined()
 
