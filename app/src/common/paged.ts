@@ -26,9 +26,11 @@ export interface PagedOptions<T, R = T> {
   keepWhileReloading?: boolean
   /** Whether reaching the end may ask for anything right now (logged in, on a tab that pages). */
   canPage?: () => boolean
+  /** Where the list keeps what it shows, when the screen made these before the list (made here otherwise). */
+  refs?: PagedRefs<T>
 }
 
-export interface Paged<T> {
+export interface PagedRefs<T> {
   /** The items of every page read so far. */
   items: Ref<T[]>
   /** The page last asked for (or about to be); a failed page gives its number back. */
@@ -36,6 +38,9 @@ export interface Paged<T> {
   state: Ref<LoadState>
   /** What the load-more footer shows. */
   footer: Ref<LoadStatus>
+}
+
+export interface Paged<T> extends PagedRefs<T> {
   /** Page 1 afresh: pending pages and the answers of earlier lists are dropped. */
   reload(): Promise<void>
   /** The end of the list was reached: the next page, after the delay. */
@@ -48,12 +53,14 @@ export interface Paged<T> {
   stop(): void
 }
 
+/** Fresh refs for a list: no items, page 1, waiting. */
+export function pagedRefs<T>(): PagedRefs<T> {
+  return { items: ref([]) as Ref<T[]>, pageNo: ref(1), state: ref<LoadState>('idle'), footer: ref<LoadStatus>('loadmore') }
+}
+
 /** One paged list: one request at a time, late answers of an earlier list dropped, timers owned. */
 export function createPaged<T, R = T>(options: PagedOptions<T, R>): Paged<T> {
-  const items = ref([]) as Ref<T[]>
-  const pageNo = ref(1)
-  const state = ref<LoadState>('idle')
-  const footer = ref<LoadStatus>('loadmore')
+  const { items, pageNo, state, footer } = options.refs ?? pagedRefs<T>()
   const latest = createLatest()
   const timers = createTimers()
   let current = latest.begin()

@@ -1,11 +1,12 @@
-import { reactive, type Ref } from 'vue'
+import { reactive, ref, type Ref } from 'vue'
 import { platform, type ScreenDef, type ScreenModel } from '@/platform'
 import { withQuery } from '@/platform/stack'
 import { api } from '@/common/api'
 import { createLatest, createTimers, type LoadStatus } from '@/common/latest'
-import { createPaged, type LoadState } from '@/common/paged'
+import type { LoadState, Paged, PagedRefs } from '@/common/paged'
 import { goodsItem, type GoodsCardData } from '@/components/ind_goods'
-import allIcon from '@/static/index/all.svg'
+// fetched as a file: the chip shows on category tabs only, not on the home's first load
+import allIcon from '@/static/index/all.svg?no-inline'
 
 export interface ProvinceEntry {
   areaCode: string
@@ -179,20 +180,38 @@ function recordsOf(res: Obj): GoodsCardData[] {
 
 /** The buyer home: banners, goods groups and showcases for one province, and a tab per first-level category. */
 export default function createHome(_def: ScreenDef): HomeModel {
-  const classGoods = createPaged<GoodsCardData>({
-    delay: PAGE_DELAY,
-    // every reach asks for one more page, one request after the other
-    whileLoading: 'queue',
-    emptyFirstPageEnds: true,
-    // the bottom always asks for the page after the last one asked, also past an empty one
-    skipEmptyPage: true,
-    canPage: () => state.tabs_current !== 0,
-    async fetch(pageNo) {
-      const res = await api.class_id_goods({ ...state.classData, pageNo })
-      return isOk(res) ? recordsOf(res) : undefined
-    },
-  })
-  const classData: Omit<ClassData, 'pageNo'> & { pageNo: Ref<number> } = { categoryId: 0, pageNo: classGoods.pageNo, pageSize: 10 }
+  // the category tabs' paging comes with the first category tab chosen, not with the home
+  const classRefs: PagedRefs<GoodsCardData> = {
+    items: ref([]),
+    pageNo: ref(1),
+    state: ref<LoadState>('idle'),
+    footer: ref<LoadStatus>('loadmore'),
+  }
+  let classGoods: Paged<GoodsCardData> | undefined
+  let classPaging: Promise<Paged<GoodsCardData>> | undefined
+  const classList = () =>
+    (classPaging ??= import('@/common/paged').then(({ createPaged }) => {
+      classGoods = createPaged<GoodsCardData>({
+        delay: PAGE_DELAY,
+        // every reach asks for one more page, one request after the other
+        whileLoading: 'queue',
+        emptyFirstPageEnds: true,
+        // the bottom always asks for the page after the last one asked, also past an empty one
+        skipEmptyPage: true,
+        canPage: () => state.tabs_current !== 0,
+        async fetch(pageNo) {
+          const res = await api.class_id_goods({ ...state.classData, pageNo })
+          return isOk(res) ? recordsOf(res) : undefined
+        },
+        refs: classRefs,
+      })
+      return classGoods
+    }))
+  const classData: Omit<ClassData, 'pageNo'> & { pageNo: Ref<number> } = {
+    categoryId: 0,
+    pageNo: classRefs.pageNo,
+    pageSize: 10,
+  }
   const state: HomeState = reactive({
     provinceCode: NATIONWIDE.areaCode,
     store_add_data: NATIONWIDE.areaName,
@@ -208,10 +227,10 @@ export default function createHome(_def: ScreenDef): HomeModel {
     two_class: [],
     category_id: 0,
     active_id: '-111',
-    class_goods_list: classGoods.items,
+    class_goods_list: classRefs.items,
     classData,
-    load_status: classGoods.footer,
-    class_state: classGoods.state,
+    load_status: classRefs.footer,
+    class_state: classRefs.state,
   })
 
   // every answer belongs to what asked for it: a later tab, chip, province or group drops it
@@ -289,12 +308,15 @@ export default function createHome(_def: ScreenDef): HomeModel {
 
   /** A new category list: pending pages and their answers are dropped. */
   function resetClassList() {
-    classGoods.clear()
+    classGoods?.clear()
     state.classData.provinceCode = state.provinceCode
   }
 
-  function loadClassPage(): Promise<void> {
-    return classGoods.reload()
+  async function loadClassPage(): Promise<void> {
+    if (classGoods) return classGoods.reload()
+    // the first category list waits for its paging code; it then asks with what is chosen by then
+    const list = await classList()
+    if (alive) await list.reload()
   }
 
   function open(route: string, args: Record<string, unknown> = {}) {
@@ -311,7 +333,7 @@ export default function createHome(_def: ScreenDef): HomeModel {
 
     onUnload() {
       alive = false
-      classGoods.stop()
+      classGoods?.stop()
       refreshTimers.clearAll()
       for (const ask of [groupsAsk, groupAsk, treeAsk]) ask.reset()
     },
@@ -328,11 +350,11 @@ export default function createHome(_def: ScreenDef): HomeModel {
     },
 
     onReachBottom() {
-      classGoods.reachEnd()
+      classGoods?.reachEnd()
     },
 
     retryClass() {
-      return classGoods.retry()
+      return classGoods?.retry() ?? Promise.resolve()
     },
 
     chooseGroup,
