@@ -11,7 +11,7 @@ interface Held {
 
 let p: MemoryPlatform
 let asked: number[]
-let script: Array<number[] | undefined | 'hold'>
+let script: Array<number[] | undefined | 'hold' | 'throw'>
 let held: Held[]
 
 function paged(options: Partial<PagedOptions<number>> = {}): Paged<number> {
@@ -21,6 +21,7 @@ function paged(options: Partial<PagedOptions<number>> = {}): Paged<number> {
     fetch(page) {
       asked.push(page)
       const next = script.shift()
+      if (next === 'throw') return Promise.reject(new Error('offline'))
       if (next !== 'hold') return Promise.resolve(next)
       return new Promise((resolve) => held.push({ release: resolve }))
     },
@@ -28,7 +29,7 @@ function paged(options: Partial<PagedOptions<number>> = {}): Paged<number> {
 }
 
 /** Answers for the next requests, in order. */
-const answer = (...pages: Array<number[] | undefined | 'hold'>) => script.push(...pages)
+const answer = (...pages: Array<number[] | undefined | 'hold' | 'throw'>) => script.push(...pages)
 const tick = (ms = DELAY) => p.clock.advance(ms)
 
 beforeEach(() => {
@@ -158,6 +159,21 @@ describe('paged list', () => {
         answer([2])
         list.reachEnd()
         await tick()
+      },
+      asked: [1, 2, 2],
+      items: [1, 2],
+      pageNo: 2,
+      state: 'idle',
+      footer: 'loadmore',
+    },
+    {
+      rule: 'a request that throws fails the page instead of leaving it loading',
+      async run(list) {
+        answer([1], 'throw', [2])
+        await list.reload()
+        list.reachEnd()
+        await tick()
+        await list.retry()
       },
       asked: [1, 2, 2],
       items: [1, 2],

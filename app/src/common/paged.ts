@@ -81,7 +81,8 @@ export function createPaged<T, R = T>(options: PagedOptions<T, R>): Paged<T> {
   async function ask(page: number): Promise<void> {
     const mine = current
     state.value = 'loading'
-    const records = await options.fetch(page)
+    // a request that throws counts as failed, so the list never stays "loading" for good
+    const records = await options.fetch(page).catch(() => undefined)
     if (!mine()) return
     if (records === undefined) {
       failed = page

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, type Ref } from 'vue'
 import { platform, type ScreenArgs, type ScreenDef, type ScreenModel } from '@/platform'
 import { withQuery } from '@/platform/stack'
 import { api } from '@/common/api'
@@ -111,13 +111,18 @@ export default function createSearchPage(_def?: ScreenDef): SearchModel {
       return isRecord(data) && Array.isArray(data.records) ? (data.records.filter(isRecord) as ListGoods[]) : []
     },
   })
+  const req_data_page: Omit<SearchRequest, 'pageNo'> & { pageNo: Ref<number> } = {
+    keyword: '',
+    pageNo: goods.pageNo,
+    pageSize: PAGE_SIZE,
+  }
   const state: SearchState = reactive({
     load_type: 3 as LoadType,
     choose_template: false,
     goodsList: goods.items,
     load_status: goods.footer,
     list_state: goods.state,
-    req_data_page: { keyword: '', pageNo: goods.pageNo, pageSize: PAGE_SIZE } as Omit<SearchRequest, 'pageNo'> & { pageNo: typeof goods.pageNo },
+    req_data_page,
   })
 
   function send(req: SearchRequest) {
