@@ -91,6 +91,13 @@ describe('order list view', () => {
     expect(w.findAll('.orders__tab')[2].attributes('aria-selected')).toBe('true')
   })
 
+  it('a tap on the chosen tab loads it again, once', async () => {
+    const { p, w } = await list([order(1, 'FINISH')])
+    await w.findAll('.orders__tab')[0].trigger('click')
+    await p.settle()
+    expect(p.http.requests.map((r) => new URL(r.url).search)).toEqual(['?status=&pageNo=1&pageSize=10', '?status=&pageNo=1&pageSize=10'])
+  })
+
   it('a failed page puts a retry in the footer\'s place, and the retry asks for that page again', async () => {
     const { p, model, w } = await list([1, 2, 3, 4, 5, 6].map((id) => order(id, 'FINISH')))
     p.http.setHandler(async () => ok({ code: -1, msg: '系统繁忙' }))
