@@ -3,7 +3,7 @@ import { installMemoryPlatform, ok, type MemoryPlatform } from '@/platform/memor
 import type { HttpResponse, Position } from '@/platform'
 import { initStore } from '@/store'
 import { screens } from '@/pages'
-import allIcon from '@/static/index/all.svg'
+import allIcon from '@/static/index/all.svg?no-inline'
 import { hasShowcaseMore, showcasesOf, type HomeModel } from './index'
 import type { H5Model } from '../h5/index'
 

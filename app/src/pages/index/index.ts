@@ -1,10 +1,12 @@
-import { reactive } from 'vue'
+import { reactive, ref, type Ref } from 'vue'
 import { platform, type ScreenDef, type ScreenModel } from '@/platform'
 import { withQuery } from '@/platform/stack'
 import { api } from '@/common/api'
 import { createLatest, createTimers, type LoadStatus } from '@/common/latest'
+import type { LoadState, Paged, PagedRefs } from '@/common/paged'
 import { goodsItem, type GoodsCardData } from '@/components/ind_goods'
-import allIcon from '@/static/index/all.svg'
+// fetched as a file: the chip shows on category tabs only, not on the home's first load
+import allIcon from '@/static/index/all.svg?no-inline'
 
 export interface ProvinceEntry {
   areaCode: string
@@ -69,12 +71,16 @@ export type HomeState = {
   class_goods_list: GoodsCardData[]
   classData: ClassData
   load_status: LoadStatus
+  /** Where the category list's paging stands; `error` after a failed page. */
+  class_state: LoadState
 }
 
 export interface HomeModel extends ScreenModel<HomeState> {
   chooseGroup(group: GroupEntry): Promise<void>
   tabChange(index: number): Promise<void>
   chipChange(chip: ChipEntry): Promise<void>
+  /** Asks for the category page that failed again. */
+  retryClass(): Promise<void>
   openPicker(): void
   closePicker(): void
   confirmProvince(areaCode: string): Promise<void>
@@ -174,7 +180,39 @@ function recordsOf(res: Obj): GoodsCardData[] {
 
 /** The buyer home: banners, goods groups and showcases for one province, and a tab per first-level category. */
 export default function createHome(_def: ScreenDef): HomeModel {
-  const state = reactive<HomeState>({
+  // the category tabs' paging comes with the first category tab chosen, not with the home
+  const classRefs: PagedRefs<GoodsCardData> = {
+    items: ref([]),
+    pageNo: ref(1),
+    state: ref<LoadState>('idle'),
+    footer: ref<LoadStatus>('loadmore'),
+  }
+  let classGoods: Paged<GoodsCardData> | undefined
+  let classPaging: Promise<Paged<GoodsCardData>> | undefined
+  const classList = () =>
+    (classPaging ??= import('@/common/paged').then(({ createPaged }) => {
+      classGoods = createPaged<GoodsCardData>({
+        delay: PAGE_DELAY,
+        // every reach asks for one more page, one request after the other
+        whileLoading: 'queue',
+        emptyFirstPageEnds: true,
+        // the bottom always asks for the page after the last one asked, also past an empty one
+        skipEmptyPage: true,
+        canPage: () => state.tabs_current !== 0,
+        async fetch(pageNo) {
+          const res = await api.class_id_goods({ ...state.classData, pageNo })
+          return isOk(res) ? recordsOf(res) : undefined
+        },
+        refs: classRefs,
+      })
+      return classGoods
+    }))
+  const classData: Omit<ClassData, 'pageNo'> & { pageNo: Ref<number> } = {
+    categoryId: 0,
+    pageNo: classRefs.pageNo,
+    pageSize: 10,
+  }
+  const state: HomeState = reactive({
     provinceCode: NATIONWIDE.areaCode,
     store_add_data: NATIONWIDE.areaName,
     dl_choose: [],
@@ -189,18 +227,16 @@ export default function createHome(_def: ScreenDef): HomeModel {
     two_class: [],
     category_id: 0,
     active_id: '-111',
-    class_goods_list: [],
-    classData: { categoryId: 0, pageNo: 1, pageSize: 10 },
-    load_status: 'loadmore',
+    class_goods_list: classRefs.items,
+    classData,
+    load_status: classRefs.footer,
+    class_state: classRefs.state,
   })
 
   // every answer belongs to what asked for it: a later tab, chip, province or group drops it
   const groupsAsk = createLatest()
   const groupAsk = createLatest()
   const treeAsk = createLatest()
-  const classAsk = createLatest()
-  let classList = classAsk.begin()
-  const pageTimers = createTimers()
   const refreshTimers = createTimers()
   let provinceChosen = false
   let alive = true
@@ -272,32 +308,15 @@ export default function createHome(_def: ScreenDef): HomeModel {
 
   /** A new category list: pending pages and their answers are dropped. */
   function resetClassList() {
-    pageTimers.clearAll()
-    classList = classAsk.begin()
-    state.classData.pageNo = 1
+    classGoods?.clear()
     state.classData.provinceCode = state.provinceCode
-    state.class_goods_list = []
-    state.load_status = 'loadmore'
   }
 
-  async function loadClassPage() {
-    const current = classList
-    const page = state.classData.pageNo
-    const res = await api.class_id_goods({ ...state.classData })
-    if (!current()) return
-    if (!isOk(res)) {
-      // the message is shown already; let the next bottom ask for this page again
-      if (state.load_status === 'loading') state.load_status = 'loadmore'
-      if (page > 1 && state.classData.pageNo === page) state.classData.pageNo = page - 1
-      return
-    }
-    const records = recordsOf(res)
-    if (records.length) {
-      state.class_goods_list.push(...records)
-      state.load_status = 'loadmore'
-    } else {
-      state.load_status = 'nomore'
-    }
+  async function loadClassPage(): Promise<void> {
+    if (classGoods) return classGoods.reload()
+    // the first category list waits for its paging code; it then asks with what is chosen by then
+    const list = await classList()
+    if (alive) await list.reload()
   }
 
   function open(route: string, args: Record<string, unknown> = {}) {
@@ -314,9 +333,9 @@ export default function createHome(_def: ScreenDef): HomeModel {
 
     onUnload() {
       alive = false
-      pageTimers.clearAll()
+      classGoods?.stop()
       refreshTimers.clearAll()
-      for (const ask of [groupsAsk, groupAsk, treeAsk, classAsk]) ask.reset()
+      for (const ask of [groupsAsk, groupAsk, treeAsk]) ask.reset()
     },
 
     onPullDownRefresh() {
@@ -331,10 +350,11 @@ export default function createHome(_def: ScreenDef): HomeModel {
     },
 
     onReachBottom() {
-      if (state.tabs_current === 0) return
-      state.load_status = 'loading'
-      state.classData.pageNo += 1
-      pageTimers.after(PAGE_DELAY, () => void loadClassPage())
+      classGoods?.reachEnd()
+    },
+
+    retryClass() {
+      return classGoods?.retry() ?? Promise.resolve()
     },
 
     chooseGroup,

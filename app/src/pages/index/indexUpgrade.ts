@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { platform, type ScreenDef, type ScreenModel } from '@/platform'
 import { withQuery } from '@/platform/stack'
 import { api } from '@/common/api'
-import { createLatest, createTimers, type LoadStatus } from '@/common/latest'
+import { createTimers, type LoadStatus } from '@/common/latest'
+import { createPaged, type LoadState } from '@/common/paged'
 import { lowestPriceOf, sortedTiers, type Tier } from '@/common/tiers'
 import { returnFloat } from '@/common/util'
 import banner1 from '@/static/index/banner-1.svg'
@@ -41,6 +42,8 @@ export type UpgradeState = {
   goods_list: UpgradeRow[]
   pageNo: number
   load_status: LoadStatus
+  /** Where the list's paging stands; `error` after a failed page. */
+  list_state: LoadState
 }
 
 export interface UpgradeModel extends ScreenModel<UpgradeState> {
@@ -52,6 +55,8 @@ export interface UpgradeModel extends ScreenModel<UpgradeState> {
   confirmProvince(areaCode: string): Promise<void>
   shortcut(item: Shortcut): void
   openGoods(row: UpgradeRow): void
+  /** Asks for the page that failed again. */
+  retry(): Promise<void>
 }
 
 export const shortcuts: readonly Shortcut[] = [
@@ -95,7 +100,26 @@ export const hasFooter = (state: Pick<UpgradeState, 'goods_list'>): boolean => s
 
 /** The second home layout: a searchable, paged goods list for one province, starting at Beijing. */
 export default function createIndexUpgrade(_def: ScreenDef): UpgradeModel {
-  const state = reactive<UpgradeState>({
+  // a new keyword, province, show or pull-down starts a new list; older answers are dropped
+  const goods = createPaged<UpgradeRow, Obj>({
+    delay: PAGE_DELAY,
+    // every reach asks for one more page, one request after the other
+    whileLoading: 'queue',
+    emptyFirstPageEnds: true,
+    // a page of goods without SKUs still counts: it shows no rows but the list goes on
+    toItems: rowsOf,
+    async fetch(pageNo) {
+      const res = await api.get_index_goods({
+        provinceCode: state.provinceCode,
+        keyword: state.keyword,
+        pageNo,
+        pageSize: PAGE_SIZE,
+      })
+      if (!res || res.code !== 0) return undefined
+      return isObj(res.data) ? objects(res.data.records) : []
+    },
+  })
+  const state: UpgradeState = reactive({
     provinceCode: '110000',
     store_add_data: '北京',
     dl_choose: [],
@@ -103,49 +127,16 @@ export default function createIndexUpgrade(_def: ScreenDef): UpgradeModel {
     searchText: '',
     keyword: '',
     lunbo_list: [banner1, banner2, banner3],
-    goods_list: [],
-    pageNo: 1,
-    load_status: 'loadmore',
+    goods_list: goods.items,
+    pageNo: goods.pageNo,
+    load_status: goods.footer,
+    list_state: goods.state,
   })
 
-  // a new keyword, province, show or pull-down starts a new list; older answers are dropped
-  const ask = createLatest()
-  let list = ask.begin()
-  const pageTimers = createTimers()
   const refreshTimers = createTimers()
 
-  async function loadPage() {
-    const current = list
-    const page = state.pageNo
-    const res = await api.get_index_goods({
-      provinceCode: state.provinceCode,
-      keyword: state.keyword,
-      pageNo: page,
-      pageSize: PAGE_SIZE,
-    })
-    if (!current()) return
-    if (!res || res.code !== 0) {
-      // the message is shown already; let the next bottom ask for this page again
-      if (state.load_status === 'loading') state.load_status = 'loadmore'
-      if (page > 1 && state.pageNo === page) state.pageNo = page - 1
-      return
-    }
-    const records = isObj(res.data) ? objects(res.data.records) : []
-    if (!records.length) {
-      state.load_status = 'nomore'
-      return
-    }
-    state.goods_list.push(...rowsOf(records))
-    state.load_status = 'loadmore'
-  }
-
   function reload(): Promise<void> {
-    pageTimers.clearAll()
-    list = ask.begin()
-    state.pageNo = 1
-    state.goods_list = []
-    state.load_status = 'loadmore'
-    return loadPage()
+    return goods.reload()
   }
 
   async function loadProvinces() {
@@ -164,9 +155,8 @@ export default function createIndexUpgrade(_def: ScreenDef): UpgradeModel {
       void reload()
     },
     onUnload() {
-      pageTimers.clearAll()
+      goods.stop()
       refreshTimers.clearAll()
-      ask.reset()
     },
     onPullDownRefresh() {
       refreshTimers.clearAll()
@@ -174,9 +164,10 @@ export default function createIndexUpgrade(_def: ScreenDef): UpgradeModel {
       void reload()
     },
     onReachBottom() {
-      state.load_status = 'loading'
-      state.pageNo += 1
-      pageTimers.after(PAGE_DELAY, () => void loadPage())
+      goods.reachEnd()
+    },
+    retry() {
+      return goods.retry()
     },
 
     setSearchText(value) {

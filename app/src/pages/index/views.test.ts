@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import type { ScreenDef } from '@/platform'
@@ -61,12 +61,15 @@ describe('home view', () => {
     { count: 0, footer: false, notice: true },
     { count: 5, footer: false, notice: false },
     { count: 6, footer: true, notice: false },
-  ])('a category tab with $count goods: footer $footer', ({ count, footer, notice }) => {
+  ])('a category tab with $count goods: footer $footer', async ({ count, footer, notice }) => {
     const { w } = mountHome((m) => {
       m.state.tabs_current = 1
       m.state.class_goods_list = goods(count)
       m.state.load_status = 'loading'
     })
+    // the category part arrives as its own chunk
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(w.find('.load-more').exists()).toBe(footer)
     if (footer) expect(w.find('.load-more').text()).toBe('努力加载中')
     expect(w.text().includes('暂无数据')).toBe(notice)
@@ -87,7 +90,8 @@ describe('home view', () => {
     expect(model.state.picker_show).toBe(true)
 
     void buttons('纸箱')[0]!.trigger('click')
-    await w.vm.$nextTick()
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(model.state.tabs_current).toBe(1)
     expect(buttons('纸箱')[0]!.attributes('aria-pressed')).toBe('true')
     expect(buttons('全部')[0]!.attributes('aria-pressed')).toBe('true')

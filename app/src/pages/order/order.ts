@@ -4,7 +4,8 @@ import { platform, type ScreenArgs, type ScreenDef, type ScreenModel } from '@/p
 import { withQuery } from '@/platform/stack'
 import { api } from '@/common/api'
 import { msg, returnFloat } from '@/common/util'
-import { createLatest, createTimers, type LoadStatus } from '@/common/latest'
+import { createTimers, type LoadStatus } from '@/common/latest'
+import { createPaged, type LoadState } from '@/common/paged'
 import { listStatusWord, skuLinesOf, waybillsOf, type OrderSkuLine } from '@/common/orders'
 import { store } from '@/store'
 
@@ -35,6 +36,8 @@ export type OrderListState = {
   req_data: { status: string; pageNo: number; pageSize: number }
   orderList: OrderRecordRaw[]
   status: LoadStatus
+  /** Where the list's paging stands; `error` after a failed page. */
+  list_state: LoadState
   refresher_bloo: boolean
   hasLogin: boolean
 }
@@ -50,6 +53,8 @@ export interface OrderListModel extends ScreenModel<OrderListState> {
   refresherAbort(): void
   /** The list scrolled to its end. */
   scrollToLower(): void
+  /** Asks for the page that failed again. */
+  retry(): Promise<void>
   toDetail(order: OrderRecordRaw): void
   cancelOrder(order: OrderRecordRaw): Promise<void>
   toPay(order: OrderRecordRaw): void
@@ -107,54 +112,36 @@ const hasId = (order: OrderRecordRaw): boolean => order.id !== undefined && orde
 
 /** The buyer's purchase orders, five tabs by state, paged. */
 export default function createOrderList(_def: ScreenDef): OrderListModel {
-  const state = reactive<OrderListState>({
+  const orders = createPaged<OrderRecordRaw>({
+    delay: PAGE_DELAY,
+    // one page at a time: a second reach while one is on its way would skip a page
+    whileLoading: 'ignore',
+    // the reloaded page 1 takes the old one's place when it arrives, without a blank list between
+    keepWhileReloading: true,
+    canPage: () => state.hasLogin,
+    async fetch(pageNo) {
+      const res = await api.buyer_order({ ...state.req_data, pageNo })
+      if (!res || res.code !== 0) return undefined
+      return isObj(res.data) && Array.isArray(res.data.records) ? res.data.records.filter(isObj) : []
+    },
+  })
+  const state: OrderListState = reactive({
     tabCurrentIndex: 0,
-    req_data: { status: '', pageNo: 1, pageSize: PAGE_SIZE },
-    orderList: [],
-    status: 'loadmore',
+    req_data: { status: '', pageNo: orders.pageNo, pageSize: PAGE_SIZE },
+    orderList: orders.items,
+    status: orders.footer,
+    list_state: orders.state,
     refresher_bloo: false,
     hasLogin: store.hasLogin,
   })
 
-  // one generation per first page: answers for an older tab or an older reload are dropped
-  const latest = createLatest()
-  let list = latest.begin()
-  const pageTimers = createTimers()
   const refreshTimers = createTimers()
   let refreshing = false
 
-  async function load(): Promise<void> {
-    if (!state.hasLogin) return
-    const current = list
-    const page = state.req_data.pageNo
-    const res = await api.buyer_order({ ...state.req_data })
-    if (!current()) return
-    if (!res || res.code !== 0) {
-      // the message is shown already; the next reach of the end asks for this page again
-      if (page > 1 && state.req_data.pageNo === page) state.req_data.pageNo = page - 1
-      state.status = 'loadmore'
-      return
-    }
-    const records = isObj(res.data) && Array.isArray(res.data.records) ? res.data.records.filter(isObj) : []
-    if (page === 1) {
-      state.orderList = records
-      state.status = 'loadmore'
-    } else if (records.length) {
-      state.orderList.push(...records)
-      state.status = 'loadmore'
-    } else {
-      // nothing there yet: the next reach of the end asks for this same page again
-      if (state.req_data.pageNo === page) state.req_data.pageNo = page - 1
-      state.status = 'nomore'
-    }
-  }
-
   /** Page 1 of the chosen tab afresh; pending pages and their answers are dropped. */
   function reload(): Promise<void> {
-    pageTimers.clearAll()
-    list = latest.begin()
-    state.req_data.pageNo = 1
-    return load()
+    if (!state.hasLogin) return Promise.resolve()
+    return orders.reload()
   }
 
   /** Cancel and sign answer with a message; only a success changes the list. */
@@ -186,9 +173,8 @@ export default function createOrderList(_def: ScreenDef): OrderListModel {
     },
 
     onUnload() {
-      pageTimers.clearAll()
+      orders.stop()
       refreshTimers.clearAll()
-      latest.reset()
     },
 
     tabClick(index) {
@@ -199,7 +185,6 @@ export default function createOrderList(_def: ScreenDef): OrderListModel {
       state.refresher_bloo = false
       state.tabCurrentIndex = index
       state.req_data.status = tab.state
-      state.status = 'loadmore'
       void reload()
     },
 
@@ -223,11 +208,11 @@ export default function createOrderList(_def: ScreenDef): OrderListModel {
     },
 
     scrollToLower() {
-      // one page at a time: a second reach while one is on its way would skip a page
-      if (!state.hasLogin || state.status === 'loading') return
-      state.req_data.pageNo += 1
-      state.status = 'loading'
-      pageTimers.after(PAGE_DELAY, () => void load())
+      orders.reachEnd()
+    },
+
+    retry() {
+      return orders.retry()
     },
 
     toDetail(order) {

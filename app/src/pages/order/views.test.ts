@@ -44,7 +44,7 @@ describe('order list view', () => {
     const { w } = await list([], false)
     expect(w.text()).toContain('暂无权限')
     expect(w.findAll('.order')).toHaveLength(0)
-    expect(buttonNames(w, '.orders__tabs')).toEqual(['全部', '待付款', '待发货', '待收货', '已完成'])
+    expect(w.findAll('.orders__tabs [role="tab"]').map((t) => t.text())).toEqual(['全部', '待付款', '待发货', '待收货', '已完成'])
     expect(w.get('.tabbar [aria-current="page"]').text()).toBe('采购单')
     expect(buttonNames(w)).toContain('去登录')
   })
@@ -89,6 +89,33 @@ describe('order list view', () => {
     await p.settle()
     expect(p.http.requests.at(-1)!.url).toContain('status=WAIT_SEND_GOODS&pageNo=1')
     expect(w.findAll('.orders__tab')[2].attributes('aria-selected')).toBe('true')
+  })
+
+  it('a tap on the chosen tab loads it again, once', async () => {
+    const { p, w } = await list([order(1, 'FINISH')])
+    await w.findAll('.orders__tab')[0].trigger('click')
+    await p.settle()
+    expect(p.http.requests.map((r) => new URL(r.url).search)).toEqual(['?status=&pageNo=1&pageSize=10', '?status=&pageNo=1&pageSize=10'])
+  })
+
+  it('a failed page puts a retry in the footer\'s place, and the retry asks for that page again', async () => {
+    const { p, model, w } = await list([1, 2, 3, 4, 5, 6].map((id) => order(id, 'FINISH')))
+    p.http.setHandler(async () => ok({ code: -1, msg: '系统繁忙' }))
+    model.scrollToLower()
+    await p.clock.advance(800)
+    await flushPromises()
+    expect(w.text()).not.toContain('轻轻上拉')
+    const retry = w.findAll('button').find((b) => b.text() === '加载失败，点击重试')
+    expect(retry).toBeDefined()
+
+    p.http.setHandler(async () => ok({ code: 0, msg: 'ok', data: { records: [order(7, 'FINISH')] } }))
+    await retry!.trigger('click')
+    await p.settle()
+    await flushPromises()
+    expect(p.http.requests.at(-1)!.url).toContain('pageNo=2')
+    expect(w.findAll('.order')).toHaveLength(7)
+    expect(w.findAll('button').some((b) => b.text() === '加载失败，点击重试')).toBe(false)
+    expect(w.find('.load-more').exists()).toBe(true)
   })
 })
 

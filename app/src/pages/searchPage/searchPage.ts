@@ -1,8 +1,9 @@
-import { reactive } from 'vue'
+import { reactive, type Ref } from 'vue'
 import { platform, type ScreenArgs, type ScreenDef, type ScreenModel } from '@/platform'
 import { withQuery } from '@/platform/stack'
 import { api } from '@/common/api'
-import { createLatest, createTimers, type LoadStatus } from '@/common/latest'
+import type { LoadStatus } from '@/common/latest'
+import { createPaged, type LoadState } from '@/common/paged'
 import { returnFloat } from '@/common/util'
 import { lowestPriceOf, sortedTiers, type Tier } from '@/common/tiers'
 import type { GoodsCardData } from '@/components/ind_goods'
@@ -29,6 +30,8 @@ export type SearchState = {
   choose_template: boolean
   goodsList: ListGoods[]
   load_status: LoadStatus
+  /** Where the list's paging stands; `error` after a failed page. */
+  list_state: LoadState
   req_data_page: SearchRequest
 }
 
@@ -54,6 +57,8 @@ export interface SearchModel extends ScreenModel<SearchState> {
   showFooter(): boolean
   /** Nothing to show: no cards, or in the row kind no goods with a SKU. */
   isEmpty(): boolean
+  /** Asks for the page that failed again. */
+  retry(): Promise<void>
 }
 
 const PAGE_SIZE = 10
@@ -90,60 +95,40 @@ export function goodsRow(goods: ListGoods): GoodsRow | undefined {
 
 /** The goods list: keyword search, a category's goods, a group's goods, or a category within a group. */
 export default function createSearchPage(_def?: ScreenDef): SearchModel {
-  const state = reactive<SearchState>({
-    load_type: 3,
-    choose_template: false,
-    goodsList: [],
-    load_status: 'loadmore',
-    req_data_page: { keyword: '', pageNo: 1, pageSize: PAGE_SIZE },
+  // one list per search: answers from before the latest search are dropped
+  const goods = createPaged<ListGoods>({
+    delay: NEXT_PAGE_MS,
+    // one next page at a time: a second bottom would ask for the same page again or overtake it
+    whileLoading: 'ignore',
+    // the keyword list's page 1 replaces what was shown and leaves the footer be
+    emptyFirstPageEnds: () => state.load_type !== 3,
+    // the footer keeps saying "loading" after a failed page until the next answer
+    failedPageKeepsFooter: true,
+    async fetch(pageNo) {
+      const res = await send({ ...state.req_data_page, pageNo })
+      if (res?.code !== 0) return undefined
+      const data = (res as { data?: unknown }).data
+      return isRecord(data) && Array.isArray(data.records) ? (data.records.filter(isRecord) as ListGoods[]) : []
+    },
   })
-  // one generation per search: answers from before the latest search are dropped
-  const latest = createLatest()
-  const timers = createTimers()
-  let current = latest.begin()
-  // the page load under way, if any; a bottom reached meanwhile asks for nothing more
-  let loading: object | undefined
+  const req_data_page: Omit<SearchRequest, 'pageNo'> & { pageNo: Ref<number> } = {
+    keyword: '',
+    pageNo: goods.pageNo,
+    pageSize: PAGE_SIZE,
+  }
+  const state: SearchState = reactive({
+    load_type: 3 as LoadType,
+    choose_template: false,
+    goodsList: goods.items,
+    load_status: goods.footer,
+    list_state: goods.state,
+    req_data_page,
+  })
 
   function send(req: SearchRequest) {
     if (state.load_type === 3) return api.get_index_goods(req)
     if (state.load_type === 2) return api.group_list(req)
     return api.class_id_goods(req)
-  }
-
-  /** Requests one page of the list kind and applies its answer unless a newer search took over. */
-  async function load(pageNo: number): Promise<void> {
-    const fresh = current
-    const mine = {}
-    loading = mine
-    let res: Awaited<ReturnType<typeof send>>
-    try {
-      res = await send({ ...state.req_data_page, pageNo })
-    } finally {
-      if (loading === mine) loading = undefined
-    }
-    if (!fresh() || res?.code !== 0) return
-    const data = (res as { data?: unknown }).data
-    const records = isRecord(data) && Array.isArray(data.records) ? (data.records.filter(isRecord) as ListGoods[]) : []
-    if (state.load_type === 3 && pageNo === 1) {
-      state.goodsList = records
-    } else if (records.length) {
-      state.goodsList.push(...records)
-      state.load_status = 'loadmore'
-    } else {
-      state.load_status = 'nomore'
-    }
-    // the page counter moves only when a page brought goods: a failed or empty page is asked again
-    if (records.length) state.req_data_page.pageNo = pageNo
-  }
-
-  /** Starts the list over from page 1 with the current request fields. */
-  function restart(): void {
-    timers.clearAll()
-    current = latest.begin()
-    state.goodsList = []
-    state.load_status = 'loadmore'
-    state.req_data_page.pageNo = 1
-    void load(1)
   }
 
   const model: SearchModel = {
@@ -172,19 +157,19 @@ export default function createSearchPage(_def?: ScreenDef): SearchModel {
         set('provinceCode', argText(args.province))
         set('categoryId', argId(args.id))
       }
-      void load(1)
+      void goods.reload()
     },
 
     onReachBottom() {
-      // one next page at a time: a second bottom would ask for the same page again or overtake it
-      if (loading || timers.size) return
-      state.load_status = 'loading'
-      timers.after(NEXT_PAGE_MS, () => void load(state.req_data_page.pageNo + 1))
+      goods.reachEnd()
     },
 
     onUnload() {
-      timers.clearAll()
-      latest.reset()
+      goods.stop()
+    },
+
+    retry() {
+      return goods.retry()
     },
 
     setKeyword(value: string) {
@@ -192,7 +177,7 @@ export default function createSearchPage(_def?: ScreenDef): SearchModel {
     },
 
     search() {
-      restart()
+      void goods.reload()
     },
 
     openGoods(goods: ListGoods) {
