@@ -265,7 +265,7 @@ describe('order list', () => {
     { status: 'MYSTERY', word: '', buttons: [] },
   ])('a $status card reads "$word" and offers $buttons', ({ status, word, buttons }) => {
     const card = orderCard(order(1, status))
-    const offered = [card.canCancel && 'cancel', card.canPay && 'pay', card.canSign && 'sign'].filter(Boolean)
+    const offered = card.actions.map((a) => a.action)
     expect(card.word).toBe(word)
     expect(offered).toEqual(buttons)
     expect(card.paymentAmount).toBe('120.50')

@@ -6,7 +6,7 @@ import { api } from '@/common/api'
 import { msg, returnFloat } from '@/common/util'
 import { createTimers, type LoadStatus } from '@/common/latest'
 import { createPaged, type LoadState } from '@/common/paged'
-import { listStatusWord, skuLinesOf, waybillsOf, type OrderSkuLine } from '@/common/orders'
+import { buyerActions, listStatusWord, type BuyerButton, skuLinesOf, waybillsOf, type OrderSkuLine } from '@/common/orders'
 import { store } from '@/store'
 
 /** An order record exactly as the page answer sent it; the detail screen receives it whole. */
@@ -83,9 +83,8 @@ export interface OrderCard {
   skus: OrderSkuLine[]
   paymentAmount: string
   waybills: Waybill[]
-  canCancel: boolean
-  canPay: boolean
-  canSign: boolean
+  /** The buyer's buttons, from the moves the order allows now. */
+  actions: BuyerButton[]
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
@@ -98,9 +97,7 @@ export function orderCard(order: OrderRecordRaw): OrderCard {
     skus: skuLinesOf(order),
     paymentAmount: returnFloat(order.paymentAmount),
     waybills: waybillsOf(order.waybillInfo),
-    canCancel: status === 'WAIT_PAY',
-    canPay: status === 'WAIT_PAY',
-    canSign: status === 'WAIT_CONFIRM_SIGNED' || status === 'PART_SEND_GOODS',
+    actions: buyerActions(status),
   }
 }
 
