@@ -149,6 +149,35 @@ describe('paged list', () => {
       footer: 'nomore',
     },
     {
+      rule: 'a page that brings the list to the told total ends it without asking for an empty page',
+      options: { total: () => 3 },
+      async run(list) {
+        answer([1, 2], [3])
+        await list.reload()
+        expect(list.state.value).toBe('idle')
+        list.reachEnd()
+        await tick()
+      },
+      asked: [1, 2],
+      items: [1, 2, 3],
+      pageNo: 2,
+      state: 'done',
+      footer: 'nomore',
+    },
+    {
+      rule: 'a page 1 holding the whole told total ends the list at once',
+      options: { total: () => 2 },
+      async run(list) {
+        answer([1, 2])
+        await list.reload()
+      },
+      asked: [1],
+      items: [1, 2],
+      pageNo: 1,
+      state: 'done',
+      footer: 'nomore',
+    },
+    {
       rule: 'failed later page keeps the list, gives its number back and is asked again at the next reach',
       async run(list) {
         answer([1], undefined)

@@ -20,6 +20,11 @@ export interface PagedOptions<T, R = T> {
   emptyFirstPageEnds?: boolean | (() => boolean)
   /** An empty later page counts as read: the next reach asks for the page after it, not for it again. */
   skipEmptyPage?: boolean
+  /**
+   * How many items the whole list holds, when the answers tell it: a page that brings the list to
+   * that count ends it, sparing the request for an empty page after the last.
+   */
+  total?: () => number | undefined
   /** A failed page leaves the footer as it was (still "loading") instead of offering more again. */
   failedPageKeepsFooter?: boolean
   /** Page 1 afresh keeps the items shown until it arrives, instead of emptying the list first. */
@@ -93,12 +98,14 @@ export function createPaged<T, R = T>(options: PagedOptions<T, R>): Paged<T> {
       return
     }
     failed = undefined
+    const total = options.total?.()
+    const complete = () => total !== undefined && items.value.length >= total
     if (page === 1) {
       items.value = toItems(records)
-      settle(!records.length && firstPageEnds() ? 'done' : 'idle')
+      settle((records.length ? complete() : firstPageEnds()) ? 'done' : 'idle')
     } else if (records.length) {
       items.value.push(...toItems(records))
-      settle('idle')
+      settle(complete() ? 'done' : 'idle')
     } else {
       // nothing there yet: unless told otherwise the next reach asks for this page again, so what
       // is added meanwhile is not skipped

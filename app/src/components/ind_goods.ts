@@ -12,6 +12,18 @@ export interface GoodsCardData {
   labelName?: string
 }
 
+/** A card a screen has read already: what it shows, in its own words. */
+export interface GoodsCardFace {
+  cover: string
+  name: string
+  /** The price as shown, "¥" included. */
+  price: string
+  mark?: string
+  label?: string
+  /** "已售 N", at the far end of the price line. */
+  sold?: string
+}
+
 const first = (list: unknown) => (typeof list === 'string' ? (list.split(',')[0] ?? '').trim() : '')
 
 /** The goods card: cover, corner mark, name, price and label; a tap opens the product. */

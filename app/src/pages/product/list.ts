@@ -1,9 +1,10 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { GoodsSort } from '@dravelo/contract'
 import { platform, type ScreenDef, type ScreenModel } from '@/platform'
 import { withQuery } from '@/platform/stack'
 import { api } from '@/common/api'
-import { createLatest, createTimers, type LoadStatus } from '@/common/latest'
+import { createTimers, type LoadStatus } from '@/common/latest'
+import { createPaged, type LoadState, type Paged } from '@/common/paged'
 import { firstPicture, hasId, isObj, records, text, type Obj } from '@/common/read'
 import { returnFloat } from '@/common/util'
 
@@ -36,6 +37,8 @@ export type GoodsListState = {
   /** The last page that brought goods. */
   pageNo: number
   load_status: LoadStatus
+  /** 'error' after a failed page: the footer (or, with no goods, the notice) offers a retry. */
+  list_state: LoadState
   /** Whether page 1 of the current list has been answered; until then no empty notice. */
   answered: boolean
 }
@@ -48,6 +51,8 @@ export interface GoodsListModel extends ScreenModel<GoodsListState> {
   /** A category of the side panel, or undefined for every goods. */
   chooseCategory(id: number | string | undefined): void
   openGoods(goods: ListGoods): void
+  /** Asks for the page that failed again. */
+  retry(): Promise<void>
 }
 
 const PAGE_SIZE = 10
@@ -76,71 +81,57 @@ export function readGoods(raw: Obj): ListGoods | undefined {
 
 /** The goods list of the whole catalogue: a sort bar, a category side panel and a paged grid. */
 export default function createGoodsList(_def?: ScreenDef): GoodsListModel {
-  const state = reactive<GoodsListState>({
-    sort: '',
-    categories: [],
-    categoryId: undefined,
-    goodsList: [],
-    pageNo: 1,
-    load_status: 'loadmore',
-    answered: false,
+  // the page total of the last answer, when it gives one
+  let total: number | undefined
+  const goods: Paged<ListGoods> = createPaged<ListGoods, Obj>({
+    delay: NEXT_PAGE_MS,
+    emptyFirstPageEnds: true,
+    toItems: (raws) => raws.map(readGoods).filter((g): g is ListGoods => !!g),
+    // the page total spares one empty page at the end
+    total: () => total,
+    // one next page at a time, and none after the last until the list starts again
+    canPage: () => goods.state.value !== 'done',
+    // a pull keeps the goods shown until page 1 replaces them
+    keepWhileReloading: true,
+    async fetch(pageNo) {
+      const body: Record<string, unknown> = { pageNo, pageSize: PAGE_SIZE }
+      if (state.sort) body.sort = state.sort
+      if (state.categoryId !== undefined) body.categoryId = state.categoryId
+      const answer = await api.get_index_goods(body)
+      if (answer?.code !== 0) return undefined
+      const page = isObj(answer.data) ? answer.data : {}
+      const told = Number(page.total)
+      total = page.total !== undefined && page.total !== null && Number.isFinite(told) ? told : undefined
+      return records(page.records)
+    },
   })
-  // one generation per list: answers of a sort or category the buyer has left are dropped
-  const latest = createLatest()
-  const timers = createTimers()
-  let current = latest.begin()
-  let loading = false
-
-  /** Asks for one page of the current list; page 1 replaces the goods, later pages append. */
-  async function load(pageNo: number): Promise<void> {
-    const fresh = current
-    const body: Record<string, unknown> = { pageNo, pageSize: PAGE_SIZE }
-    if (state.sort) body.sort = state.sort
-    if (state.categoryId !== undefined) body.categoryId = state.categoryId
-    loading = true
-    const answer = await api.get_index_goods(body).finally(() => {
-      if (fresh()) loading = false
-    })
-    if (fresh() && pageNo === 1) state.answered = true
-    if (!fresh() || answer?.code !== 0) {
-      // a failed page may be asked again from the bottom
-      if (fresh() && state.load_status === 'loading') state.load_status = 'loadmore'
-      return
-    }
-    const page = isObj(answer.data) ? answer.data : {}
-    const goods = records(page.records)
-      .map(readGoods)
-      .filter((g): g is ListGoods => !!g)
-    if (pageNo === 1) state.goodsList = goods
-    else state.goodsList.push(...goods)
-    if (goods.length) state.pageNo = pageNo
-    // the page total, when the answer gives it, spares one empty page at the end
-    const total = Number(page.total)
-    const all = Number.isFinite(total) && state.goodsList.length >= total
-    state.load_status = goods.length === 0 || all ? 'nomore' : 'loadmore'
-  }
+  const state: GoodsListState = reactive({
+    sort: '' as ListSort,
+    categories: [] as ListCategory[],
+    categoryId: undefined as number | string | undefined,
+    goodsList: goods.items,
+    pageNo: goods.pageNo,
+    load_status: goods.footer,
+    list_state: goods.state,
+    // page 1 of the current list is still on its way: no empty notice yet
+    answered: computed(() => !(goods.pageNo.value === 1 && goods.state.value === 'loading')),
+  })
+  const refreshTimers = createTimers()
 
   /**
-   * The list from page 1 again. A new sort or category empties it at once, so a page that fails
-   * never shows the old goods under the new choice; a pull keeps them until page 1 replaces them.
+   * A new sort or category empties the list at once, so a page that fails never shows the old
+   * goods under the new choice.
    */
-  function restart(empty: boolean): void {
-    timers.clearAll()
-    current = latest.begin()
-    loading = false
-    if (empty) {
-      state.goodsList = []
-      state.answered = false
-    }
-    state.pageNo = 1
-    state.load_status = 'loadmore'
-    void load(1)
+  function restart(): void {
+    refreshTimers.clearAll()
+    goods.clear()
+    void goods.reload()
   }
 
   function setSort(sort: ListSort): void {
     if (state.sort === sort) return
     state.sort = sort
-    restart(true)
+    restart()
   }
 
   async function loadCategories(): Promise<void> {
@@ -156,27 +147,28 @@ export default function createGoodsList(_def?: ScreenDef): GoodsListModel {
 
     onLoad() {
       void loadCategories()
-      void load(1)
+      void goods.reload()
     },
 
     onPullDownRefresh() {
-      timers.clearAll()
-      timers.after(REFRESH_MS, () => {
+      refreshTimers.clearAll()
+      refreshTimers.after(REFRESH_MS, () => {
         platform.nav.stopPullDownRefresh()
-        restart(false)
+        void goods.reload()
       })
     },
 
     onReachBottom() {
-      // one next page at a time, and none after the last
-      if (loading || timers.size || state.load_status === 'nomore') return
-      state.load_status = 'loading'
-      timers.after(NEXT_PAGE_MS, () => void load(state.pageNo + 1))
+      goods.reachEnd()
     },
 
     onUnload() {
-      timers.clearAll()
-      latest.reset()
+      refreshTimers.clearAll()
+      goods.stop()
+    },
+
+    retry() {
+      return goods.retry()
     },
 
     sortByDefault() {
@@ -194,7 +186,7 @@ export default function createGoodsList(_def?: ScreenDef): GoodsListModel {
     chooseCategory(id) {
       if (state.categoryId === id) return
       state.categoryId = id
-      restart(true)
+      restart()
     },
 
     openGoods(goods) {
