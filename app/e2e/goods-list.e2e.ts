@@ -18,9 +18,9 @@ async function servicePage(request: APIRequestContext, fields: Record<string, un
 }
 
 const grid = (page: Page) => top(page).getByRole('region', { name: '商品' })
-const shownNames = (page: Page) => grid(page).locator('.goods-list__name').allTextContents()
+const shownNames = (page: Page) => grid(page).locator('.goods-card__name').allTextContents()
 const shownNumbers = async (page: Page, part: 'price' | 'sold') =>
-  (await grid(page).locator(`.goods-list__${part}`).allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')))
+  (await grid(page).locator(`.goods-card__${part}`).allTextContents()).map((t) => Number(t.replace(/[^\d.]/g, '')))
 
 /** Waits until the grid shows the service's page 1, in its order. */
 async function expectPage(page: Page, expected: Summary[]): Promise<void> {

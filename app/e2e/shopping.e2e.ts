@@ -92,7 +92,7 @@ test('a visitor browses the catalogue, logs in at the choice panel, fills the ca
   await shot(page, 'product')
 
   // a picture opens full screen; the browser's back closes it and leaves the product where it was
-  await top(page).locator('.product__shot').first().click()
+  await top(page).getByRole('button', { name: `${goods.baseGoodsName} 图1` }).first().click()
   await expect(page.locator('.van-image-preview')).toBeVisible()
   await page.goBack()
   await expect(page.locator('.van-image-preview')).toBeHidden()

@@ -76,13 +76,13 @@ describe('product view', () => {
     await button(w, 'S').trigger('click')
     expect(w.find('[role="dialog"]').text()).toContain('已选：S')
     expect((qty.element as HTMLInputElement).value).toBe('100')
-    expect(w.findAll('.spec__tier').map((t) => [t.text(), t.classes('is-on')])).toEqual([
+    expect(w.findAll('.tier-prices__tier').map((t) => [t.text(), t.classes('is-on')])).toEqual([
       ['¥1.00≥100个', true],
       ['¥0.80≥500个', false],
     ])
     await qty.setValue('500')
     expect(w.find('.spec__price').text()).toBe('¥400.00')
-    expect(w.findAll('.spec__tier').map((t) => t.classes('is-on'))).toEqual([false, true])
+    expect(w.findAll('.tier-prices__tier').map((t) => t.classes('is-on'))).toEqual([false, true])
     expect(button(w, '确定').exists()).toBe(true)
 
     await w.get('.spec__mask').trigger('click')
