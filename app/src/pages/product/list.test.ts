@@ -127,6 +127,15 @@ describe('paging', () => {
     expect(ids(m)).toHaveLength(20)
   })
 
+  it('a failed page 1 offers a retry that asks for it again', async () => {
+    const m = await open(ok({ code: -1, msg: '服务繁忙' }), page(many(3), 3))
+    expect(m.state).toMatchObject({ goodsList: [], answered: true, list_state: 'error' })
+    await m.retry()
+    expect(asked().map((b) => (b as { pageNo: number }).pageNo)).toEqual([1, 1])
+    expect(m.state).toMatchObject({ list_state: 'done', load_status: 'nomore' })
+    expect(ids(m)).toEqual([1, 2, 3])
+  })
+
   it('a second bottom while the next page is on its way asks for nothing more', async () => {
     const m = await open(page(many(10)), { answer: page(many(10, 11)), delay: 300 })
     m.onReachBottom!()
