@@ -3,31 +3,33 @@
  * yuan as numbers (the service keeps fen); times as local date texts "YYYY-MM-DD HH:mm:ss"; every field
  * listed is always present, with "" or [] when there is nothing.
  */
+import { t, type Static } from './schema'
 
 /** One delivery address of a buyer, as `get_address_list` answers it in `list`. */
-export interface AddressEntry {
-  id: number
-  buyerId: number
-  receiverName: string
+export const addressEntrySchema = t.object({
+  id: t.integer(),
+  buyerId: t.integer(),
+  receiverName: t.string(),
   /** The receiver's mobile number. */
-  receiverPhone: string
-  province: string
+  receiverPhone: t.string(),
+  province: t.string(),
   /** Six digits: the province's two followed by "0000". */
-  provinceCode: string
-  city: string
-  district: string
-  detail: string
+  provinceCode: t.string(),
+  city: t.string(),
+  district: t.string(),
+  detail: t.string(),
   /** Province, city, district and detail composed by the service. */
-  address: string
+  address: t.string(),
   /** 1 for the buyer's default address, else 0. */
-  commonUse: number
+  commonUse: t.integer(),
   /** A second phone; carried through unchanged by the form. */
-  phone: string
+  phone: t.string(),
   /** The receiver's phone again, as order creation's address block reads it. */
-  mobile: string
+  mobile: t.string(),
   /** Always "": `address` is already whole. */
-  area: string
-}
+  area: t.string(),
+})
+export type AddressEntry = Static<typeof addressEntrySchema>
 
 /**
  * Order states. PAID is stored once and shown by side: the buyer reads WAIT_SEND_ORDER ("已付款"),
@@ -50,104 +52,109 @@ export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus]
 export const paidStatusFor = { buyer: 'WAIT_SEND_ORDER', supplier: 'WAIT_ORDER_RECEIVING' } as const
 
 /** One waybill of a delivery. */
-export interface Waybill {
-  expressCompany: string
-  waybillCode: string
+export const waybillSchema = t.object({
+  expressCompany: t.string(),
+  waybillCode: t.string(),
   /** "YYYY-MM-DD HH:mm:ss". */
-  deliveryTime: string
-}
+  deliveryTime: t.string(),
+})
+export type Waybill = Static<typeof waybillSchema>
 
 /** One ordered SKU of an order (`skuList`). */
-export interface OrderSku {
-  id: number
-  goodsId: number
-  skuId: number
+export const orderSkuSchema = t.object({
+  id: t.integer(),
+  goodsId: t.integer(),
+  skuId: t.integer(),
   /** The goods' cover. */
-  skuImage: string
-  goodsName: string
-  goodsSubTitle: string
+  skuImage: t.string(),
+  goodsName: t.string(),
+  goodsSubTitle: t.string(),
   /** The SKU's sales values joined with "|". */
-  skuName: string
+  skuName: t.string(),
   /** The sales values as "name:value" pairs joined with "；". */
-  specs: string
+  specs: t.string(),
   /** Unit price by the tier for `quantity`. */
-  plusPrice: number
-  quantity: number
-  unitName: string
+  plusPrice: t.number(),
+  quantity: t.number(),
+  unitName: t.string(),
   /** Line amount: unit price × quantity. */
-  totalFee: number
-}
+  totalFee: t.number(),
+})
+export type OrderSku = Static<typeof orderSkuSchema>
 
 /** A purchase order, as the buyer's and the supplier's order pages answer it in `records`. */
-export interface OrderRecord {
-  id: number
-  orderCode: string
+export const orderRecordSchema = t.object({
+  id: t.integer(),
+  orderCode: t.string(),
   /** A status word of the reading side (see `paidStatusFor`). */
-  status: string
-  buyerId: number
-  supplierId: number
-  supplierName: string
-  skuList: OrderSku[]
+  status: t.string(),
+  buyerId: t.integer(),
+  supplierId: t.integer(),
+  supplierName: t.string(),
+  skuList: t.array(orderSkuSchema),
   /** Goods amount. */
-  skuTotalFee: number
+  skuTotalFee: t.number(),
   /** Shipping fee. */
-  buyerPostageFee: number
+  buyerPostageFee: t.number(),
   /** Amount paid or to pay: goods amount + shipping fee. */
-  paymentAmount: number
+  paymentAmount: t.number(),
   /** What the supplier's list shows as paid by the buyer (equal to `paymentAmount`). */
-  skuTotalCost: number
-  createTime: string
+  skuTotalCost: t.number(),
+  createTime: t.string(),
   /** "" until paid. */
-  payTime: string
+  payTime: t.string(),
   /** The channel's label ("微信支付", "支付宝支付", "云闪付", "线下支付"); "" until a payment starts. */
-  payType: string
+  payType: t.string(),
   /** JSON text of a list of Waybill; "[]" when none. */
-  waybillInfo: string
-  receiverAddress: string
-  receiverName: string
-  receiverMobile: string
-  buyerMemo: string
-}
+  waybillInfo: t.string(),
+  receiverAddress: t.string(),
+  receiverName: t.string(),
+  receiverMobile: t.string(),
+  buyerMemo: t.string(),
+})
+export type OrderRecord = Static<typeof orderRecordSchema>
 
 /** A goods worth buying again (`advise_goods`). */
-export interface AdviseGoods {
-  id: number
-  images: string
-  baseGoodsName: string
+export const adviseGoodsSchema = t.object({
+  id: t.integer(),
+  images: t.string(),
+  baseGoodsName: t.string(),
   /** "YYYY-MM-DD HH:mm:ss" of the buyer's latest order holding it. */
-  lastBuyTime: string
-  lowPrice: number
-}
+  lastBuyTime: t.string(),
+  lowPrice: t.number(),
+})
+export type AdviseGoods = Static<typeof adviseGoodsSchema>
 
 /**
  * `to_pay` for channel "wepay": the signed parameters of an app payment. `sign` is HMAC-SHA256 (upper-case
  * hex, the merchant key) over the other fields as the device hands them on, `prepay_id` named `prepayid`,
  * sorted by name as `key=value` joined with "&".
  */
-export interface WepayParams {
-  appid: string
-  noncestr: string
-  package: string
-  partnerid: string
-  prepay_id: string
-  timestamp: string
-  sign: string
-}
+export const wepayParamsSchema = t.object({
+  appid: t.string(),
+  noncestr: t.string(),
+  package: t.string(),
+  partnerid: t.string(),
+  prepay_id: t.string(),
+  timestamp: t.string(),
+  sign: t.string(),
+})
+export type WepayParams = Static<typeof wepayParamsSchema>
 
 /** `to_pay` for channels "alipay" and "uac": the payment page to show. */
-export interface WebPayAnswer {
-  url: string
-}
+export const webPayAnswerSchema = t.object({ url: t.string() })
+export type WebPayAnswer = Static<typeof webPayAnswerSchema>
 
 /** What the WeChat Pay stand-in tells the device about a prepared payment. */
-export interface PrepayInfo {
-  prepayid: string
+export const prepayInfoSchema = t.object({
+  prepayid: t.string(),
   /** Yuan. */
-  amount: number
-  description: string
+  amount: t.number(),
+  description: t.string(),
   /** "NOTPAY" until the payment is confirmed, then "SUCCESS". */
-  state: string
-}
+  state: t.string(),
+})
+export type PrepayInfo = Static<typeof prepayInfoSchema>
 
 /**
  * The outside services the service stands in for, reached by the web host outside the service client:
@@ -166,11 +173,14 @@ export const standInPaths = {
 } as const
 
 /** The map web service's reverse geocoder answer. */
-export interface GeocoderAnswer {
-  status: number
-  message: string
-  result?: {
-    address: string
-    ad_info: { adcode: string; province: string; city: string; district: string }
-  }
-}
+export const geocoderAnswerSchema = t.object({
+  status: t.number(),
+  message: t.string(),
+  result: t.optional(
+    t.object({
+      address: t.string(),
+      ad_info: t.object({ adcode: t.string(), province: t.string(), city: t.string(), district: t.string() }),
+    }),
+  ),
+})
+export type GeocoderAnswer = Static<typeof geocoderAnswerSchema>
