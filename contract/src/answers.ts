@@ -1,181 +1,69 @@
 /**
  * What each row of the wire table answers with, as a schema: for a code-200 row the `data` the caller
  * receives, for a code-0 row the fields beside `code` and `msg` in the envelope the caller receives.
- * A row whose answer no screen reads beyond `code` and `msg` has `t.unknown()`.
  *
  * The app makes every answer true to its row's schema where it arrives, so a field of the wrong type
- * reads as empty there and nowhere else.
+ * reads as empty there and nowhere else. The first screen calls only the rows of goods and places
+ * below; every other row's schema is in `./answers-later`, which the app fetches with the first call
+ * of such a row, so the first screen does not carry the shapes of orders, addresses and payments.
  */
 import type { CatalogueName, DirectName } from './endpoints'
-import {
-  bannerSchema,
-  cartLineSchema,
-  categoryShowcaseSchema,
-  goodsDetailSchema,
-  goodsGroupSchema,
-  goodsSummarySchema,
-  pageSchema,
-} from './goods'
-import { addressEntrySchema, adviseGoodsSchema, orderRecordSchema, wepayParamsSchema, webPayAnswerSchema } from './orders'
-import { t, type Schema } from './schema'
+import { bannerSchema, categoryShowcaseSchema, goodsGroupSchema, goodsSummarySchema, pageSchema } from './goods'
+import { t } from './schema'
+import type * as Later from './answers-later'
+
+// Schemas are built once at load; `@__PURE__` lets the app's bundle leave out those a chunk never uses.
+const text = /* @__PURE__ */ t.string()
+const int = /* @__PURE__ */ t.integer()
 
 /** A province as the province lists name it. */
-export const provinceSchema = t.object({ areaCode: t.string(), areaName: t.string() })
+export const provinceSchema = /* @__PURE__ */ t.object({ areaCode: text, areaName: text })
 
 /** A first-level category of the base catalogue with its children. */
-export const categoryNodeSchema = t.object({
-  id: t.integer(),
-  name: t.string(),
-  image: t.string(),
-  children: t.array(t.object({ id: t.integer(), name: t.string(), image: t.string() })),
+export const categoryNodeSchema = /* @__PURE__ */ t.object({
+  id: int,
+  name: text,
+  image: text,
+  children: /* @__PURE__ */ t.array(/* @__PURE__ */ t.object({ id: int, name: text, image: text })),
 })
 
-/** A buyer as login, registration and `buyerInfo` describe it. */
-export const buyerInfoSchema = t.object({
-  id: t.integer(),
-  name: t.string(),
-  phone: t.string(),
-  avatar: t.string(),
-  portrait: t.string(),
-  companyName: t.string(),
-  type: t.integer(),
-})
+const goodsPage = /* @__PURE__ */ t.object({ data: /* @__PURE__ */ pageSchema(goodsSummarySchema) })
+const categoryTree = /* @__PURE__ */ t.object({ tree: /* @__PURE__ */ t.array(categoryNodeSchema) })
+const provinces = /* @__PURE__ */ t.object({ province: /* @__PURE__ */ t.array(provinceSchema) })
 
-const goodsPage = t.object({ data: pageSchema(goodsSummarySchema) })
-const orderPage = pageSchema(orderRecordSchema)
-const categoryTree = t.object({ tree: t.array(categoryNodeSchema) })
-const provinces = t.object({ province: t.array(provinceSchema) })
-// `userInfo` is stored whole as it came: screens that show it read it with guarded readers
-const buyerSession = t.object({ token: t.string(), userId: t.integer(), userInfo: t.unknown() })
-const supplierSession = t.object({
-  token: t.string(),
-  /** Absent on registration: the profile form stores it later. */
-  supplierId: t.optional(t.integer()),
-  userInfo: t.unknown(),
-  /** 1 once the supplier has a profile. */
-  initInfo: t.integer(),
-})
-const nothing = t.unknown()
-
+/** Answers of the catalogue rows the first screen calls. */
 export const catalogueAnswers = {
   mail_area: provinces,
   address_city: provinces,
-  mail_tree: nothing,
-  supply_class: nothing,
   goods_class: categoryTree,
-  get_category: nothing,
-  cus_params: nothing,
-  get_express_list: nothing,
-  get_phone_code: nothing,
-  login_out: nothing,
-  update_supplier: nothing,
-  cancel_account: nothing,
-  supply_add_data: nothing,
-  supply_up_data: nothing,
-  // the login screen reads the review state `user.audit` only, as a number, its text, or null before a
-  // profile exists, and compares it loosely
-  get_supp_data: t.object({ user: t.unknown() }),
-  info_admin: nothing,
-  supplier_add: nothing,
-  catgery_update: nothing,
-  ad_get_data: t.object({ data: t.array(bannerSchema) }),
-  index_goods_group: t.object({ data: t.array(goodsGroupSchema) }),
+  ad_get_data: /* @__PURE__ */ t.object({ data: /* @__PURE__ */ t.array(bannerSchema) }),
+  index_goods_group: /* @__PURE__ */ t.object({ data: /* @__PURE__ */ t.array(goodsGroupSchema) }),
   group_list: goodsPage,
   class_id_goods: goodsPage,
-  recommed_goods_list: t.object({ data: t.array(categoryShowcaseSchema) }),
+  recommed_goods_list: /* @__PURE__ */ t.object({ data: /* @__PURE__ */ t.array(categoryShowcaseSchema) }),
   get_index_goods: goodsPage,
-  shopper_goods: t.object({ data: goodsDetailSchema }),
-  cart_list: t.object({ data: t.array(cartLineSchema) }),
-  delet_cart: nothing,
-  get_address_list: t.object({ list: t.array(addressEntrySchema) }),
-  // a fee that is no number must stay no fee, never a fee of 0
-  get_express_price: t.object({ data: t.nullable(t.number()) }),
-  buyer_order: t.object({ data: orderPage, page: orderPage }),
-  canc_order: nothing,
-  sign_order: nothing,
-  order_advise: t.object({ data: orderPage }),
-  advise_goods: t.object({ data: t.array(adviseGoodsSchema) }),
-  agion_order: t.object({ data: orderRecordSchema }),
-  // the signed app payment, the payment page of a web channel, or null for the offline channel
-  to_pay: t.object({ data: t.nullable(t.union([wepayParamsSchema, webPayAnswerSchema])) }),
-  category_props: nothing,
-  input_update: nothing,
-  set_shopper: nothing,
-  shopper_list: nothing,
-  shopper_detail: nothing,
-  updateInvoice: nothing,
-  up_invoice: nothing,
-  suppl_sign: nothing,
-  canc_order_cus: nothing,
-  supl_order_list: nothing,
-  get_order_detail: nothing,
-  set_money: nothing,
-  buy_message: nothing,
-  buy_m_detail: nothing,
-  sign_measge: nothing,
-  noread_m: nothing,
-  suplier_m: nothing,
-  suplier_detail: nothing,
-  suplier_read: nothing,
-  suplier_m_num: nothing,
-  qd_center: nothing,
-  qd_status: nothing,
-  get_user_relation: nothing,
-  order_rebate: nothing,
-  account_list: nothing,
-  qd_account: nothing,
-  get_qd_center: nothing,
-  buyer_code: nothing,
-  buyer_cash: nothing,
-  get_sup_goods: nothing,
-  get_goods_data: nothing,
-  get_freight: nothing,
-  sup_add_goods: nothing,
-  sup_up_goods: nothing,
-  up_spes: nothing,
-  supplier_order: t.object({ data: orderPage }),
-  get_fright_list: nothing,
-  edit_express: nothing,
-  add_express: nothing,
-  editExpressSave: nothing,
-  delet_express: nothing,
-  get_account: nothing,
-  get_code: nothing,
-  accountCash: nothing,
-} as const satisfies Record<CatalogueName, Schema>
+}
 
-export const directAnswers = {
-  categoryTree,
-  categoryAll: nothing,
-  baseGoodsList: nothing,
-  unitList: nothing,
-  smsSend: nothing,
-  buyerLogin: buyerSession,
-  supplierLogin: supplierSession,
-  buyerRegister: buyerSession,
-  supplierRegister: supplierSession,
-  buyerInfo: t.object({ user: buyerInfoSchema }),
-  cartAdd: nothing,
-  addressAdd: nothing,
-  addressUpdate: nothing,
-  addressDelete: nothing,
-  // one order is its id; several travel as one text of ids
-  orderCreate: t.object({ data: t.nullable(t.union([t.integer(), t.string()])) }),
-  buyerOrderPageByStatus: t.object({ page: orderPage }),
-  cusOrderDeliver: nothing,
-  supplierIndex: nothing,
-  supplierGoodsInfo: nothing,
-  supplierGoodsUp: nothing,
-  supplierGoodsDelete: nothing,
-  supplierGoodsSendAudit: nothing,
-  baseGoodsOfCategory: nothing,
-  supplierGoodsAddBase: nothing,
-  supplierOrderReceive: nothing,
-  supplierOrderDeliver: nothing,
-  warehouseList: nothing,
-  warehouseAdd: nothing,
-  warehouseDelete: nothing,
-  // the uploading screen reads the upload envelope itself
-  uploadImage: nothing,
-  uploadCusFile: nothing,
-} as const satisfies Record<DirectName, Schema>
+/** Answers of the direct rows that share a first-screen answer. */
+export const directAnswers = { categoryTree }
+
+let later: Promise<typeof Later> | undefined
+
+/** The answers of every other row, fetched once (again after a failed fetch). */
+export function laterAnswers(): Promise<typeof Later> {
+  later ??= import('./answers-later').catch((error: unknown) => {
+    later = undefined
+    throw error
+  })
+  return later
+}
+
+type Eager = keyof typeof catalogueAnswers | keyof typeof directAnswers
+type Listed = Eager | keyof typeof Later.catalogueLater | keyof typeof Later.directLater
+
+// every row has its answer in exactly one of the tables
+type Exactly<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false
+const everyRow: Exactly<Listed, CatalogueName | DirectName> = true
+const noRowTwice: Exactly<Extract<Eager, keyof typeof Later.catalogueLater | keyof typeof Later.directLater>, never> = true
+void everyRow
+void noRowTwice

@@ -4,131 +4,137 @@
  */
 import { t, type Schema, type Static } from './schema'
 
+// Schemas are built once at load; `@__PURE__` lets the app's bundle leave out those a chunk never uses.
+// One schema object per kind of scalar, shared by every field of that kind.
+const text = /* @__PURE__ */ t.string()
+const int = /* @__PURE__ */ t.integer()
+const num = /* @__PURE__ */ t.number()
+
 /** Review states of a supplier's goods (`audit`); only approved goods on the shelf reach buyers. */
 export const GoodsAudit = { DRAFT: 0, REVIEWING: 1, APPROVED: 2, REJECTED: -1 } as const
 
 /** One price tier of a SKU: from `qty` pieces on, each costs `price` yuan. */
-export const priceTierSchema = t.object({
-  qty: t.number(),
-  price: t.number(),
+export const priceTierSchema = /* @__PURE__ */ t.object({
+  qty: num,
+  price: num,
   /** Label composed by the service, such as "≥100个". */
-  text: t.string(),
+  text: text,
 })
 export type PriceTier = Static<typeof priceTierSchema>
 
-export const skuSchema = t.object({
-  id: t.integer(),
-  goodsId: t.integer(),
+export const skuSchema = /* @__PURE__ */ t.object({
+  id: int,
+  goodsId: int,
   /** The SKU's sales values in dimension order, joined with "|". */
-  skuName: t.string(),
-  skuCode: t.string(),
+  skuName: text,
+  skuCode: text,
   /** Grams. */
-  weight: t.number(),
+  weight: num,
   /** Tiers sorted by `qty`, ascending. */
-  pricePropList: t.array(priceTierSchema),
+  pricePropList: /* @__PURE__ */ t.array(priceTierSchema),
 })
 export type Sku = Static<typeof skuSchema>
 
 const goodsSummaryFields = {
-  id: t.integer(),
-  supplierId: t.integer(),
-  categoryId: t.integer(),
-  baseGoodsName: t.string(),
-  subTitle: t.string(),
+  id: int,
+  supplierId: int,
+  categoryId: int,
+  baseGoodsName: text,
+  subTitle: text,
   /** Image URLs joined with ","; the first is the cover. */
-  images: t.string(),
+  images: text,
   /** Corner mark image URLs joined with ","; "" when there is none. */
-  markImg: t.string(),
+  markImg: text,
   /** Lowest tier price over all SKUs, yuan. */
-  lowPrice: t.number(),
-  highPrice: t.number(),
-  labelName: t.string(),
-  unit: t.string(),
-  skus: t.array(skuSchema),
+  lowPrice: num,
+  highPrice: num,
+  labelName: text,
+  unit: text,
+  skus: /* @__PURE__ */ t.array(skuSchema),
 }
 
 /** The goods as lists and cards show them. */
-export const goodsSummarySchema = t.object(goodsSummaryFields)
+export const goodsSummarySchema = /* @__PURE__ */ t.object(goodsSummaryFields)
 export type GoodsSummary = Static<typeof goodsSummarySchema>
 
-export const nameValueSchema = t.object({ name: t.string(), value: t.string() })
+export const nameValueSchema = /* @__PURE__ */ t.object({ name: text, value: text })
 export type NameValue = Static<typeof nameValueSchema>
 
 /** A sales dimension: the values a buyer chooses one of. */
-export const salesDimensionSchema = t.object({ name: t.string(), value: t.array(t.string()) })
+export const salesDimensionSchema = /* @__PURE__ */ t.object({ name: text, value: /* @__PURE__ */ t.array(text) })
 export type SalesDimension = Static<typeof salesDimensionSchema>
 
-export const goodsDetailSchema = t.object({
+export const goodsDetailSchema = /* @__PURE__ */ t.object({
   ...goodsSummaryFields,
-  detail: t.string(),
-  specPropsObj: t.array(nameValueSchema),
-  skuPropsObj: t.array(salesDimensionSchema),
-  supplierName: t.string(),
+  detail: text,
+  specPropsObj: /* @__PURE__ */ t.array(nameValueSchema),
+  skuPropsObj: /* @__PURE__ */ t.array(salesDimensionSchema),
+  supplierName: text,
 })
 export type GoodsDetail = Static<typeof goodsDetailSchema>
 
 /** A page of records, as every paged list answers, its records of the given schema. */
 export const pageSchema = <S extends Schema>(records: S) =>
-  t.object({ records: t.array(records), total: t.integer(), current: t.integer(), size: t.integer(), pages: t.integer() })
+  /* @__PURE__ */ t.object({ records: /* @__PURE__ */ t.array(records), total: int, current: int, size: int, pages: int })
 export type Page<T> = Static<ReturnType<typeof pageSchema<Schema<T>>>>
 
-export const bannerSchema = t.object({
-  id: t.integer(),
-  img: t.string(),
+export const bannerSchema = /* @__PURE__ */ t.object({
+  id: int,
+  img: text,
   /** An app route, or a web address. */
-  url: t.string(),
-  title: t.string(),
+  url: text,
+  title: text,
 })
 export type Banner = Static<typeof bannerSchema>
 
-export const goodsGroupSchema = t.object({ id: t.integer(), groupName: t.string(), groupImg: t.string() })
+export const goodsGroupSchema = /* @__PURE__ */ t.object({ id: int, groupName: text, groupImg: text })
 export type GoodsGroup = Static<typeof goodsGroupSchema>
 
-export const categoryShowcaseSchema = t.object({
-  category: t.object({ id: t.integer(), name: t.string() }),
-  goodList: t.array(goodsSummarySchema),
+export const categoryShowcaseSchema = /* @__PURE__ */ t.object({
+  category: /* @__PURE__ */ t.object({ id: int, name: text }),
+  goodList: /* @__PURE__ */ t.array(goodsSummarySchema),
 })
 export type CategoryShowcase = Static<typeof categoryShowcaseSchema>
 
-export const cartLineSchema = t.object({
-  id: t.integer(),
-  goodsId: t.integer(),
-  goodsName: t.string(),
-  goodsImage: t.string(),
-  goodsSkuId: t.integer(),
-  supplierId: t.integer(),
+export const cartLineSchema = /* @__PURE__ */ t.object({
+  id: int,
+  goodsId: int,
+  goodsName: text,
+  goodsImage: text,
+  goodsSkuId: int,
+  supplierId: int,
   supplierSku: skuSchema,
   /** Unit price in yuan by the tier for `qty` when the line was last added to. */
-  price: t.number(),
-  qty: t.number(),
+  price: num,
+  qty: num,
   /** The SKU's tiers, as in `pricePropList`. */
-  priceList: t.array(priceTierSchema),
+  priceList: /* @__PURE__ */ t.array(priceTierSchema),
 })
 export type CartLine = Static<typeof cartLineSchema>
 
 const geoAddressFields = {
-  province: t.string(),
-  city: t.string(),
-  district: t.string(),
-  street: t.string(),
-  streetNum: t.string(),
-  poiName: t.string(),
+  province: text,
+  city: text,
+  district: text,
+  street: text,
+  streetNum: text,
+  poiName: text,
 }
 
 /** A reverse-geocoded place, its names spelled as the province list spells them. */
-export const geoAddressSchema = t.object(geoAddressFields)
+export const geoAddressSchema = /* @__PURE__ */ t.object(geoAddressFields)
 export type GeoAddress = Static<typeof geoAddressSchema>
 
 /** A named place near a position (the map chooser lists these). */
-export const geoPlaceSchema = t.object({
+export const geoPlaceSchema = /* @__PURE__ */ t.object({
   ...geoAddressFields,
-  name: t.string(),
+  name: text,
   /** Whole address line for display. */
-  address: t.string(),
-  latitude: t.number(),
-  longitude: t.number(),
+  address: text,
+  latitude: num,
+  longitude: num,
   /** Metres from the asked position. */
-  distance: t.number(),
+  distance: num,
 })
 export type GeoPlace = Static<typeof geoPlaceSchema>
 

@@ -5,29 +5,35 @@
  */
 import { t, type Static } from './schema'
 
+// Schemas are built once at load; `@__PURE__` lets the app's bundle leave out those a chunk never uses.
+// One schema object per kind of scalar, shared by every field of that kind.
+const text = /* @__PURE__ */ t.string()
+const int = /* @__PURE__ */ t.integer()
+const num = /* @__PURE__ */ t.number()
+
 /** One delivery address of a buyer, as `get_address_list` answers it in `list`. */
-export const addressEntrySchema = t.object({
-  id: t.integer(),
-  buyerId: t.integer(),
-  receiverName: t.string(),
+export const addressEntrySchema = /* @__PURE__ */ t.object({
+  id: int,
+  buyerId: int,
+  receiverName: text,
   /** The receiver's mobile number. */
-  receiverPhone: t.string(),
-  province: t.string(),
+  receiverPhone: text,
+  province: text,
   /** Six digits: the province's two followed by "0000". */
-  provinceCode: t.string(),
-  city: t.string(),
-  district: t.string(),
-  detail: t.string(),
+  provinceCode: text,
+  city: text,
+  district: text,
+  detail: text,
   /** Province, city, district and detail composed by the service. */
-  address: t.string(),
+  address: text,
   /** 1 for the buyer's default address, else 0. */
-  commonUse: t.integer(),
+  commonUse: int,
   /** A second phone; carried through unchanged by the form. */
-  phone: t.string(),
+  phone: text,
   /** The receiver's phone again, as order creation's address block reads it. */
-  mobile: t.string(),
+  mobile: text,
   /** Always "": `address` is already whole. */
-  area: t.string(),
+  area: text,
 })
 export type AddressEntry = Static<typeof addressEntrySchema>
 
@@ -52,76 +58,76 @@ export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus]
 export const paidStatusFor = { buyer: 'WAIT_SEND_ORDER', supplier: 'WAIT_ORDER_RECEIVING' } as const
 
 /** One waybill of a delivery. */
-export const waybillSchema = t.object({
-  expressCompany: t.string(),
-  waybillCode: t.string(),
+export const waybillSchema = /* @__PURE__ */ t.object({
+  expressCompany: text,
+  waybillCode: text,
   /** "YYYY-MM-DD HH:mm:ss". */
-  deliveryTime: t.string(),
+  deliveryTime: text,
 })
 export type Waybill = Static<typeof waybillSchema>
 
 /** One ordered SKU of an order (`skuList`). */
-export const orderSkuSchema = t.object({
-  id: t.integer(),
-  goodsId: t.integer(),
-  skuId: t.integer(),
+export const orderSkuSchema = /* @__PURE__ */ t.object({
+  id: int,
+  goodsId: int,
+  skuId: int,
   /** The goods' cover. */
-  skuImage: t.string(),
-  goodsName: t.string(),
-  goodsSubTitle: t.string(),
+  skuImage: text,
+  goodsName: text,
+  goodsSubTitle: text,
   /** The SKU's sales values joined with "|". */
-  skuName: t.string(),
+  skuName: text,
   /** The sales values as "name:value" pairs joined with "；". */
-  specs: t.string(),
+  specs: text,
   /** Unit price by the tier for `quantity`. */
-  plusPrice: t.number(),
-  quantity: t.number(),
-  unitName: t.string(),
+  plusPrice: num,
+  quantity: num,
+  unitName: text,
   /** Line amount: unit price × quantity. */
-  totalFee: t.number(),
+  totalFee: num,
 })
 export type OrderSku = Static<typeof orderSkuSchema>
 
 /** A purchase order, as the buyer's and the supplier's order pages answer it in `records`. */
-export const orderRecordSchema = t.object({
-  id: t.integer(),
-  orderCode: t.string(),
+export const orderRecordSchema = /* @__PURE__ */ t.object({
+  id: int,
+  orderCode: text,
   /** A status word of the reading side (see `paidStatusFor`). */
-  status: t.string(),
-  buyerId: t.integer(),
-  supplierId: t.integer(),
-  supplierName: t.string(),
-  skuList: t.array(orderSkuSchema),
+  status: text,
+  buyerId: int,
+  supplierId: int,
+  supplierName: text,
+  skuList: /* @__PURE__ */ t.array(orderSkuSchema),
   /** Goods amount. */
-  skuTotalFee: t.number(),
+  skuTotalFee: num,
   /** Shipping fee. */
-  buyerPostageFee: t.number(),
+  buyerPostageFee: num,
   /** Amount paid or to pay: goods amount + shipping fee. */
-  paymentAmount: t.number(),
+  paymentAmount: num,
   /** What the supplier's list shows as paid by the buyer (equal to `paymentAmount`). */
-  skuTotalCost: t.number(),
-  createTime: t.string(),
+  skuTotalCost: num,
+  createTime: text,
   /** "" until paid. */
-  payTime: t.string(),
+  payTime: text,
   /** The channel's label ("微信支付", "支付宝支付", "云闪付", "线下支付"); "" until a payment starts. */
-  payType: t.string(),
+  payType: text,
   /** JSON text of a list of Waybill; "[]" when none. */
-  waybillInfo: t.string(),
-  receiverAddress: t.string(),
-  receiverName: t.string(),
-  receiverMobile: t.string(),
-  buyerMemo: t.string(),
+  waybillInfo: text,
+  receiverAddress: text,
+  receiverName: text,
+  receiverMobile: text,
+  buyerMemo: text,
 })
 export type OrderRecord = Static<typeof orderRecordSchema>
 
 /** A goods worth buying again (`advise_goods`). */
-export const adviseGoodsSchema = t.object({
-  id: t.integer(),
-  images: t.string(),
-  baseGoodsName: t.string(),
+export const adviseGoodsSchema = /* @__PURE__ */ t.object({
+  id: int,
+  images: text,
+  baseGoodsName: text,
   /** "YYYY-MM-DD HH:mm:ss" of the buyer's latest order holding it. */
-  lastBuyTime: t.string(),
-  lowPrice: t.number(),
+  lastBuyTime: text,
+  lowPrice: num,
 })
 export type AdviseGoods = Static<typeof adviseGoodsSchema>
 
@@ -130,29 +136,29 @@ export type AdviseGoods = Static<typeof adviseGoodsSchema>
  * hex, the merchant key) over the other fields as the device hands them on, `prepay_id` named `prepayid`,
  * sorted by name as `key=value` joined with "&".
  */
-export const wepayParamsSchema = t.object({
-  appid: t.string(),
-  noncestr: t.string(),
-  package: t.string(),
-  partnerid: t.string(),
-  prepay_id: t.string(),
-  timestamp: t.string(),
-  sign: t.string(),
+export const wepayParamsSchema = /* @__PURE__ */ t.object({
+  appid: text,
+  noncestr: text,
+  package: text,
+  partnerid: text,
+  prepay_id: text,
+  timestamp: text,
+  sign: text,
 })
 export type WepayParams = Static<typeof wepayParamsSchema>
 
 /** `to_pay` for channels "alipay" and "uac": the payment page to show. */
-export const webPayAnswerSchema = t.object({ url: t.string() })
+export const webPayAnswerSchema = /* @__PURE__ */ t.object({ url: text })
 export type WebPayAnswer = Static<typeof webPayAnswerSchema>
 
 /** What the WeChat Pay stand-in tells the device about a prepared payment. */
-export const prepayInfoSchema = t.object({
-  prepayid: t.string(),
+export const prepayInfoSchema = /* @__PURE__ */ t.object({
+  prepayid: text,
   /** Yuan. */
-  amount: t.number(),
-  description: t.string(),
+  amount: num,
+  description: text,
   /** "NOTPAY" until the payment is confirmed, then "SUCCESS". */
-  state: t.string(),
+  state: text,
 })
 export type PrepayInfo = Static<typeof prepayInfoSchema>
 
@@ -173,13 +179,13 @@ export const standInPaths = {
 } as const
 
 /** The map web service's reverse geocoder answer. */
-export const geocoderAnswerSchema = t.object({
-  status: t.number(),
-  message: t.string(),
-  result: t.optional(
-    t.object({
-      address: t.string(),
-      ad_info: t.object({ adcode: t.string(), province: t.string(), city: t.string(), district: t.string() }),
+export const geocoderAnswerSchema = /* @__PURE__ */ t.object({
+  status: num,
+  message: text,
+  result: /* @__PURE__ */ t.optional(
+    /* @__PURE__ */ t.object({
+      address: text,
+      ad_info: /* @__PURE__ */ t.object({ adcode: text, province: text, city: text, district: text }),
     }),
   ),
 })
