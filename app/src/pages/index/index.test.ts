@@ -384,7 +384,7 @@ describe('navigation', () => {
     const showcase = m.state.category_goods[0]!
     if (op === 'toShowcaseMore') m.toShowcaseMore(showcase)
     else if (op === 'openGoods') m.openGoods(showcase.goodsOne)
-    else (m[op] as () => void)()
+    else (m[op as keyof HomeModel] as () => void)()
     await p.settle()
     expect(p.nav.current()!.route).toBe(route)
     expect(p.nav.current()!.args).toEqual(args)
