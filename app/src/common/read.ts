@@ -11,6 +11,12 @@ export const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !
 /** Text of a text or a number; anything else reads as "". */
 export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
+/** A record, or an empty one for anything else. */
+export const record = (v: unknown): Obj => (isObj(v) ? v : {})
+
+/** An id as it came, a number or a text; anything else reads as none. */
+export const idOf = (v: unknown): number | string | undefined => (typeof v === 'number' || typeof v === 'string' ? v : undefined)
+
 /** The records of a list; anything that is no list, and entries that are no records, read as none. */
 export const records = (v: unknown): Obj[] => (Array.isArray(v) ? v.filter(isObj) : [])
 

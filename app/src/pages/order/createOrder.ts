@@ -4,6 +4,7 @@ import { withQuery } from '@/platform/stack'
 import { api, direct } from '@/common/api'
 import { msg, returnFloat } from '@/common/util'
 import { createLatest } from '@/common/latest'
+import { firstPicture, hasId as isId, record as obj, text } from '@/common/read'
 
 type Raw = Record<string, unknown>
 
@@ -45,9 +46,6 @@ export interface CreateOrderModel extends ScreenModel<CreateOrderState> {
 
 export const ADDRESS_LIST = '/pages/address/address?source=1'
 
-const obj = (v: unknown): Raw => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Raw) : {})
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const isId = (v: unknown): boolean => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '')
 
 /** The order data arrives decoded once by the host; a caller that encoded it twice is still read. */
 function decodeData(value: string | undefined): Raw {
@@ -85,7 +83,7 @@ export function addressLines(address: AddressView): { who: string; where: string
 }
 
 export function coverOf(entry: OrderEntry): string {
-  return text(entry.goodsImage).split(',')[0]?.trim() ?? ''
+  return firstPicture(entry.goodsImage)
 }
 
 /** The fee as its row shows it: blank until one arrives, "免运费" for a fee of 0. */

@@ -7,6 +7,7 @@ import { msg, returnFloat } from '@/common/util'
 import { createLatest, createTimers, type LoadStatus } from '@/common/latest'
 import { listStatusWord, skuLinesOf, waybillsOf, type OrderSkuLine } from '@/common/orders'
 import { store } from '@/store'
+import { isObj, text } from '@/common/read'
 
 /** An order record exactly as the page answer sent it; the detail screen receives it whole. */
 export type OrderRecordRaw = Record<string, unknown>
@@ -83,7 +84,6 @@ export interface OrderCard {
   canSign: boolean
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export function orderCard(order: OrderRecordRaw): OrderCard {
   const status = text(order.status)
@@ -102,7 +102,6 @@ export function orderCard(order: OrderRecordRaw): OrderCard {
 /** The load-more footer appears once the list is longer than a screen. */
 export const hasFooter = (state: Pick<OrderListState, 'orderList'>): boolean => state.orderList.length > 5
 
-const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const hasId = (order: OrderRecordRaw): boolean => order.id !== undefined && order.id !== null && order.id !== ''
 
 /** The buyer's purchase orders, five tabs by state, paged. */
