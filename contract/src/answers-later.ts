@@ -4,7 +4,7 @@
  * `t.unknown()` marks a row whose answer no screen reads beyond `code` and `msg`.
  */
 import { cartLineSchema, goodsDetailSchema, pageSchema } from './goods'
-import { addressEntrySchema, adviseGoodsSchema, orderRecordSchema, wepayParamsSchema, webPayAnswerSchema } from './orders'
+import { addressEntrySchema, adviseGoodsSchema, orderRecordSchema } from './orders'
 import { t } from './schema'
 
 const text = t.string()
@@ -12,6 +12,12 @@ const int = t.integer()
 const nothing = t.unknown()
 
 const orderPage = pageSchema(orderRecordSchema)
+const some = t.optional(text)
+// what `to_pay` creates depends on the channel asked: the fields of the signed app payment
+// (`WepayParams`) for "wepay", the payment page (`WebPayAnswer`) for a web channel, null offline
+const payment = t.nullable(
+  t.object({ appid: some, noncestr: some, package: some, partnerid: some, prepay_id: some, timestamp: some, sign: some, url: some }),
+)
 // `userInfo` is stored whole as it came: screens that show it read it with guarded readers
 const buyerSession = t.object({ token: text, userId: int, userInfo: t.unknown() })
 const supplierSession = t.object({
@@ -53,8 +59,7 @@ export const catalogueLater = {
   order_advise: t.object({ data: orderPage }),
   advise_goods: t.object({ data: t.array(adviseGoodsSchema) }),
   agion_order: t.object({ data: orderRecordSchema }),
-  // the signed app payment, the payment page of a web channel, or null for the offline channel
-  to_pay: t.object({ data: t.nullable(t.union([wepayParamsSchema, webPayAnswerSchema])) }),
+  to_pay: t.object({ data: payment }),
   category_props: nothing,
   input_update: nothing,
   set_shopper: nothing,
