@@ -5,20 +5,16 @@ type Loaders = Pick<ScreenDef, 'model' | 'view'>
 type Load = () => Promise<{ default: unknown }>
 
 // Every screen is its model and view beside each other, `pages/x/y` in `./pages/x/y.ts` and
-// `./pages/x/y.vue`, each loaded on first use as its own chunk. Tests and the modules screens share
-// among themselves are no screens.
+// `./pages/x/y.vue`, each loaded on first use as its own chunk. Tests are no screens, nor the parts
+// screens share among themselves, which are named in kebab case ("choice-panel.vue").
 const models: Record<string, Load> = import.meta.glob<{ default: unknown }>([
   './pages/**/*.ts',
   '!./pages/**/*.test.ts',
+  '!./pages/**/*-*.ts',
   '!./pages/plain.ts',
   '!./pages/public/agreement.ts',
 ])
-const views: Record<string, Load> = import.meta.glob<{ default: unknown }>([
-  './pages/**/*.vue',
-  '!./pages/plain.vue',
-  '!./pages/index/province-picker.vue',
-  '!./pages/product/choice-panel.vue',
-])
+const views: Record<string, Load> = import.meta.glob<{ default: unknown }>(['./pages/**/*.vue', '!./pages/**/*-*.vue', '!./pages/plain.vue'])
 
 const plain: Loaders = {
   model: () => import('./pages/plain').then((m) => m.default as Factory),
