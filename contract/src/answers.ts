@@ -48,15 +48,22 @@ export const catalogueAnswers = {
 export const directAnswers = { categoryTree }
 
 let later: Promise<typeof Later> | undefined
+let laterLoaded: typeof Later | undefined
 
 /** The answers of every other row, fetched once (again after a failed fetch). */
 export function laterAnswers(): Promise<typeof Later> {
-  later ??= import('./answers-later').catch((error: unknown) => {
-    later = undefined
-    throw error
-  })
+  later ??= import('./answers-later').then(
+    (m) => (laterLoaded = m),
+    (error: unknown) => {
+      later = undefined
+      throw error
+    },
+  )
   return later
 }
+
+/** The answers of every other row once fetched, so a call need not wait for what is at hand. */
+export const laterAnswersAtHand = (): typeof Later | undefined => laterLoaded
 
 type Eager = keyof typeof catalogueAnswers | keyof typeof directAnswers
 type Listed = Eager | keyof typeof Later.catalogueLater | keyof typeof Later.directLater

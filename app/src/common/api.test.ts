@@ -114,4 +114,15 @@ describe('an answer shape fetched with the row’s first call', () => {
     expect(await entry()).toEqual({ code: 0, msg: '', n: 4 })
     expect(fetches).toBe(2)
   })
+
+  it('a write whose answer shape cannot be fetched is not sent at all; a read is', async () => {
+    p.http.setHandler(async () => ok({ code: 0, msg: '' }))
+    const offline = () => Promise.reject(new Error('offline'))
+    const write = catalogueRows.find((r) => r.method === 'POST')!
+    const read = catalogueRows.find((r) => r.method === 'GET')!
+    expect(await entryOf(write, offline)({})).toBeUndefined()
+    expect(p.http.requests).toHaveLength(0)
+    expect(await entryOf(read, offline)({})).toBeUndefined()
+    expect(p.http.requests).toHaveLength(1)
+  })
 })

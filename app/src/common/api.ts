@@ -7,6 +7,7 @@ import {
   directList,
   directRows,
   laterAnswers,
+  laterAnswersAtHand,
   type ArgStyle,
   type CatalogueName,
   type DirectName,
@@ -66,8 +67,8 @@ const idText = (id: unknown) => encodeURIComponent(String(id ?? ''))
 
 type Operation = (first?: unknown, second?: unknown) => Promise<unknown>
 
-/** A row's answer schema, or how to fetch it. */
-export type AnswerSchema = Schema | (() => Promise<Schema>)
+/** A row's answer schema, or how to get it: at hand, or once fetched. */
+export type AnswerSchema = Schema | (() => Schema | Promise<Schema>)
 
 /**
  * Makes the request operation of one row; the row's argument style decides how the arguments travel,
@@ -75,18 +76,27 @@ export type AnswerSchema = Schema | (() => Promise<Schema>)
  */
 export function entryOf(row: EndpointRow, answer: AnswerSchema = {}): Operation {
   const { method, path } = row
-  // a schema that has to be fetched is fetched once, alongside the row's first request
+  // a schema that has to be fetched is fetched once, alongside the row's first request, and then kept
   let shape: Schema | Promise<Schema | undefined> | undefined = typeof answer === 'function' ? undefined : answer
+  const shapeOf = (get: () => Schema | Promise<Schema>) => {
+    const got = get()
+    if (!(got instanceof Promise)) return got
+    return got.then(
+      (schema) => (shape = schema),
+      () => {
+        // not fetched (no connection): this call answers nothing, the next one fetches again
+        shape = undefined
+        return undefined
+      },
+    )
+  }
+  const request = (url: string, data?: unknown) =>
+    method === 'GET' ? http.get<unknown>(url, data as Record<string, unknown> | undefined) : http.post<unknown>(url, data ?? {})
   const send = async (url: string, data?: unknown) => {
-    shape ??= (answer as () => Promise<Schema>)().catch(() => {
-      // not fetched (no connection): this call answers nothing, the next one fetches again
-      shape = undefined
-      return undefined
-    })
-    const [value, schema] = await Promise.all([
-      method === 'GET' ? http.get<unknown>(url, data as Record<string, unknown> | undefined) : http.post<unknown>(url, data ?? {}),
-      shape,
-    ])
+    shape ??= shapeOf(answer as () => Schema | Promise<Schema>)
+    // a write goes out only once its answer can be read: an order or a payment is never made unseen
+    if (method === 'POST' && shape instanceof Promise && (await shape) === undefined) return undefined
+    const [value, schema] = await Promise.all([request(url, data), shape])
     return value === undefined || schema === undefined ? undefined : conform(schema, value)
   }
   switch (row.arg) {
@@ -120,7 +130,11 @@ type LaterTable = 'catalogueLater' | 'directLater'
 
 /** The operations of the rows; a row without a first-screen answer schema fetches it from the later table. */
 function build<T>(rows: EndpointRow[], first: Partial<Record<string, Schema>>, rest: LaterTable): T {
-  const later = (name: string) => () => laterAnswers().then((m) => (m[rest] as Partial<Record<string, Schema>>)[name] ?? {})
+  const pick = (name: string) => (m: Later) => (m[rest] as Partial<Record<string, Schema>>)[name] ?? {}
+  const later = (name: string) => () => {
+    const atHand = laterAnswersAtHand()
+    return atHand ? pick(name)(atHand) : laterAnswers().then(pick(name))
+  }
   return Object.fromEntries(rows.map((row) => [row.name, entryOf(row, first[row.name] ?? later(row.name))])) as T
 }
 
