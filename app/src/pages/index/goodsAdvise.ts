@@ -5,6 +5,7 @@ import { api } from '@/common/api'
 import { createLatest } from '@/common/latest'
 import { returnFloat } from '@/common/util'
 import { amountOf, coverOf, dayOffset } from '@/common/orders'
+import { isObj, records as objects, text } from '@/common/read'
 
 export interface SortChoice {
   value: 'desc' | 'asc'
@@ -42,9 +43,6 @@ export interface AdviseModel extends ScreenModel<AdviseState> {
 /** Days back from today that each period starts. */
 export const PERIOD_DAYS = [7, 30, 183] as const
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-const objects = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.filter(isObj) : [])
 const hasId = (v: Record<string, unknown>) => v.id !== undefined && v.id !== null && v.id !== ''
 
 /** Unit price of an ordered line: its amount over its quantity, in whole fen; 0 without a quantity. */

@@ -8,6 +8,7 @@ import { createTimers, type LoadStatus } from '@/common/latest'
 import { createPaged, type LoadState } from '@/common/paged'
 import { buyerActions, listStatusWord, type BuyerButton, skuLinesOf, waybillsOf, type OrderSkuLine } from '@/common/orders'
 import { store } from '@/store'
+import { isObj, text } from '@/common/read'
 
 /** An order record exactly as the page answer sent it; the detail screen receives it whole. */
 export type OrderRecordRaw = Record<string, unknown>
@@ -87,7 +88,6 @@ export interface OrderCard {
   actions: BuyerButton[]
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export function orderCard(order: OrderRecordRaw): OrderCard {
   const status = text(order.status)
@@ -104,7 +104,6 @@ export function orderCard(order: OrderRecordRaw): OrderCard {
 /** The load-more footer appears once the list is longer than a screen. */
 export const hasFooter = (state: Pick<OrderListState, 'orderList'>): boolean => state.orderList.length > 5
 
-const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const hasId = (order: OrderRecordRaw): boolean => order.id !== undefined && order.id !== null && order.id !== ''
 
 /** The buyer's purchase orders, five tabs by state, paged. */

@@ -107,7 +107,7 @@ export default function createGoodsList(_def?: ScreenDef): GoodsListModel {
       if (fresh() && state.load_status === 'loading') state.load_status = 'loadmore'
       return
     }
-    const page = isObj(answer.data) ? answer.data : {}
+    const page = answer.data
     const goods = records(page.records)
       .map(readGoods)
       .filter((g): g is ListGoods => !!g)
