@@ -12,7 +12,6 @@ const models: Record<string, Load> = import.meta.glob<{ default: unknown }>([
   '!./pages/**/*.test.ts',
   '!./pages/**/*-*.ts',
   '!./pages/plain.ts',
-  '!./pages/public/agreement.ts',
 ])
 const views: Record<string, Load> = import.meta.glob<{ default: unknown }>(['./pages/**/*.vue', '!./pages/**/*-*.vue', '!./pages/plain.vue'])
 
