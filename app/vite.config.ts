@@ -12,6 +12,13 @@ export default defineConfig({
   // No screen or kit part uses the options API (data/methods/computed options): leaving its support
   // out of Vue's runtime keeps it out of every screen's first chunk.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    // icons and pictures stay files of their own, fetched when shown and cached: inlined, every one a
+    // script imports would weigh on that script, the tab bar's eighteen icons on the first screen's
+    assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
+  },
   server: { host: '127.0.0.1' },
 })

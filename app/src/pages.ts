@@ -2,103 +2,34 @@ import type { HeaderStyle, ScreenDef, ScreenModel } from '@/platform'
 
 type Factory = (def: ScreenDef) => ScreenModel
 type Loaders = Pick<ScreenDef, 'model' | 'view'>
+type Load = () => Promise<{ default: unknown }>
+
+// Every screen is its model and view beside each other, `pages/x/y` in `./pages/x/y.ts` and
+// `./pages/x/y.vue`, each loaded on first use as its own chunk. Tests are no screens, nor the parts
+// screens share among themselves, which are named in kebab case ("choice-panel.vue").
+const models: Record<string, Load> = import.meta.glob<{ default: unknown }>([
+  './pages/**/*.ts',
+  '!./pages/**/*.test.ts',
+  '!./pages/**/*-*.ts',
+  '!./pages/plain.ts',
+])
+const views: Record<string, Load> = import.meta.glob<{ default: unknown }>(['./pages/**/*.vue', '!./pages/**/*-*.vue', '!./pages/plain.vue'])
 
 const plain: Loaders = {
   model: () => import('./pages/plain').then((m) => m.default as Factory),
   view: () => import('./pages/plain.vue').then((m) => m.default),
 }
 
-/** Screens built so far; every other route opens the plain screen with its title. */
-const built: Record<string, Loaders> = {
-  'pages/address/address': {
-    model: () => import('./pages/address/address').then((m) => m.default as Factory),
-    view: () => import('./pages/address/address.vue').then((m) => m.default),
-  },
-  'pages/address/addressManage': {
-    model: () => import('./pages/address/addressManage').then((m) => m.default as Factory),
-    view: () => import('./pages/address/addressManage.vue').then((m) => m.default),
-  },
-  'pages/guide/guide': {
-    model: () => import('./pages/guide/guide').then((m) => m.default as Factory),
-    view: () => import('./pages/guide/guide.vue').then((m) => m.default),
-  },
-  'pages/public/login': {
-    model: () => import('./pages/public/login').then((m) => m.default as Factory),
-    view: () => import('./pages/public/login.vue').then((m) => m.default),
-  },
-  'pages/user/audit': {
-    model: () => import('./pages/user/audit').then((m) => m.default as Factory),
-    view: () => import('./pages/user/audit.vue').then((m) => m.default),
-  },
-  'pages/public/register/register': {
-    model: () => import('./pages/public/register/register').then((m) => m.default as Factory),
-    view: () => import('./pages/public/register/register.vue').then((m) => m.default),
-  },
-  'pages/index/index': {
-    model: () => import('./pages/index/index').then((m) => m.default as Factory),
-    view: () => import('./pages/index/index.vue').then((m) => m.default),
-  },
-  'pages/index/indexUpgrade': {
-    model: () => import('./pages/index/indexUpgrade').then((m) => m.default as Factory),
-    view: () => import('./pages/index/indexUpgrade.vue').then((m) => m.default),
-  },
-  'pages/h5/index': {
-    model: () => import('./pages/h5/index').then((m) => m.default as Factory),
-    view: () => import('./pages/h5/index.vue').then((m) => m.default),
-  },
-  'pages/product/product': {
-    model: () => import('./pages/product/product').then((m) => m.default as Factory),
-    view: () => import('./pages/product/product.vue').then((m) => m.default),
-  },
-  'pages/product/list': {
-    model: () => import('./pages/product/list').then((m) => m.default as Factory),
-    view: () => import('./pages/product/list.vue').then((m) => m.default),
-  },
-  'pages/detail/detail': {
-    model: () => import('./pages/detail/detail').then((m) => m.default as Factory),
-    view: () => import('./pages/detail/detail.vue').then((m) => m.default),
-  },
-  'pages/cart/cart': {
-    model: () => import('./pages/cart/cart').then((m) => m.default as Factory),
-    view: () => import('./pages/cart/cart.vue').then((m) => m.default),
-  },
-  'pages/category/category': {
-    model: () => import('./pages/category/category').then((m) => m.default as Factory),
-    view: () => import('./pages/category/category.vue').then((m) => m.default),
-  },
-  'pages/searchPage/searchPage': {
-    model: () => import('./pages/searchPage/searchPage').then((m) => m.default as Factory),
-    view: () => import('./pages/searchPage/searchPage.vue').then((m) => m.default),
-  },
-  'pages/order/order': {
-    model: () => import('./pages/order/order').then((m) => m.default as Factory),
-    view: () => import('./pages/order/order.vue').then((m) => m.default),
-  },
-  'pages/order/orderdetail': {
-    model: () => import('./pages/order/orderdetail').then((m) => m.default as Factory),
-    view: () => import('./pages/order/orderdetail.vue').then((m) => m.default),
-  },
-  'pages/index/goodsAdvise': {
-    model: () => import('./pages/index/goodsAdvise').then((m) => m.default as Factory),
-    view: () => import('./pages/index/goodsAdvise.vue').then((m) => m.default),
-  },
-  'pages/order/createOrder': {
-    model: () => import('./pages/order/createOrder').then((m) => m.default as Factory),
-    view: () => import('./pages/order/createOrder.vue').then((m) => m.default),
-  },
-  'pages/money/pay': {
-    model: () => import('./pages/money/pay').then((m) => m.default as Factory),
-    view: () => import('./pages/money/pay.vue').then((m) => m.default),
-  },
-  'pages/money/transPay': {
-    model: () => import('./pages/money/transPay').then((m) => m.default as Factory),
-    view: () => import('./pages/money/transPay.vue').then((m) => m.default),
-  },
-  'pages/money/paySuccess': {
-    model: () => import('./pages/money/paySuccess').then((m) => m.default as Factory),
-    view: () => import('./pages/money/paySuccess.vue').then((m) => m.default),
-  },
+/** The model and view of a route; a route with neither opens the plain screen with its title. */
+export function loadersOf(route: string): Loaders {
+  const model = models[`./${route}.ts`]
+  const view = views[`./${route}.vue`]
+  if (!model || !view) return plain
+  return { model: () => model().then((m) => m.default as Factory), view: () => view().then((m) => m.default) }
 }
+
+/** Files found as screens, as routes (what `loadersOf` can open). */
+export const screenFiles = { models: Object.keys(models), views: Object.keys(views) }
 
 /** Header column: '' standard bar, 'custom', 'transparent', 'nobounce', 'slideup' (custom, from below). */
 type Row = [route: string, title: string, header: '' | 'custom' | 'transparent' | 'nobounce' | 'slideup', pullDown: boolean]
@@ -180,7 +111,7 @@ export const screens: ScreenDef[] = rows.map(([route, title, kind, pullDown]) =>
   pullDown,
   noBounce: kind === 'nobounce',
   slideUp: kind === 'slideup',
-  ...(built[route] ?? plain),
+  ...loadersOf(route),
 }))
 
 export const ENTRY_ROUTE = 'pages/guide/guide'

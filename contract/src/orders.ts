@@ -3,131 +3,144 @@
  * yuan as numbers (the service keeps fen); times as local date texts "YYYY-MM-DD HH:mm:ss"; every field
  * listed is always present, with "" or [] when there is nothing.
  */
+import { t, type Static } from './schema'
+
+// Schemas are built once at load; `@__PURE__` lets the app's bundle leave out those a chunk never uses.
+// One schema object per kind of scalar, shared by every field of that kind.
+const text = /* @__PURE__ */ t.string()
+const int = /* @__PURE__ */ t.integer()
+const num = /* @__PURE__ */ t.number()
 
 /** One delivery address of a buyer, as `get_address_list` answers it in `list`. */
-export interface AddressEntry {
-  id: number
-  buyerId: number
-  receiverName: string
+export const addressEntrySchema = /* @__PURE__ */ t.object({
+  id: int,
+  buyerId: int,
+  receiverName: text,
   /** The receiver's mobile number. */
-  receiverPhone: string
-  province: string
+  receiverPhone: text,
+  province: text,
   /** Six digits: the province's two followed by "0000". */
-  provinceCode: string
-  city: string
-  district: string
-  detail: string
+  provinceCode: text,
+  city: text,
+  district: text,
+  detail: text,
   /** Province, city, district and detail composed by the service. */
-  address: string
+  address: text,
   /** 1 for the buyer's default address, else 0. */
-  commonUse: number
+  commonUse: int,
   /** A second phone; carried through unchanged by the form. */
-  phone: string
+  phone: text,
   /** The receiver's phone again, as order creation's address block reads it. */
-  mobile: string
+  mobile: text,
   /** Always "": `address` is already whole. */
-  area: string
-}
+  area: text,
+})
+export type AddressEntry = Static<typeof addressEntrySchema>
 
 /** One waybill of a delivery. */
-export interface Waybill {
-  expressCompany: string
-  waybillCode: string
+export const waybillSchema = /* @__PURE__ */ t.object({
+  expressCompany: text,
+  waybillCode: text,
   /** "YYYY-MM-DD HH:mm:ss". */
-  deliveryTime: string
-}
+  deliveryTime: text,
+})
+export type Waybill = Static<typeof waybillSchema>
 
 /** One ordered SKU of an order (`skuList`). */
-export interface OrderSku {
-  id: number
-  goodsId: number
-  skuId: number
+export const orderSkuSchema = /* @__PURE__ */ t.object({
+  id: int,
+  goodsId: int,
+  skuId: int,
   /** The goods' cover. */
-  skuImage: string
-  goodsName: string
-  goodsSubTitle: string
+  skuImage: text,
+  goodsName: text,
+  goodsSubTitle: text,
   /** The SKU's sales values joined with "|". */
-  skuName: string
+  skuName: text,
   /** The sales values as "name:value" pairs joined with "；". */
-  specs: string
+  specs: text,
   /** Unit price by the tier for `quantity`. */
-  plusPrice: number
-  quantity: number
-  unitName: string
+  plusPrice: num,
+  quantity: num,
+  unitName: text,
   /** Line amount: unit price × quantity. */
-  totalFee: number
-}
+  totalFee: num,
+})
+export type OrderSku = Static<typeof orderSkuSchema>
 
 /** A purchase order, as the buyer's and the supplier's order pages answer it in `records`. */
-export interface OrderRecord {
-  id: number
-  orderCode: string
+export const orderRecordSchema = /* @__PURE__ */ t.object({
+  id: int,
+  orderCode: text,
   /** A status word of the reading side (see `paidStatusFor`). */
-  status: string
-  buyerId: number
-  supplierId: number
-  supplierName: string
-  skuList: OrderSku[]
+  status: text,
+  buyerId: int,
+  supplierId: int,
+  supplierName: text,
+  skuList: /* @__PURE__ */ t.array(orderSkuSchema),
   /** Goods amount. */
-  skuTotalFee: number
+  skuTotalFee: num,
   /** Shipping fee. */
-  buyerPostageFee: number
+  buyerPostageFee: num,
   /** Amount paid or to pay: goods amount + shipping fee. */
-  paymentAmount: number
+  paymentAmount: num,
   /** What the supplier's list shows as paid by the buyer (equal to `paymentAmount`). */
-  skuTotalCost: number
-  createTime: string
+  skuTotalCost: num,
+  createTime: text,
   /** "" until paid. */
-  payTime: string
+  payTime: text,
   /** The channel's label ("微信支付", "支付宝支付", "云闪付", "线下支付"); "" until a payment starts. */
-  payType: string
+  payType: text,
   /** JSON text of a list of Waybill; "[]" when none. */
-  waybillInfo: string
-  receiverAddress: string
-  receiverName: string
-  receiverMobile: string
-  buyerMemo: string
-}
+  waybillInfo: text,
+  receiverAddress: text,
+  receiverName: text,
+  receiverMobile: text,
+  buyerMemo: text,
+})
+export type OrderRecord = Static<typeof orderRecordSchema>
 
 /** A goods worth buying again (`advise_goods`). */
-export interface AdviseGoods {
-  id: number
-  images: string
-  baseGoodsName: string
+export const adviseGoodsSchema = /* @__PURE__ */ t.object({
+  id: int,
+  images: text,
+  baseGoodsName: text,
   /** "YYYY-MM-DD HH:mm:ss" of the buyer's latest order holding it. */
-  lastBuyTime: string
-  lowPrice: number
-}
+  lastBuyTime: text,
+  lowPrice: num,
+})
+export type AdviseGoods = Static<typeof adviseGoodsSchema>
 
 /**
  * `to_pay` for channel "wepay": the signed parameters of an app payment. `sign` is HMAC-SHA256 (upper-case
  * hex, the merchant key) over the other fields as the device hands them on, `prepay_id` named `prepayid`,
  * sorted by name as `key=value` joined with "&".
  */
-export interface WepayParams {
-  appid: string
-  noncestr: string
-  package: string
-  partnerid: string
-  prepay_id: string
-  timestamp: string
-  sign: string
-}
+export const wepayParamsSchema = /* @__PURE__ */ t.object({
+  appid: text,
+  noncestr: text,
+  package: text,
+  partnerid: text,
+  prepay_id: text,
+  timestamp: text,
+  sign: text,
+})
+export type WepayParams = Static<typeof wepayParamsSchema>
 
 /** `to_pay` for channels "alipay" and "uac": the payment page to show. */
-export interface WebPayAnswer {
-  url: string
-}
+export const webPayAnswerSchema = /* @__PURE__ */ t.object({ url: text })
+export type WebPayAnswer = Static<typeof webPayAnswerSchema>
 
 /** What the WeChat Pay stand-in tells the device about a prepared payment. */
-export interface PrepayInfo {
-  prepayid: string
+export const prepayInfoSchema = /* @__PURE__ */ t.object({
+  prepayid: text,
   /** Yuan. */
-  amount: number
-  description: string
+  amount: num,
+  description: text,
   /** "NOTPAY" until the payment is confirmed, then "SUCCESS". */
-  state: string
-}
+  state: text,
+})
+export type PrepayInfo = Static<typeof prepayInfoSchema>
 
 /**
  * The outside services the service stands in for, reached by the web host outside the service client:
@@ -146,11 +159,14 @@ export const standInPaths = {
 } as const
 
 /** The map web service's reverse geocoder answer. */
-export interface GeocoderAnswer {
-  status: number
-  message: string
-  result?: {
-    address: string
-    ad_info: { adcode: string; province: string; city: string; district: string }
-  }
-}
+export const geocoderAnswerSchema = /* @__PURE__ */ t.object({
+  status: num,
+  message: text,
+  result: /* @__PURE__ */ t.optional(
+    /* @__PURE__ */ t.object({
+      address: text,
+      ad_info: /* @__PURE__ */ t.object({ adcode: text, province: text, city: text, district: text }),
+    }),
+  ),
+})
+export type GeocoderAnswer = Static<typeof geocoderAnswerSchema>

@@ -1,37 +1,104 @@
 import {
+  catalogueAnswers,
   catalogueList,
   catalogueRows,
+  conform,
+  directAnswers,
   directList,
   directRows,
+  laterAnswers,
+  laterAnswersAtHand,
+  type ArgStyle,
   type CatalogueName,
   type DirectName,
   type EndpointRow,
   type Envelope,
+  type Schema,
+  type Static,
 } from '@dravelo/contract'
 import { http } from './http.interceptor'
-
-/* eslint-disable @typescript-eslint/no-explicit-any */
 
 type Table = typeof catalogueList | typeof directList
 type RowOf<T extends Table, N> = Extract<T[number], readonly [N, ...unknown[]]>
 
-/** Code-0 rows hand over the envelope; code-200 rows hand over `data` (any shape, checked by screens). */
-type Result<R> = R extends readonly [unknown, unknown, unknown, unknown, 200, ...unknown[]]
-  ? Promise<any>
-  : Promise<Envelope<any> | undefined>
+type UploadOptions = Parameters<typeof http.upload>[2]
 
-type Entry<R> = (arg?: any, extra?: any) => Result<R>
+/** What a caller passes, by the row's argument style. */
+interface ArgsOf {
+  query: [query?: object]
+  body: [body?: object]
+  none: [ignored?: unknown]
+  path: [id?: unknown]
+  queryText: [text?: string]
+  pagePath: [page?: { pageNo?: unknown; pageSize?: unknown }]
+  bodyPath: [body: object | undefined, id: unknown]
+  statusPath: [id: unknown, status: unknown]
+  pathBody: [id: unknown, body?: object]
+  multipart: [file: Blob, options?: UploadOptions]
+}
 
-export type Catalogue = { [N in CatalogueName]: Entry<RowOf<typeof catalogueList, N>> }
-export type Direct = { [N in DirectName]: Entry<RowOf<typeof directList, N>> }
+/**
+ * Code-200 rows hand over `data`, code-0 rows the envelope, each true to the row's answer schema;
+ * nothing when the service refused (it has said why). Uploads hand over the upload envelope.
+ */
+type Result<R, S> = R extends readonly [unknown, unknown, unknown, 'multipart', ...unknown[]]
+  ? Promise<Envelope<{ url: string }> | undefined>
+  : R extends readonly [unknown, unknown, unknown, unknown, 200, ...unknown[]]
+    ? Promise<Static<S> | undefined>
+    : Promise<(Envelope & Static<S>) | undefined>
+
+type Entry<R, S> = R extends readonly [unknown, unknown, unknown, infer A extends ArgStyle, ...unknown[]]
+  ? (...args: ArgsOf[A]) => Result<R, S>
+  : never
+
+type Later = Awaited<ReturnType<typeof laterAnswers>>
+
+/** The answer schema of a row, from the first screen's table or the later one. */
+type AnswerOf<First, Rest, N> = N extends keyof First ? First[N] : N extends keyof Rest ? Rest[N] : never
+
+export type Catalogue = {
+  [N in CatalogueName]: Entry<RowOf<typeof catalogueList, N>, AnswerOf<typeof catalogueAnswers, Later['catalogueLater'], N>>
+}
+export type Direct = {
+  [N in DirectName]: Entry<RowOf<typeof directList, N>, AnswerOf<typeof directAnswers, Later['directLater'], N>>
+}
 
 const idText = (id: unknown) => encodeURIComponent(String(id ?? ''))
 
-/** Makes the request operation of one row; the row's argument style decides how `arg` travels. */
-export function entryOf(row: EndpointRow): (arg?: any, extra?: any) => Promise<any> {
+type Operation = (first?: unknown, second?: unknown) => Promise<unknown>
+
+/** A row's answer schema, or how to get it: at hand, or once fetched. */
+export type AnswerSchema = Schema | (() => Schema | Promise<Schema>)
+
+/**
+ * Makes the request operation of one row; the row's argument style decides how the arguments travel,
+ * and what arrives is made true to the row's answer schema here, once, for every screen.
+ */
+export function entryOf(row: EndpointRow, answer: AnswerSchema = {}): Operation {
   const { method, path } = row
-  const send = (url: string, data?: unknown) =>
-    method === 'GET' ? http.get(url, data as Record<string, unknown> | undefined) : http.post(url, data ?? {})
+  // a schema that has to be fetched is fetched once, alongside the row's first request, and then kept
+  let shape: Schema | Promise<Schema | undefined> | undefined = typeof answer === 'function' ? undefined : answer
+  const shapeOf = (get: () => Schema | Promise<Schema>) => {
+    const got = get()
+    if (!(got instanceof Promise)) return got
+    return got.then(
+      (schema) => (shape = schema),
+      () => {
+        // not fetched (no connection): this call answers nothing, the next one fetches again
+        shape = undefined
+        return undefined
+      },
+    )
+  }
+  const request = (url: string, data?: unknown) =>
+    method === 'GET' ? http.get<unknown>(url, data as Record<string, unknown> | undefined) : http.post<unknown>(url, data ?? {})
+  const send = async (url: string, data?: unknown) => {
+    shape ??= shapeOf(answer as () => Schema | Promise<Schema>)
+    // a write goes out only once its answer can be read: an order or a payment is never made unseen
+    if (method === 'POST' && shape instanceof Promise && (await shape) === undefined) return undefined
+    const [value, schema] = await Promise.all([request(url, data), shape])
+    return value === undefined || schema === undefined ? undefined : conform(schema, value)
+  }
   switch (row.arg) {
     case 'query':
     case 'body':
@@ -43,7 +110,10 @@ export function entryOf(row: EndpointRow): (arg?: any, extra?: any) => Promise<a
     case 'queryText':
       return (text) => send(path + String(text ?? ''))
     case 'pagePath':
-      return (arg) => send(`${path}?pageNo=${idText(arg?.pageNo)}&pageSize=${idText(arg?.pageSize)}`)
+      return (arg) => {
+        const page = (arg ?? {}) as { pageNo?: unknown; pageSize?: unknown }
+        return send(`${path}?pageNo=${idText(page.pageNo)}&pageSize=${idText(page.pageSize)}`)
+      }
     case 'bodyPath':
       return (body, id) => send(path + idText(id), body)
     case 'statusPath':
@@ -51,17 +121,25 @@ export function entryOf(row: EndpointRow): (arg?: any, extra?: any) => Promise<a
     case 'pathBody':
       return (id, body) => send(path + idText(id), body)
     case 'multipart':
-      // (file, { header, name, fileName }): the uploading screen reads the answer itself
-      return (file, options) => http.upload(path, file, options)
+      // the uploading screen reads the upload envelope itself
+      return (file, options) => http.upload(path, file as Blob, options as UploadOptions)
   }
 }
 
-function build<T>(rows: EndpointRow[]): T {
-  return Object.fromEntries(rows.map((row) => [row.name, entryOf(row)])) as T
+type LaterTable = 'catalogueLater' | 'directLater'
+
+/** The operations of the rows; a row without a first-screen answer schema fetches it from the later table. */
+function build<T>(rows: EndpointRow[], first: Partial<Record<string, Schema>>, rest: LaterTable): T {
+  const pick = (name: string) => (m: Later) => (m[rest] as Partial<Record<string, Schema>>)[name] ?? {}
+  const later = (name: string) => () => {
+    const atHand = laterAnswersAtHand()
+    return atHand ? pick(name)(atHand) : laterAnswers().then(pick(name))
+  }
+  return Object.fromEntries(rows.map((row) => [row.name, entryOf(row, first[row.name] ?? later(row.name))])) as T
 }
 
 /** The endpoint catalogue: every named request operation, installed once and shared by all screens. */
-export const api: Catalogue = build<Catalogue>(catalogueRows)
+export const api: Catalogue = build<Catalogue>(catalogueRows, catalogueAnswers, 'catalogueLater')
 
 /** Typed helpers for the calls screens make directly with the client. */
-export const direct: Direct = build<Direct>(directRows)
+export const direct: Direct = build<Direct>(directRows, directAnswers, 'directLater')

@@ -1,6 +1,7 @@
 import { platform, type HttpResponse } from '@/platform'
 import { Code, type Envelope } from '@dravelo/contract'
 import { config } from './config'
+import { text } from './read'
 
 export type Query = Record<string, unknown>
 
@@ -41,10 +42,6 @@ function readToken(): string {
 
 function isEnvelope(body: unknown): body is Envelope {
   return !!body && typeof body === 'object' && typeof (body as Envelope).code === 'number'
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value == null ? '' : String(value)
 }
 
 /** Arguments of requests that got no answer the client could read. */

@@ -9,6 +9,7 @@ import {
 } from '@dravelo/contract'
 import { platform } from '@/platform'
 import { parseJsonText } from './util'
+import { idOf, isObj, text } from './read'
 
 export type { OrderSide, WireStatus } from '@dravelo/contract'
 
@@ -54,8 +55,6 @@ export function buyerActions(status: unknown): BuyerButton[] {
     .map(({ action, text, main }) => ({ action, text, main }))
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 function waybillOf(raw: unknown): Waybill | undefined {
   if (!isObj(raw)) return undefined
@@ -105,7 +104,6 @@ export interface OrderSkuLine {
   totalFee: number
 }
 
-const idOf = (v: unknown): number | string => (typeof v === 'number' || typeof v === 'string' ? v : '')
 
 /** A number read from the wire: numbers and numeric texts count, anything else is 0. */
 export function amountOf(v: unknown): number {
@@ -119,7 +117,7 @@ export function amountOf(v: unknown): number {
 export function skuLinesOf(order: unknown): OrderSkuLine[] {
   const list = isObj(order) && Array.isArray(order.skuList) ? order.skuList : []
   return list.filter(isObj).map((s) => ({
-    goodsId: idOf(s.goodsId),
+    goodsId: idOf(s.goodsId) ?? '',
     skuImage: text(s.skuImage),
     goodsName: text(s.goodsName),
     goodsSubTitle: text(s.goodsSubTitle),
@@ -132,7 +130,3 @@ export function skuLinesOf(order: unknown): OrderSkuLine[] {
   }))
 }
 
-/** The first picture of an image list ("a.jpg,b.jpg"). */
-export function coverOf(images: unknown): string {
-  return (text(images).split(',')[0] ?? '').trim()
-}

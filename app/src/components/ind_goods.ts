@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { returnFloat } from '@/common/util'
 import { withQuery } from '@/platform/stack'
+import { firstPicture as first } from '@/common/read'
 
 /** What a goods card reads of a goods summary; everything optional, since answers may lack fields. */
 export interface GoodsCardData {
@@ -24,7 +25,6 @@ export interface GoodsCardFace {
   sold?: string
 }
 
-const first = (list: unknown) => (typeof list === 'string' ? (list.split(',')[0] ?? '').trim() : '')
 
 /** The goods card: cover, corner mark, name, price and label; a tap opens the product. */
 export function goodsItem(goodsData: GoodsCardData | undefined) {

@@ -13,8 +13,8 @@ import type { GeoAddress } from '@dravelo/contract'
 export type ScreenArgs = Record<string, string>
 
 /**
- * A screen model: reactive `state`, the lifecycle handlers the host calls, and one operation per
- * control (any further function-valued member).
+ * A screen model: reactive `state` and the lifecycle handlers the host calls. Each screen's model type
+ * extends it with its own operations, one per control; a view calls only those its model declares.
  */
 export interface ScreenModel<S extends object = Record<string, unknown>> {
   state: S
@@ -25,8 +25,6 @@ export interface ScreenModel<S extends object = Record<string, unknown>> {
   onUnload?(): void
   onPullDownRefresh?(): void
   onReachBottom?(): void
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  [operation: string]: any
 }
 
 /**

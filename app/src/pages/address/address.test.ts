@@ -99,8 +99,9 @@ describe('address list', () => {
     m.chooseAddress(0) // a second tap on the way back
     await p.settle()
     expect(p.nav.routes()).toEqual([caller.route])
+    // the entry as the list holds it, the service's answer made true to its shape where it arrived
     const chosen = toRaw(callerState().addressData)
-    expect(chosen).toBe(lastList[1])
+    expect(chosen).toBe(toRaw(m.state.addressList[1]))
     expect(chosen).toEqual(shop)
     expect(shows).toEqual([lastList[1]])
   })
@@ -172,7 +173,7 @@ describe('address list', () => {
     listAnswer = () => ok({ code: 0, msg: 'ok', list: [null, 'x', { id: 3 }] })
     m.onShow!()
     await p.settle()
-    expect(m.state.addressList).toEqual([{ id: 3 }])
+    expect(m.state.addressList).toEqual([expect.objectContaining({ id: 3 })])
     listAnswer = () => ok({ code: 0, msg: 'ok' })
     m.onShow!()
     await p.settle()

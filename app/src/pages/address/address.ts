@@ -6,6 +6,7 @@ import { prePage } from '@/common/util'
 import { createLatest } from '@/common/latest'
 import { sameNumber } from '@/common/session'
 import { store } from '@/store'
+import { hasId, isObj as isRecord, records, text } from '@/common/read'
 
 /** A delivery address exactly as the service listed it; the screen never adds to or changes one. */
 export type AddressRecord = Record<string, unknown>
@@ -26,7 +27,6 @@ export interface AddressListModel extends ScreenModel<AddressListState> {
   addAddress(): void
 }
 
-const isRecord = (v: unknown): v is AddressRecord => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** Whether the list was opened to pick an address (and a user is logged in to pick one). */
 export function isChooseMode(state: AddressListState): boolean {
@@ -37,11 +37,9 @@ export const isDefaultAddress = (entry: AddressRecord): boolean => sameNumber(en
 
 /** A field of an entry as text for display; anything else shows as nothing. */
 export function textOf(entry: AddressRecord, key: string): string {
-  const v = entry[key]
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+  return text(entry[key])
 }
 
-const hasId = (entry: AddressRecord) => typeof entry.id === 'number' || (typeof entry.id === 'string' && entry.id !== '')
 
 export default function createAddressList(_def: ScreenDef): AddressListModel {
   const state = reactive<AddressListState>({
@@ -77,7 +75,7 @@ export default function createAddressList(_def: ScreenDef): AddressListModel {
       // the show after a load asks again; only the newest answer may fill the list
       if (!current() || !isRecord(answer)) return
       const list = (answer as AddressRecord).list
-      state.addressList = Array.isArray(list) ? list.filter(isRecord) : []
+      state.addressList = records(list)
     },
 
     chooseAddress(index) {
@@ -94,7 +92,7 @@ export default function createAddressList(_def: ScreenDef): AddressListModel {
 
     async deleteAddress(index) {
       const entry = state.addressList[index]
-      if (!entry || !hasId(entry)) return
+      if (!entry || !hasId(entry.id)) return
       const { confirm } = await platform.ui.showModal({ title: '提示', content: '删除后不可恢复确定删除吗？' })
       if (!confirm) return
       const answer = await direct.addressDelete(entry.id)

@@ -6,6 +6,7 @@ import { isMobile } from '@/common/form'
 import { createLatest, createTimers } from '@/common/latest'
 import { msg, parseJsonText } from '@/common/util'
 import { sameNumber } from '@/common/session'
+import { isObj, text } from '@/common/read'
 
 /** The region part of an address form: what the picker and the location fill write. */
 export interface RegionFields {
@@ -58,7 +59,6 @@ export const locationTexts = {
   geocoder: '地址获取失败请手动输入',
 } as const
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export const regionText = (province: string, city: string, district: string) => [province, city, district].join('-')
 
@@ -229,7 +229,7 @@ export async function fillFromLocation(form: RegionFields, isCurrent: () => bool
 
 function decodeEntry(data: unknown): Record<string, unknown> | undefined {
   const entry = parseJsonText<unknown>(data, undefined)
-  return entry && typeof entry === 'object' && !Array.isArray(entry) ? (entry as Record<string, unknown>) : undefined
+  return isObj(entry) ? entry : undefined
 }
 
 export default function createAddressManage(_def: ScreenDef): AddressManageModel {

@@ -6,6 +6,7 @@ import { msg, returnFloat } from '@/common/util'
 import { createLatest } from '@/common/latest'
 import { applicableTier, lineFen, parseQuantity, smallestQty, type Tier } from '@/common/tiers'
 import { store } from '@/store'
+import { firstPicture, idOf, record as obj, text } from '@/common/read'
 
 /** A cart line as the service sent it, with the fields the screen reads made safe and `checked` added. */
 export interface CartLineView {
@@ -50,9 +51,6 @@ export interface CartModel extends ScreenModel<CartState> {
 }
 
 type Raw = Record<string, unknown>
-const obj = (v: unknown): Raw => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Raw) : {})
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const idOf = (v: unknown): number | string => (typeof v === 'number' || typeof v === 'string' ? v : '')
 const number = (v: unknown): number => {
   const n = Number(v)
   return Number.isFinite(n) ? n : 0
@@ -62,11 +60,11 @@ function readLine(raw: unknown): CartLineView {
   const line = obj(raw)
   return {
     ...line,
-    id: idOf(line.id),
-    goodsId: idOf(line.goodsId),
+    id: idOf(line.id) ?? '',
+    goodsId: idOf(line.goodsId) ?? '',
     goodsName: text(line.goodsName),
     goodsImage: text(line.goodsImage),
-    goodsSkuId: idOf(line.goodsSkuId),
+    goodsSkuId: idOf(line.goodsSkuId) ?? '',
     supplierSku: obj(line.supplierSku),
     price: number(line.price),
     qty: number(line.qty),
@@ -81,7 +79,7 @@ export function minQtyOf(line: CartLineView): number {
 }
 
 export function coverOf(line: CartLineView): string {
-  return line.goodsImage.split(',')[0]?.trim() ?? ''
+  return firstPicture(line.goodsImage)
 }
 
 /** A line's amount as shown: its whole fen in yuan. */

@@ -3,6 +3,7 @@ import { platform, type ScreenDef, type ScreenModel } from '@/platform'
 import { withQuery } from '@/platform/stack'
 import { direct } from '@/common/api'
 import { createTimers } from '@/common/latest'
+import { idOf, isObj as isRecord, text } from '@/common/read'
 
 export interface CategoryChild {
   id?: number | string
@@ -42,9 +43,6 @@ export interface CategoryModel extends ScreenModel<CategoryState> {
 
 export const SEARCH_ROUTE = 'pages/searchPage/searchPage'
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const idOf = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? v : undefined)
 
 function child(raw: Record<string, unknown>): CategoryChild {
   return { id: idOf(raw.id), name: text(raw.name), image: text(raw.image) }

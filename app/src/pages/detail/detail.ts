@@ -76,7 +76,7 @@ export default function createDetail(_def?: ScreenDef): DetailModel {
     // one more than shown, so leaving out the goods itself still fills the row
     const answer = await api.get_index_goods({ categoryId, pageNo: 1, pageSize: GUESS_COUNT + 1 })
     if (answer?.code !== 0) return
-    const page = isObj(answer.data) ? answer.data : {}
+    const page = answer.data
     state.guess_list = records(page.records)
       .filter((g) => hasId(g.id) && text(g.id) !== ownId)
       .slice(0, GUESS_COUNT) as GoodsCardData[]

@@ -4,7 +4,8 @@ import { withQuery } from '@/platform/stack'
 import { api } from '@/common/api'
 import { createLatest } from '@/common/latest'
 import { returnFloat } from '@/common/util'
-import { amountOf, coverOf, dayOffset } from '@/common/orders'
+import { amountOf, dayOffset } from '@/common/orders'
+import { firstPicture, hasId, isObj, records as objects, text } from '@/common/read'
 
 export interface SortChoice {
   value: 'desc' | 'asc'
@@ -42,10 +43,6 @@ export interface AdviseModel extends ScreenModel<AdviseState> {
 /** Days back from today that each period starts. */
 export const PERIOD_DAYS = [7, 30, 183] as const
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-const objects = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.filter(isObj) : [])
-const hasId = (v: Record<string, unknown>) => v.id !== undefined && v.id !== null && v.id !== ''
 
 /** Unit price of an ordered line: its amount over its quantity, in whole fen; 0 without a quantity. */
 export function unitPrice(totalFee: unknown, quantity: unknown): number {
@@ -77,7 +74,7 @@ export function reorderData(order: Record<string, unknown>) {
 /** What the SKU rows of an earlier order show. */
 export function skuRowsOf(order: Record<string, unknown>) {
   return objects(order.skuList).map((sku) => ({
-    image: coverOf(sku.skuImage),
+    image: firstPicture(sku.skuImage),
     goodsName: text(sku.goodsName),
     goodsSubTitle: text(sku.goodsSubTitle),
     unitPrice: returnFloat(unitPrice(sku.totalFee, sku.quantity)),
@@ -178,12 +175,12 @@ export default function createGoodsAdvise(_def: ScreenDef): AdviseModel {
     },
 
     toGoods(goods) {
-      if (!hasId(goods)) return
+      if (!hasId(goods.id)) return
       void platform.nav.open(withQuery('pages/product/product', { id: text(goods.id) }))
     },
 
     async again(order) {
-      if (state.reorderBusy || !hasId(order)) return
+      if (state.reorderBusy || !hasId(order.id)) return
       state.reorderBusy = true
       try {
         const res = await api.agion_order(order.id)

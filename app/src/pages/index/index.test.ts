@@ -14,8 +14,14 @@ let m: HomeModel
 let answers: Record<string, Answer>
 
 const env = (fields: Record<string, unknown>) => ok({ code: 0, msg: '', ...fields })
+/** Goods ids are numbers on the wire; each test goods keeps a readable name ("group7-1") beside its number. */
+const goodsNames: string[] = []
+const wireId = (name: string) => {
+  const at = goodsNames.indexOf(name)
+  return at < 0 ? goodsNames.push(name) : at + 1
+}
 const goods = (n: number, tag: string) =>
-  Array.from({ length: n }, (_, i) => ({ id: `${tag}-${i + 1}`, baseGoodsName: `${tag} 商品${i + 1}`, images: 'a.png,b.png', lowPrice: 2 }))
+  Array.from({ length: n }, (_, i) => ({ id: wireId(`${tag}-${i + 1}`), baseGoodsName: `${tag} 商品${i + 1}`, images: 'a.png,b.png', lowPrice: 2 }))
 const position = (province: string): Position => ({
   latitude: 30.27,
   longitude: 120.15,
@@ -49,7 +55,7 @@ const sent = (path: string) =>
     .filter((u) => u.pathname === path)
     .map((u) => Object.fromEntries(u.searchParams))
 const paths = () => p.http.requests.map((r) => new URL(r.url).pathname)
-const ids = (list: Array<{ id?: unknown }>) => list.map((g) => g.id)
+const ids = (list: Array<{ id?: unknown }>) => list.map((g) => (typeof g.id === 'number' ? goodsNames[g.id - 1] : g.id))
 
 async function start(pos?: Position | Promise<Position>, overrides: Record<string, Answer> = {}) {
   p = installMemoryPlatform({ position: pos instanceof Promise ? undefined : pos })
@@ -138,7 +144,7 @@ describe('showcases', () => {
       { category: { id: 4, name: '坏' }, goodList: 'x' },
       { category: { id: 5, name: '无编号' }, goodList: [{ baseGoodsName: '无编号' }, ...goods(1, 'c')] },
     ])
-    expect(list.map((s) => [s.category.name, s.goodsOne.id, ids(s.goodList), hasShowcaseMore(s)])).toEqual([
+    expect(list.map((s) => [s.category.name, ids([s.goodsOne])[0], ids(s.goodList), hasShowcaseMore(s)])).toEqual([
       ['六件', 'a-1', ['a-2', 'a-3', 'a-4', 'a-5'], true],
       ['一件', 'b-1', [], false],
       ['无编号', undefined, ['c-1'], false],
@@ -155,7 +161,7 @@ describe('goods groups', () => {
     expect(sent('/buyer/goodsGroup/goodsByGroupCategry').at(-1)).toEqual(query)
     expect(m.state.groupid).toBe(8)
     expect(ids(m.state.group_goods_list)).toEqual(['group8-1', 'group8-2', 'group8-3'])
-    expect(m.state.category_goods[0]!.goodsOne.id).toBe('show8-1')
+    expect(ids([m.state.category_goods[0]!.goodsOne])).toEqual(['show8-1'])
     expect(ids(m.state.category_goods[0]!.goodList)).toEqual(['show8-2', 'show8-3', 'show8-4', 'show8-5'])
   })
 
@@ -372,13 +378,13 @@ describe('navigation', () => {
     { op: 'toCategory', route: 'pages/category/category', args: {} },
     { op: 'toAdvise', route: 'pages/index/goodsAdvise', args: {} },
     { op: 'toService', route: 'pages/public/onlineService', args: { data: '{"tag":"买家"}' } },
-    { op: 'openGoods', route: 'pages/product/product', args: { id: 'show7-1' } },
+    { op: 'openGoods', route: 'pages/product/product', args: { id: String(wireId('show7-1')) } },
   ])('$op opens $route', async ({ op, route, args }) => {
     await start(position('浙江省'))
     const showcase = m.state.category_goods[0]!
     if (op === 'toShowcaseMore') m.toShowcaseMore(showcase)
     else if (op === 'openGoods') m.openGoods(showcase.goodsOne)
-    else (m[op] as () => void)()
+    else (m[op as keyof HomeModel] as () => void)()
     await p.settle()
     expect(p.nav.current()!.route).toBe(route)
     expect(p.nav.current()!.args).toEqual(args)

@@ -7,6 +7,7 @@ import type { LoadState, Paged, PagedRefs } from '@/common/paged'
 import { goodsItem, type GoodsCardData } from '@/components/ind_goods'
 // fetched as a file: the chip shows on category tabs only, not on the home's first load
 import allIcon from '@/static/index/all.svg?no-inline'
+import { idOf as readId, isObj, records as objects, text } from '@/common/read'
 
 export interface ProvinceEntry {
   areaCode: string
@@ -101,11 +102,7 @@ export const PAGE_DELAY = 600
 export const REFRESH_DELAY = 1200
 
 type Obj = Record<string, unknown>
-const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v)
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
-const objects = (v: unknown): Obj[] => list(v).filter(isObj)
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const idOf = (v: unknown): number | string => (typeof v === 'number' || typeof v === 'string' ? v : '')
+const idOf = (v: unknown): number | string => readId(v) ?? ''
 /** Ids are compared loosely: the text "-111" is the chip -111. */
 export const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && String(a) === String(b)
 const isOk = (res: { code?: unknown } | undefined): res is Obj & { code: 0 } => !!res && res.code === 0

@@ -13,11 +13,17 @@ const env = (fields: Record<string, unknown>) => ok({ code: 0, msg: '', ...field
 const sku = (...tiers: Array<[qty: number | string, price: number | string, text: string]>) => ({
   pricePropList: tiers.map(([qty, price, text]) => ({ qty, price, text })),
 })
+/** Goods ids are numbers on the wire; each test goods keeps a readable name ("fresh-1") beside its number. */
+const goodsNames: string[] = []
+const wireId = (name: string) => {
+  const at = goodsNames.indexOf(name)
+  return at < 0 ? goodsNames.push(name) : at + 1
+}
 const page = (n: number, tag: string) =>
   env({
     data: {
       records: Array.from({ length: n }, (_, i) => ({
-        id: `${tag}-${i + 1}`,
+        id: wireId(`${tag}-${i + 1}`),
         baseGoodsName: `${tag}${i + 1}`,
         images: 'c.png',
         subTitle: '',
@@ -28,7 +34,7 @@ const page = (n: number, tag: string) =>
 
 const bodies = () =>
   p.http.requests.filter((r) => r.url.endsWith('/buyer/goods/page')).map((r) => r.body as Record<string, unknown>)
-const ids = () => m.state.goods_list.map((g) => g.id)
+const ids = () => m.state.goods_list.map((g) => (typeof g.id === 'number' ? goodsNames[g.id - 1] : g.id))
 
 beforeEach(async () => {
   p = installMemoryPlatform({
@@ -158,6 +164,6 @@ describe('variant home', () => {
     m.openGoods(m.state.goods_list[1]!)
     await p.settle()
     expect(p.nav.current()!.route).toBe('pages/product/product')
-    expect(p.nav.current()!.args).toEqual({ id: '110000p1-2' })
+    expect(p.nav.current()!.args).toEqual({ id: String(wireId('110000p1-2')) })
   })
 })

@@ -10,6 +10,7 @@ import banner1 from '@/static/index/banner-1.svg'
 import banner2 from '@/static/index/banner-2.svg'
 import banner3 from '@/static/index/banner-3.svg'
 import { provincesOf, type ProvinceEntry } from './index'
+import { firstPicture, idOf, isObj, records as objects, text } from '@/common/read'
 
 /** One goods as a row of the list: the lowest price over every tier of every SKU. */
 export interface UpgradeRow {
@@ -71,9 +72,6 @@ export const PAGE_DELAY = 600
 export const REFRESH_CLOSE = 1000
 
 type Obj = Record<string, unknown>
-const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v)
-const objects = (v: unknown): Obj[] => (Array.isArray(v) ? v.filter(isObj) : [])
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** Rows for a page of goods; goods without a SKU have nothing to sell and are left out. */
 export function rowsOf(records: unknown): UpgradeRow[] {
@@ -84,8 +82,8 @@ export function rowsOf(records: unknown): UpgradeRow[] {
     const low = lowestPriceOf(skus as Array<{ pricePropList?: Tier[] }>)
     const firstTier = sortedTiers(skus[0]!.pricePropList as Tier[] | undefined)[0]
     rows.push({
-      id: typeof g.id === 'number' || typeof g.id === 'string' ? g.id : '',
-      cover: (text(g.images).split(',')[0] ?? '').trim(),
+      id: idOf(g.id) ?? '',
+      cover: firstPicture(g.images),
       name: text(g.baseGoodsName),
       subTitle: text(g.subTitle),
       price: low === undefined ? '' : '¥' + returnFloat(low),

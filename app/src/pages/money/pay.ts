@@ -3,6 +3,7 @@ import { platform, type ScreenArgs, type ScreenDef, type ScreenModel, type WxPay
 import { api } from '@/common/api'
 import { msg } from '@/common/util'
 import { store } from '@/store'
+import { idOf, record as obj, text } from '@/common/read'
 
 export type PayParam = 'wepay' | 'alipay' | 'uac' | 'offline'
 
@@ -45,8 +46,6 @@ export const SUCCESS_ROUTE = 'pages/money/paySuccess'
 export const WEB_PAY_ROUTE = 'pages/money/transPay'
 
 type Raw = Record<string, unknown>
-const obj = (v: unknown): Raw => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Raw) : {})
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 function readPayObj(value: string | undefined): Raw {
   if (!value) return {}
@@ -129,7 +128,7 @@ export default function createPay(_def: ScreenDef): PayModel {
       const total = payObj.total
       state.total = typeof total === 'number' || typeof total === 'string' ? total : ''
       const id = payObj.orderId
-      state.orderId = typeof id === 'number' || typeof id === 'string' ? id : undefined
+      state.orderId = idOf(id)
       state.bizType = args.bizType === 'cusOrder' ? 'cusOrder' : 'order'
     },
 

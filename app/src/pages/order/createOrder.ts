@@ -5,6 +5,7 @@ import { api, direct } from '@/common/api'
 import { msg, returnFloat } from '@/common/util'
 import { createLatest } from '@/common/latest'
 import { gotNoAnswer } from '@/common/http.interceptor'
+import { firstPicture, hasId as isId, record as obj, text } from '@/common/read'
 
 type Raw = Record<string, unknown>
 
@@ -49,10 +50,6 @@ export const ADDRESS_LIST = '/pages/address/address?source=1'
 /** Shown when a request got no answer at all (no connection, a time-out). */
 export const NETWORK_ERROR = '网络异常，请稍后重试'
 
-const obj = (v: unknown): Raw => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Raw) : {})
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const isId = (v: unknown): boolean => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '')
-
 /** The order data arrives decoded once by the host; a caller that encoded it twice is still read. */
 function decodeData(value: string | undefined): Raw {
   if (!value) return {}
@@ -89,7 +86,7 @@ export function addressLines(address: AddressView): { who: string; where: string
 }
 
 export function coverOf(entry: OrderEntry): string {
-  return text(entry.goodsImage).split(',')[0]?.trim() ?? ''
+  return firstPicture(entry.goodsImage)
 }
 
 /** The fee as its row shows it: blank until one arrives, "免运费" for a fee of 0. */

@@ -242,7 +242,9 @@ describe('order list', () => {
       await p.settle()
       const top = p.nav.current()!
       expect(top.route).toBe('pages/order/orderdetail')
-      expect(JSON.parse(top.args.order)).toEqual(record)
+      // whole: every field the service sent, and those the record's shape fills in where it arrived
+      expect(JSON.parse(top.args.order)).toMatchObject(record)
+      expect(JSON.parse(top.args.order)).toEqual(m.state.orderList[0])
     })
 
     it('a waybill row copies its number; a refused copy says nothing', async () => {

@@ -8,6 +8,7 @@ import { createTimers, type LoadStatus } from '@/common/latest'
 import { createPaged, type LoadState } from '@/common/paged'
 import { buyerActions, listStatusWord, type BuyerButton, skuLinesOf, waybillsOf, type OrderSkuLine } from '@/common/orders'
 import { store } from '@/store'
+import { hasId, isObj, text } from '@/common/read'
 
 /** An order record exactly as the page answer sent it; the detail screen receives it whole. */
 export type OrderRecordRaw = Record<string, unknown>
@@ -87,7 +88,6 @@ export interface OrderCard {
   actions: BuyerButton[]
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export function orderCard(order: OrderRecordRaw): OrderCard {
   const status = text(order.status)
@@ -104,8 +104,6 @@ export function orderCard(order: OrderRecordRaw): OrderCard {
 /** The load-more footer appears once the list is longer than a screen. */
 export const hasFooter = (state: Pick<OrderListState, 'orderList'>): boolean => state.orderList.length > 5
 
-const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-const hasId = (order: OrderRecordRaw): boolean => order.id !== undefined && order.id !== null && order.id !== ''
 
 /** The buyer's purchase orders, five tabs by state, paged. */
 export default function createOrderList(_def: ScreenDef): OrderListModel {
@@ -217,7 +215,7 @@ export default function createOrderList(_def: ScreenDef): OrderListModel {
     },
 
     async cancelOrder(order) {
-      if (!hasId(order)) return
+      if (!hasId(order.id)) return
       const { confirm } = await platform.ui.showModal({
         title: '提示',
         content: '您确定取消未支付订单吗？',
@@ -230,13 +228,13 @@ export default function createOrderList(_def: ScreenDef): OrderListModel {
     },
 
     toPay(order) {
-      if (!hasId(order)) return
+      if (!hasId(order.id)) return
       const payObj = { total: order.paymentAmount, orderId: order.id }
       void platform.nav.open(withQuery('pages/money/pay', { pay_obj: JSON.stringify(payObj) }))
     },
 
     async signOrder(order) {
-      if (!hasId(order)) return
+      if (!hasId(order.id)) return
       const { confirm } = await platform.ui.showModal({ title: '提示', content: '确认收货吗？' })
       if (!confirm) return
       await act(api.sign_order(order.id))

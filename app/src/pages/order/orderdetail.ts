@@ -5,6 +5,7 @@ import { withQuery } from '@/platform/stack'
 import { formatDate, msg, parseJsonText, returnFloat } from '@/common/util'
 import { roleIs } from '@/common/role'
 import { detailStatusWord, skuLinesOf, waybillsOf, type OrderSide, type OrderSkuLine } from '@/common/orders'
+import { isObj, text } from '@/common/read'
 
 export type OrderDetailState = {
   /** The order record as the list that opened the screen had it. */
@@ -38,8 +39,6 @@ export interface OrderDetailView {
   memo: string
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 export function detailView(order: Record<string, unknown>, side: OrderSide): OrderDetailView {
   const status = text(order.status)

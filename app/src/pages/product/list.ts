@@ -5,7 +5,7 @@ import { withQuery } from '@/platform/stack'
 import { api } from '@/common/api'
 import { createTimers, type LoadStatus } from '@/common/latest'
 import { createPaged, type LoadState, type Paged } from '@/common/paged'
-import { firstPicture, hasId, isObj, records, text, type Obj } from '@/common/read'
+import { firstPicture, hasId, records, text, type Obj } from '@/common/read'
 import { returnFloat } from '@/common/util'
 
 /** The sort bar: the list's own order ("综合排序"), best sellers, or price rising / falling. */
@@ -99,7 +99,7 @@ export default function createGoodsList(_def?: ScreenDef): GoodsListModel {
       if (state.categoryId !== undefined) body.categoryId = state.categoryId
       const answer = await api.get_index_goods(body)
       if (answer?.code !== 0) return undefined
-      const page = isObj(answer.data) ? answer.data : {}
+      const page = answer.data
       const told = Number(page.total)
       total = page.total !== undefined && page.total !== null && Number.isFinite(told) ? told : undefined
       return records(page.records)

@@ -6,6 +6,7 @@ import { msg, returnFloat } from '@/common/util'
 import { createTimers } from '@/common/latest'
 import { applicableTier, highestPriceOf, lineFen, lowestPriceOf, parseQuantity, smallestQty, sortedTiers } from '@/common/tiers'
 import { store } from '@/store'
+import { idOf, record as obj, text } from '@/common/read'
 
 /** One price tier as the panel shows it; `price` is kept as the service sent it. */
 export interface TierView {
@@ -103,10 +104,7 @@ export interface ProductModel extends ScreenModel<ProductState> {
 const CLOSE_MS = 250
 
 type Raw = Record<string, unknown>
-const obj = (v: unknown): Raw => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Raw) : {})
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const idOf = (v: unknown): number | string => (typeof v === 'number' || typeof v === 'string' ? v : '')
 
 function readTiers(raw: unknown): TierView[] {
   const tiers = list(raw).map((t) => {
@@ -121,7 +119,7 @@ export function readGoods(raw: unknown): GoodsView | undefined {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return undefined
   const g = raw as Raw
   return {
-    id: idOf(g.id),
+    id: idOf(g.id) ?? '',
     baseGoodsName: text(g.baseGoodsName),
     subTitle: text(g.subTitle),
     images: text(g.images),
@@ -135,7 +133,7 @@ export function readGoods(raw: unknown): GoodsView | undefined {
     }),
     skus: list(g.skus).map((s) => {
       const o = obj(s)
-      return { id: idOf(o.id), skuName: text(o.skuName), pricePropList: readTiers(o.pricePropList) }
+      return { id: idOf(o.id) ?? '', skuName: text(o.skuName), pricePropList: readTiers(o.pricePropList) }
     }),
   }
 }

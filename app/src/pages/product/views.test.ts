@@ -22,8 +22,9 @@ const goods = {
       id: 11,
       skuName: 'S',
       pricePropList: [
-        { qty: 100, price: '1.00', text: '≥100个' },
-        { qty: 500, price: '0.80', text: '≥500个' },
+        // prices travel as numbers and are shown as sent
+        { qty: 100, price: 1, text: '≥100个' },
+        { qty: 500, price: 0.8, text: '≥500个' },
       ],
     },
   ],
@@ -77,8 +78,8 @@ describe('product view', () => {
     expect(w.find('[role="dialog"]').text()).toContain('已选：S')
     expect((qty.element as HTMLInputElement).value).toBe('100')
     expect(w.findAll('.tier-prices__tier').map((t) => [t.text(), t.classes('is-on')])).toEqual([
-      ['¥1.00≥100个', true],
-      ['¥0.80≥500个', false],
+      ['¥1≥100个', true],
+      ['¥0.8≥500个', false],
     ])
     await qty.setValue('500')
     expect(w.find('.spec__price').text()).toBe('¥400.00')

@@ -7,6 +7,7 @@ import { createPaged, type LoadState } from '@/common/paged'
 import { returnFloat } from '@/common/util'
 import { lowestPriceOf, sortedTiers, type Tier } from '@/common/tiers'
 import type { GoodsCardData } from '@/components/ind_goods'
+import { firstPicture as first, isObj as isRecord, text } from '@/common/read'
 
 /** 1 goods of a category within a group, 2 goods of a group, 3 goods by keyword and/or category. */
 export type LoadType = 1 | 2 | 3
@@ -65,9 +66,6 @@ const PAGE_SIZE = 10
 const NEXT_PAGE_MS = 600
 const FOOTER_AFTER = 9
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-const first = (list: unknown) => (typeof list === 'string' ? (list.split(',')[0] ?? '').trim() : '')
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** A screen argument as a request field: absent or empty means not sent; whole numbers travel as numbers. */
 function argId(value: string | undefined): number | string | undefined {

@@ -1,3 +1,4 @@
+import { laterAnswers } from '@dravelo/contract'
 import { setPlatform } from '../index'
 import { createStack, type NavChange, type NavKind, type StackEngine } from '../stack'
 import type {
@@ -20,6 +21,10 @@ import { createMemoryHttp, type MemoryHttp, type MemoryHttpOptions } from './htt
 import { createMemoryUi, type MemoryUi } from './ui'
 
 export { ok } from './http'
+
+// The answer shapes of later screens are a module of their own that the app fetches with the first call
+// of such a row; tests have it at hand from the start, so no step waits on a module load.
+await laterAnswers()
 export type { FakeClock } from './clock'
 export type { MemoryHttp, MemoryHttpOptions, Scripted, RequestHandler, UploadResponse } from './http'
 export type { MemoryUi, UiEffect, ToastEffect, LoadingEffect, ModalAnswer } from './ui'
@@ -233,7 +238,6 @@ function createRuntime(name: string): MemoryRuntime {
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
   let http: MemoryHttp | undefined
   let nav: StackEngine | undefined
-
   async function settle(): Promise<void> {
     for (let round = 0; round < 1000; round++) {
       await nav?.idle()

@@ -1,0 +1,142 @@
+/**
+ * The answer schemas of the rows the first screen does not call (see `./answers`), each with the same
+ * meaning: `data` for code-200 rows, the envelope's fields beside `code` and `msg` for code-0 rows.
+ * `t.unknown()` marks a row whose answer no screen reads beyond `code` and `msg`.
+ */
+import { cartLineSchema, goodsDetailSchema, pageSchema } from './goods'
+import { addressEntrySchema, adviseGoodsSchema, orderRecordSchema } from './orders'
+import { t } from './schema'
+
+const text = t.string()
+const int = t.integer()
+const nothing = t.unknown()
+
+const orderPage = pageSchema(orderRecordSchema)
+const some = t.optional(text)
+// what `to_pay` creates depends on the channel asked: the fields of the signed app payment
+// (`WepayParams`) for "wepay", the payment page (`WebPayAnswer`) for a web channel, null offline
+const payment = t.nullable(
+  t.object({ appid: some, noncestr: some, package: some, partnerid: some, prepay_id: some, timestamp: some, sign: some, url: some }),
+)
+// `userInfo` is stored whole as it came: screens that show it read it with guarded readers
+const buyerSession = t.object({ token: text, userId: int, userInfo: t.unknown() })
+const supplierSession = t.object({
+  token: text,
+  /** Absent on registration: the profile form stores it later. */
+  supplierId: t.optional(int),
+  userInfo: t.unknown(),
+  /** 1 once the supplier has a profile. */
+  initInfo: int,
+})
+
+export const catalogueLater = {
+  mail_tree: nothing,
+  supply_class: nothing,
+  get_category: nothing,
+  cus_params: nothing,
+  get_express_list: nothing,
+  get_phone_code: nothing,
+  login_out: nothing,
+  update_supplier: nothing,
+  cancel_account: nothing,
+  supply_add_data: nothing,
+  supply_up_data: nothing,
+  // the login screen reads the review state `user.audit` only, as a number, its text, or null before a
+  // profile exists, and compares it loosely
+  get_supp_data: t.object({ user: t.unknown() }),
+  info_admin: nothing,
+  supplier_add: nothing,
+  catgery_update: nothing,
+  shopper_goods: t.object({ data: goodsDetailSchema }),
+  cart_list: t.object({ data: t.array(cartLineSchema) }),
+  delet_cart: nothing,
+  get_address_list: t.object({ list: t.array(addressEntrySchema) }),
+  // a fee that is no number must stay no fee, never a fee of 0
+  get_express_price: t.object({ data: t.nullable(t.number()) }),
+  buyer_order: t.object({ data: orderPage, page: orderPage }),
+  canc_order: nothing,
+  sign_order: nothing,
+  order_advise: t.object({ data: orderPage }),
+  advise_goods: t.object({ data: t.array(adviseGoodsSchema) }),
+  agion_order: t.object({ data: orderRecordSchema }),
+  to_pay: t.object({ data: payment }),
+  category_props: nothing,
+  input_update: nothing,
+  set_shopper: nothing,
+  shopper_list: nothing,
+  shopper_detail: nothing,
+  updateInvoice: nothing,
+  up_invoice: nothing,
+  suppl_sign: nothing,
+  canc_order_cus: nothing,
+  supl_order_list: nothing,
+  get_order_detail: nothing,
+  set_money: nothing,
+  buy_message: nothing,
+  buy_m_detail: nothing,
+  sign_measge: nothing,
+  noread_m: nothing,
+  suplier_m: nothing,
+  suplier_detail: nothing,
+  suplier_read: nothing,
+  suplier_m_num: nothing,
+  qd_center: nothing,
+  qd_status: nothing,
+  get_user_relation: nothing,
+  order_rebate: nothing,
+  account_list: nothing,
+  qd_account: nothing,
+  get_qd_center: nothing,
+  buyer_code: nothing,
+  buyer_cash: nothing,
+  get_sup_goods: nothing,
+  get_goods_data: nothing,
+  get_freight: nothing,
+  sup_add_goods: nothing,
+  sup_up_goods: nothing,
+  up_spes: nothing,
+  supplier_order: t.object({ data: orderPage }),
+  get_fright_list: nothing,
+  edit_express: nothing,
+  add_express: nothing,
+  editExpressSave: nothing,
+  delet_express: nothing,
+  get_account: nothing,
+  get_code: nothing,
+  accountCash: nothing,
+}
+
+export const directLater = {
+  categoryAll: nothing,
+  baseGoodsList: nothing,
+  unitList: nothing,
+  smsSend: nothing,
+  buyerLogin: buyerSession,
+  supplierLogin: supplierSession,
+  buyerRegister: buyerSession,
+  supplierRegister: supplierSession,
+  buyerInfo: nothing,
+  cartAdd: nothing,
+  addressAdd: nothing,
+  addressUpdate: nothing,
+  addressDelete: nothing,
+  // one order is its id; several travel as one text of ids
+  orderCreate: t.object({ data: t.nullable(t.union([int, text])) }),
+  buyerOrderPageByStatus: t.object({ page: orderPage }),
+  cusOrderDeliver: nothing,
+  supplierIndex: nothing,
+  supplierGoodsInfo: nothing,
+  supplierGoodsUp: nothing,
+  supplierGoodsDelete: nothing,
+  supplierGoodsSendAudit: nothing,
+  baseGoodsOfCategory: nothing,
+  supplierGoodsAddBase: nothing,
+  supplierOrderReceive: nothing,
+  supplierOrderDeliver: nothing,
+  warehouseList: nothing,
+  warehouseAdd: nothing,
+  warehouseDelete: nothing,
+  // the uploading screen reads the upload envelope itself
+  uploadImage: nothing,
+  uploadCusFile: nothing,
+}
