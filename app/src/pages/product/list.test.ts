@@ -110,6 +110,7 @@ describe('paging', () => {
     const m = await open(ok({ code: 0, msg: '', data: { records: many(10) } }), ok({ code: 0, msg: '', data: { records: [] } }))
     m.onReachBottom!()
     await p.clock.advance(600)
+    expect(asked().map((b) => (b as { pageNo: number }).pageNo)).toEqual([1, 2])
     expect(ids(m)).toHaveLength(10)
     expect(m.state.load_status).toBe('nomore')
   })

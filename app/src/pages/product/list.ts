@@ -100,8 +100,8 @@ export default function createGoodsList(_def?: ScreenDef): GoodsListModel {
       const answer = await api.get_index_goods(body)
       if (answer?.code !== 0) return undefined
       const page = answer.data
-      const told = Number(page.total)
-      total = page.total !== undefined && page.total !== null && Number.isFinite(told) ? told : undefined
+      // the typed answer reads a missing total as 0, and no list of goods holds none: no total told
+      total = page.total > 0 ? page.total : undefined
       return records(page.records)
     },
   })
