@@ -84,6 +84,11 @@ describe('product view', () => {
     await qty.setValue('500')
     expect(w.find('.spec__price').text()).toBe('¥400.00')
     expect(w.findAll('.tier-prices__tier').map((t) => t.classes('is-on'))).toEqual([false, true])
+    // a tapped tier takes its own quantity and price
+    await button(w, '¥1≥100个').trigger('click')
+    expect((qty.element as HTMLInputElement).value).toBe('100')
+    expect(w.find('.spec__price').text()).toBe('¥100.00')
+    expect(button(w, '¥1≥100个').attributes('aria-pressed')).toBe('true')
     expect(button(w, '确定').exists()).toBe(true)
 
     await w.get('.spec__mask').trigger('click')
