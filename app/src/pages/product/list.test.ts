@@ -163,6 +163,17 @@ describe('paging', () => {
     expect(ids(m)).toEqual([5, 99])
     expect(asked().at(-1)).toEqual({ pageNo: 1, pageSize: 10 })
   })
+
+  it('a sort tapped while a pull waits starts the new list at once and ends the pull', async () => {
+    const m = await open(page(many(10)), page([goods(7)], 1))
+    p.nav.pullDownRefresh()
+    m.sortBySales()
+    await p.settle()
+    expect(p.nav.top()!.refreshing).toBe(false)
+    await p.clock.advance(1000)
+    expect(asked()).toEqual([{ pageNo: 1, pageSize: 10 }, { pageNo: 1, pageSize: 10, sort: 'sales' }])
+    expect(ids(m)).toEqual([7])
+  })
 })
 
 describe('category side panel', () => {

@@ -123,6 +123,8 @@ export default function createGoodsList(_def?: ScreenDef): GoodsListModel {
    * goods under the new choice.
    */
   function restart(): void {
+    // a pull still waiting is overtaken by the new list: its spinner must not stay
+    if (refreshTimers.size) platform.nav.stopPullDownRefresh()
     refreshTimers.clearAll()
     goods.clear()
     void goods.reload()
