@@ -7,9 +7,9 @@
  * below; every other row's schema is in `./answers-later`, which the app fetches with the first call
  * of such a row, so the first screen does not carry the shapes of orders, addresses and payments.
  */
-import type { CatalogueName, DirectName } from './endpoints'
+import type { CatalogueName, DirectName, catalogueList, directList } from './endpoints'
 import { bannerSchema, categoryShowcaseSchema, goodsGroupSchema, goodsSummarySchema, pageSchema } from './goods'
-import { t } from './schema'
+import { t, type Static } from './schema'
 import type * as Later from './answers-later'
 
 // Schemas are built once at load; `@__PURE__` lets the app's bundle leave out those a chunk never uses.
@@ -74,3 +74,16 @@ const everyRow: Exactly<Listed, CatalogueName | DirectName> = true
 const noRowTwice: Exactly<Extract<Eager, keyof typeof Later.catalogueLater | keyof typeof Later.directLater>, never> = true
 void everyRow
 void noRowTwice
+
+type AnswerTables = typeof catalogueAnswers & typeof directAnswers & typeof Later.catalogueLater & typeof Later.directLater
+type ListedRow<N> = Extract<(typeof catalogueList | typeof directList)[number], readonly [N, ...unknown[]]>
+
+/**
+ * What the service's handler of row `N` answers beside `code` and `msg`: `{ data }` of the row's schema for a
+ * code-200 row, the schema's fields for a code-0 row. The same schema the app makes its answer true to.
+ */
+export type AnswerPayload<N extends string> = N extends keyof AnswerTables
+  ? ListedRow<N> extends readonly [unknown, unknown, unknown, unknown, 200, ...unknown[]]
+    ? { data: Static<AnswerTables[N]> }
+    : Static<AnswerTables[N]>
+  : Record<string, unknown>

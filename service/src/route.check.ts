@@ -1,6 +1,7 @@
 /**
  * Type-level proof, checked by `npm run check` and never run: a route's input has the type of its
- * schema, with no interface beside it, and its caller the type its group's guard lets through.
+ * schema, with no interface beside it, its caller the type its group's guard lets through, and its answer
+ * the type of its row's answer schema.
  */
 import type { FastifyInstance } from 'fastify'
 import { t } from '@dravelo/contract'
@@ -28,10 +29,21 @@ export function typedFromTheSchema(app: FastifyInstance): void {
     },
   })
 
-  endpoints(app, { guard: 'none' })('mail_area', {
+  endpoints(app, { guard: 'none' })('get_phone_code', {
     schema: {},
     // @ts-expect-error a public route has no caller
     handler: async (request) => ({ data: request.account.id }),
+  })
+
+  // a handler answers its row's answer schema, the one the app reads the answer with
+  endpoints(app, { guard: 'none' })('mail_area', {
+    schema: {},
+    handler: async () => ({ province: [{ areaCode: '440000', areaName: '广东省' }] }),
+  })
+  endpoints(app, { guard: 'none' })('mail_area', {
+    schema: {},
+    // @ts-expect-error a province list, not a count
+    handler: async () => ({ province: 34 }),
   })
 
   endpoints(app, { guard: 'buyer' })('canc_order', {

@@ -9,7 +9,7 @@ import type {
   RawServerDefault,
   RouteGenericInterface,
 } from 'fastify'
-import { endpointRows, type EndpointRow, type Schema } from '@dravelo/contract'
+import { endpointRows, type AnswerPayload, type EndpointRow, type Schema } from '@dravelo/contract'
 import { guardHook, type Account, type Guard } from './auth.ts'
 import { Code, Msg, ServiceError } from './envelope.ts'
 import './types.ts'
@@ -52,16 +52,17 @@ export type CallerOf<G extends Guard> = G extends 'buyer' | 'supplier' | 'user' 
 /** A request of a route group: its input typed by the route's schemas, its caller by the group's guard. */
 export type GuardedRequest<S extends RouteSchema, G extends Guard> = TypedRequest<S> & { account: CallerOf<G> }
 
-export interface RouteOptions<S extends RouteSchema, G extends Guard> {
+export interface RouteOptions<S extends RouteSchema, G extends Guard, N extends string = string> {
   /** A supplier route a rejected supplier still needs (profile, uploads, lookups): no 4001. */
   auditExempt?: G extends 'supplier' ? boolean : never
   /** Every route validates its input; fields a screen sends beyond these pass through untouched. */
   schema: S
-  handler: (request: GuardedRequest<S, G>, reply: FastifyReply) => Promise<Payload>
+  /** Answers its row's answer schema (the one the app reads it with), and perhaps a `msg`. */
+  handler: (request: GuardedRequest<S, G>, reply: FastifyReply) => Promise<Payload & AnswerPayload<N>>
 }
 
 /** Registers one route of a group: the wire-table row by name, guarded as the group is. */
-export type Endpoint<G extends Guard> = <S extends RouteSchema>(name: string, options: RouteOptions<S, G>) => void
+export type Endpoint<G extends Guard> = <S extends RouteSchema, N extends string>(name: N, options: RouteOptions<S, G, N>) => void
 
 export function rowNamed(name: string): EndpointRow {
   const row = endpointRows.find((r) => r.name === name)

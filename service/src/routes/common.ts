@@ -39,7 +39,7 @@ export function commonRoutes(app: FastifyInstance): void {
 
   publicRoute('mail_area', {
     schema: { querystring: nothing },
-    handler: async () => ({ province: provinces }),
+    handler: async () => ({ province: [...provinces] }),
   })
 
   publicRoute('mail_tree', {
