@@ -2,9 +2,10 @@ import { reactive } from 'vue'
 import { platform, type ScreenArgs, type ScreenDef, type ScreenModel } from '@/platform'
 import { withQuery } from '@/platform/stack'
 import { api } from '@/common/api'
-import { hasId, isObj, records, text, type Obj } from '@/common/read'
+import type { GoodsDetail, PriceTier } from '@dravelo/contract'
+import { hasId } from '@/common/read'
 import { returnFloat } from '@/common/util'
-import { highestPriceOf, lowestPriceOf, sortedTiers, type Tier } from '@/common/tiers'
+import { highestPriceOf, lowestPriceOf, sortedTiers } from '@/common/tiers'
 import type { GoodsCardData } from '@/components/ind_goods'
 
 /** What this screen shows of the goods detail. */
@@ -15,24 +16,25 @@ export interface DetailGoods {
   subTitle: string
   /** The carousel's pictures, cover first. */
   images: string[]
-  skus: { skuName: string; pricePropList: Tier[] }[]
+  skus: { skuName: string; pricePropList: PriceTier[] }[]
 }
 
-export function readDetail(raw: unknown): DetailGoods | undefined {
-  if (!isObj(raw)) return undefined
+/** The shown part of the goods detail, as it arrived typed. */
+export function readDetail(goods: GoodsDetail): DetailGoods {
   return {
-    id: hasId(raw.id) ? raw.id : '',
-    categoryId: hasId(raw.categoryId) ? raw.categoryId : undefined,
-    baseGoodsName: text(raw.baseGoodsName),
-    subTitle: text(raw.subTitle),
-    images: text(raw.images)
+    // an id of 0 is the answer's "none"
+    id: hasId(goods.id) ? goods.id : '',
+    categoryId: hasId(goods.categoryId) ? goods.categoryId : undefined,
+    baseGoodsName: goods.baseGoodsName,
+    subTitle: goods.subTitle,
+    images: goods.images
       .split(',')
       .map((u) => u.trim())
       .filter((u) => u !== ''),
-    skus: records(raw.skus).map((sku: Obj) => ({
-      skuName: text(sku.skuName),
+    skus: goods.skus.map((sku) => ({
+      skuName: sku.skuName,
       // tiers may arrive in any order: smallest quantity first
-      pricePropList: sortedTiers(records(sku.pricePropList) as unknown as Tier[]),
+      pricePropList: sortedTiers(sku.pricePropList),
     })),
   }
 }
@@ -77,8 +79,8 @@ export default function createDetail(_def?: ScreenDef): DetailModel {
     const answer = await api.get_index_goods({ categoryId, pageNo: 1, pageSize: GUESS_COUNT + 1 })
     if (answer?.code !== 0) return
     const page = answer.data
-    state.guess_list = records(page.records)
-      .filter((g) => hasId(g.id) && text(g.id) !== ownId)
+    state.guess_list = page.records
+      .filter((g) => hasId(g.id) && String(g.id) !== ownId)
       .slice(0, GUESS_COUNT) as GoodsCardData[]
   }
 
@@ -86,14 +88,13 @@ export default function createDetail(_def?: ScreenDef): DetailModel {
     const answer = await api.shopper_goods(state.id)
     if (answer?.code !== 0) return
     const goods = readDetail(answer.data)
-    if (!goods) return
     state.goods_data = goods
     const low = lowestPriceOf(goods.skus)
     const high = highestPriceOf(goods.skus)
     if (low !== undefined && high !== undefined) {
       state.price_range = '¥' + returnFloat(low) + (high > low ? '-' + returnFloat(high) : '')
     }
-    await loadGuess(goods.categoryId, text(goods.id) || state.id)
+    await loadGuess(goods.categoryId, String(goods.id) || state.id)
   }
 
   const model: DetailModel = {
@@ -112,7 +113,7 @@ export default function createDetail(_def?: ScreenDef): DetailModel {
 
     shownTiers() {
       const sku = state.goods_data?.skus[state.sku_index]
-      return (sku?.pricePropList ?? []).map((t) => ({ price: '¥' + returnFloat(t.price), text: text(t.text) }))
+      return (sku?.pricePropList ?? []).map((t) => ({ price: '¥' + returnFloat(t.price), text: t.text }))
     },
 
     previewImage(index) {
