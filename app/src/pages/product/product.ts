@@ -6,7 +6,8 @@ import { msg, returnFloat } from '@/common/util'
 import { createTimers } from '@/common/latest'
 import { applicableTier, highestPriceOf, lineFen, lowestPriceOf, parseQuantity, smallestQty, sortedTiers } from '@/common/tiers'
 import { store } from '@/store'
-import { idOf, record as obj, text } from '@/common/read'
+import type { GoodsDetail } from '@dravelo/contract'
+import { hasId } from '@/common/read'
 
 /** One price tier as the panel shows it; `price` is kept as the service sent it. */
 export interface TierView {
@@ -103,38 +104,23 @@ export interface ProductModel extends ScreenModel<ProductState> {
 
 const CLOSE_MS = 250
 
-type Raw = Record<string, unknown>
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
-
-function readTiers(raw: unknown): TierView[] {
-  const tiers = list(raw).map((t) => {
-    const o = obj(t)
-    return { qty: o.qty as number | string, price: o.price as number | string, text: text(o.text) }
-  })
-  return sortedTiers(tiers).map((t) => ({ ...t, qty: Number(t.qty) }))
-}
-
-/** The goods detail with every field the screen reads present and of the right kind. */
-export function readGoods(raw: unknown): GoodsView | undefined {
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return undefined
-  const g = raw as Raw
+/** The goods detail as the panel reads it: tiers smallest quantity first, each dimension's choice cleared. */
+export function readGoods(g: GoodsDetail): GoodsView {
   return {
-    id: idOf(g.id) ?? '',
-    baseGoodsName: text(g.baseGoodsName),
-    subTitle: text(g.subTitle),
-    images: text(g.images),
-    unit: text(g.unit),
-    detail: text(g.detail),
-    specPropsObj: list(g.specPropsObj).map((s) => ({ name: text(obj(s).name), value: text(obj(s).value) })),
-    skuPropsObj: list(g.skuPropsObj).map((d) => {
-      const o = obj(d)
-      const values = typeof o.value === 'string' ? o.value.split(',') : list(o.value).map(text)
-      return { name: text(o.name), value: values.filter((v) => v !== ''), slect_skuName: '' }
-    }),
-    skus: list(g.skus).map((s) => {
-      const o = obj(s)
-      return { id: idOf(o.id) ?? '', skuName: text(o.skuName), pricePropList: readTiers(o.pricePropList) }
-    }),
+    id: g.id,
+    baseGoodsName: g.baseGoodsName,
+    subTitle: g.subTitle,
+    images: g.images,
+    unit: g.unit,
+    detail: g.detail,
+    specPropsObj: g.specPropsObj.map(({ name, value }) => ({ name, value })),
+    skuPropsObj: g.skuPropsObj.map((d) => ({ name: d.name, value: d.value.filter((v) => v !== ''), slect_skuName: '' })),
+    // tiers may arrive in any order
+    skus: g.skus.map((sku) => ({
+      id: sku.id,
+      skuName: sku.skuName,
+      pricePropList: sortedTiers(sku.pricePropList).map(({ qty, price, text }) => ({ qty, price, text })),
+    })),
   }
 }
 
@@ -173,7 +159,8 @@ export default function createProduct(_def: ScreenDef): ProductModel {
   const timers = createTimers()
   let closing: TimerId | undefined
 
-  const hasSku = () => state.buy_data.skuId !== undefined && state.buy_data.skuId !== ''
+  // a SKU without an id (0) names no SKU
+  const hasSku = () => hasId(state.buy_data.skuId)
 
   function clearSku(): void {
     state.sku_data = null
@@ -202,7 +189,6 @@ export default function createProduct(_def: ScreenDef): ProductModel {
     const answer = await api.shopper_goods(state.id)
     if (!answer || answer.code !== 0) return
     const goods = readGoods(answer.data)
-    if (!goods) return
     state.goods_data = goods
     const low = lowestPriceOf(goods.skus)
     const high = highestPriceOf(goods.skus)
@@ -210,7 +196,8 @@ export default function createProduct(_def: ScreenDef): ProductModel {
       state.min_price = returnFloat(low) + (goods.unit ? '/' + goods.unit : '')
       state.section_price = returnFloat(low) + '-' + returnFloat(high)
     }
-    state.buy_data.goodsId = goods.id === '' ? state.id : goods.id
+    // an id of 0 is the answer's "none": the goods asked for is the one shown
+    state.buy_data.goodsId = goods.id === 0 ? state.id : goods.id
     state.buy_data.goodsName = goods.baseGoodsName
     state.buy_data.goodsImage = goods.images
   }
@@ -218,7 +205,7 @@ export default function createProduct(_def: ScreenDef): ProductModel {
   async function refreshCartCount(): Promise<void> {
     const answer = await api.cart_list()
     if (!answer || answer.code !== 0) return
-    state.cartNum = list(answer.data).length
+    state.cartNum = answer.data.length
   }
 
   function changeQty(quantity: number, shown = String(quantity)): void {
