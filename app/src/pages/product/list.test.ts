@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installMemoryPlatform, ok, type MemoryPlatform } from '@/platform/memory'
 import type { HttpResponse } from '@/platform'
 import { screens } from '@/pages'
+import { conform, goodsSummarySchema } from '@dravelo/contract'
 import { readGoods, type GoodsListModel } from './list'
 
 let p: MemoryPlatform
@@ -210,10 +211,11 @@ describe('category side panel', () => {
 describe('goods', () => {
   it.each([
     [{ id: 3, baseGoodsName: '飞机盒', images: 'a.png,b.png', lowPrice: 0.5, sales: 1234 }, { id: 3, cover: 'a.png', name: '飞机盒', price: '¥0.50', sold: '已售 1234' }],
-    [{ id: '4', lowPrice: '12', sales: null }, { id: '4', cover: '', name: '', price: '¥12.00', sold: '已售 0' }],
+    // numbers sent as text arrive as numbers
+    [{ id: '4', lowPrice: '12', sales: null }, { id: 4, cover: '', name: '', price: '¥12.00', sold: '已售 0' }],
     [{ id: 5, sales: -3 }, { id: 5, cover: '', name: '', price: '¥0.00', sold: '已售 0' }],
-  ])('reads %j as a card', (raw, card) => {
-    expect(readGoods(raw)).toEqual(card)
+  ])('reads %j, as it arrives, as a card', (raw, card) => {
+    expect(readGoods(conform(goodsSummarySchema, raw))).toEqual(card)
   })
 
   it('leaves out records without an id, and a tap opens the product with its id', async () => {

@@ -1,11 +1,11 @@
 import { computed, reactive } from 'vue'
-import type { GoodsSort } from '@dravelo/contract'
+import type { GoodsSort, GoodsSummary, Static, categoryNodeSchema } from '@dravelo/contract'
 import { platform, type ScreenDef, type ScreenModel } from '@/platform'
 import { withQuery } from '@/platform/stack'
 import { api } from '@/common/api'
 import { createTimers, type LoadStatus } from '@/common/latest'
 import { createPaged, type LoadState, type Paged } from '@/common/paged'
-import { firstPicture, hasId, records, text, type Obj } from '@/common/read'
+import { firstPicture, hasId } from '@/common/read'
 import { returnFloat } from '@/common/util'
 
 /** The sort bar: the list's own order ("综合排序"), best sellers, or price rising / falling. */
@@ -59,23 +59,23 @@ const PAGE_SIZE = 10
 const NEXT_PAGE_MS = 600
 const REFRESH_MS = 1000
 
-function readCategory(raw: Obj): ListCategory | undefined {
-  if (!hasId(raw.id)) return undefined
-  const children = records(raw.children)
-    .filter((c) => hasId(c.id))
-    .map((c) => ({ id: c.id as number | string, name: text(c.name) }))
-  return { id: raw.id, name: text(raw.name), children }
+type CategoryNode = Static<typeof categoryNodeSchema>
+
+// a category or goods without an id (0) cannot be asked for: left out
+function readCategory(node: CategoryNode): ListCategory | undefined {
+  if (!hasId(node.id)) return undefined
+  const children = node.children.filter((c) => hasId(c.id)).map((c) => ({ id: c.id, name: c.name }))
+  return { id: node.id, name: node.name, children }
 }
 
-export function readGoods(raw: Obj): ListGoods | undefined {
-  if (!hasId(raw.id)) return undefined
-  const sales = Number(raw.sales)
+export function readGoods(g: GoodsSummary): ListGoods | undefined {
+  if (!hasId(g.id)) return undefined
   return {
-    id: raw.id,
-    cover: firstPicture(raw.images),
-    name: text(raw.baseGoodsName),
-    price: '¥' + returnFloat(raw.lowPrice),
-    sold: '已售 ' + (Number.isFinite(sales) && sales > 0 ? Math.floor(sales) : 0),
+    id: g.id,
+    cover: firstPicture(g.images),
+    name: g.baseGoodsName,
+    price: '¥' + returnFloat(g.lowPrice),
+    sold: '已售 ' + (g.sales > 0 ? Math.floor(g.sales) : 0),
   }
 }
 
@@ -83,7 +83,7 @@ export function readGoods(raw: Obj): ListGoods | undefined {
 export default function createGoodsList(_def?: ScreenDef): GoodsListModel {
   // the page total of the last answer, when it gives one
   let total: number | undefined
-  const goods: Paged<ListGoods> = createPaged<ListGoods, Obj>({
+  const goods: Paged<ListGoods> = createPaged<ListGoods, GoodsSummary>({
     delay: NEXT_PAGE_MS,
     emptyFirstPageEnds: true,
     toItems: (raws) => raws.map(readGoods).filter((g): g is ListGoods => !!g),
@@ -102,7 +102,7 @@ export default function createGoodsList(_def?: ScreenDef): GoodsListModel {
       const page = answer.data
       // the typed answer reads a missing total as 0, and no list of goods holds none: no total told
       total = page.total > 0 ? page.total : undefined
-      return records(page.records)
+      return page.records
     },
   })
   const state: GoodsListState = reactive({
@@ -139,7 +139,7 @@ export default function createGoodsList(_def?: ScreenDef): GoodsListModel {
   async function loadCategories(): Promise<void> {
     const answer = await api.goods_class()
     if (answer?.code !== 0) return
-    state.categories = records((answer as { tree?: unknown }).tree)
+    state.categories = answer.tree
       .map(readCategory)
       .filter((c): c is ListCategory => !!c)
   }
