@@ -3,6 +3,7 @@ import { installMemoryPlatform, ok, type MemoryPlatform, type Scripted } from '@
 import type { HttpRequest, HttpResponse } from '@/platform'
 import { initStore } from '@/store'
 import { screens } from '@/pages'
+import { conform, orderRecordSchema } from '@dravelo/contract'
 import { orderCard, type OrderListModel } from './order'
 
 let p: MemoryPlatform
@@ -266,7 +267,7 @@ describe('order list', () => {
     { status: 'CLOSED', word: '已关闭', buttons: [] },
     { status: 'MYSTERY', word: '', buttons: [] },
   ])('a $status card reads "$word" and offers $buttons', ({ status, word, buttons }) => {
-    const card = orderCard(order(1, status))
+    const card = orderCard(conform(orderRecordSchema, order(1, status)))
     const offered = card.actions.map((a) => a.action)
     expect(card.word).toBe(word)
     expect(offered).toEqual(buttons)

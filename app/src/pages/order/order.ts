@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Waybill } from '@dravelo/contract'
+import type { OrderRecord, Waybill } from '@dravelo/contract'
 import { platform, type ScreenArgs, type ScreenDef, type ScreenModel } from '@/platform'
 import { withQuery } from '@/platform/stack'
 import { api } from '@/common/api'
@@ -8,10 +8,7 @@ import { createTimers, type LoadStatus } from '@/common/latest'
 import { createPaged, type LoadState } from '@/common/paged'
 import { buyerActions, listStatusWord, type BuyerButton, skuLinesOf, waybillsOf, type OrderSkuLine } from '@/common/orders'
 import { store } from '@/store'
-import { hasId, isObj, text } from '@/common/read'
-
-/** An order record exactly as the page answer sent it; the detail screen receives it whole. */
-export type OrderRecordRaw = Record<string, unknown>
+import { hasId } from '@/common/read'
 
 export interface NavEntry {
   text: string
@@ -35,7 +32,7 @@ export const REFRESH_DELAY = 800
 export type OrderListState = {
   tabCurrentIndex: number
   req_data: { status: string; pageNo: number; pageSize: number }
-  orderList: OrderRecordRaw[]
+  orderList: OrderRecord[]
   status: LoadStatus
   /** Where the list's paging stands; `error` after a failed page. */
   list_state: LoadState
@@ -56,10 +53,10 @@ export interface OrderListModel extends ScreenModel<OrderListState> {
   scrollToLower(): void
   /** Asks for the page that failed again. */
   retry(): Promise<void>
-  toDetail(order: OrderRecordRaw): void
-  cancelOrder(order: OrderRecordRaw): Promise<void>
-  toPay(order: OrderRecordRaw): void
-  signOrder(order: OrderRecordRaw): Promise<void>
+  toDetail(order: OrderRecord): void
+  cancelOrder(order: OrderRecord): Promise<void>
+  toPay(order: OrderRecord): void
+  signOrder(order: OrderRecord): Promise<void>
   copyWaybill(code: string): Promise<void>
 }
 
@@ -89,10 +86,10 @@ export interface OrderCard {
 }
 
 
-export function orderCard(order: OrderRecordRaw): OrderCard {
-  const status = text(order.status)
+export function orderCard(order: OrderRecord): OrderCard {
+  const status = order.status
   return {
-    orderCode: text(order.orderCode),
+    orderCode: order.orderCode,
     word: listStatusWord(status),
     skus: skuLinesOf(order),
     paymentAmount: returnFloat(order.paymentAmount),
@@ -107,7 +104,7 @@ export const hasFooter = (state: Pick<OrderListState, 'orderList'>): boolean => 
 
 /** The buyer's purchase orders, five tabs by state, paged. */
 export default function createOrderList(_def: ScreenDef): OrderListModel {
-  const orders = createPaged<OrderRecordRaw>({
+  const orders = createPaged<OrderRecord>({
     delay: PAGE_DELAY,
     // one page at a time: a second reach while one is on its way would skip a page
     whileLoading: 'ignore',
@@ -117,7 +114,7 @@ export default function createOrderList(_def: ScreenDef): OrderListModel {
     async fetch(pageNo) {
       const res = await api.buyer_order({ ...state.req_data, pageNo })
       if (!res || res.code !== 0) return undefined
-      return isObj(res.data) && Array.isArray(res.data.records) ? res.data.records.filter(isObj) : []
+      return res.data.records
     },
   })
   const state: OrderListState = reactive({
@@ -241,7 +238,7 @@ export default function createOrderList(_def: ScreenDef): OrderListModel {
     },
 
     copyWaybill(code) {
-      return copy(text(code), '复制成功')
+      return copy(code, '复制成功')
     },
   }
   return model
