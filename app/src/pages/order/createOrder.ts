@@ -1,4 +1,5 @@
 import { reactive, toRaw } from 'vue'
+import type { AddressEntry } from '@dravelo/contract'
 import { platform, type ScreenArgs, type ScreenDef, type ScreenModel } from '@/platform'
 import { withQuery } from '@/platform/stack'
 import { api, direct } from '@/common/api'
@@ -64,16 +65,9 @@ function decodeData(value: string | undefined): Raw {
   }
 }
 
-/** A fee the service sent: a number of yuan or its decimal text, never negative. */
-function readFee(value: unknown): number | undefined {
-  if (typeof value !== 'number' && (typeof value !== 'string' || value.trim() === '')) return undefined
-  const n = Number(value)
-  return Number.isFinite(n) && n >= 0 ? n : undefined
-}
-
 export const hasAddress = (address: AddressView): boolean => isId(address.id)
 
-export const isDefaultAddress = (entry: unknown): boolean => String(obj(entry).commonUse) === '1'
+export const isDefaultAddress = (entry: AddressEntry): boolean => entry.commonUse === 1
 
 /** The address block's two lines, or undefined while no address is chosen. */
 export function addressLines(address: AddressView): { who: string; where: string } | undefined {
@@ -140,8 +134,9 @@ export default function createCreateOrder(_def: ScreenDef): CreateOrderModel {
       msg(NETWORK_ERROR)
       return
     }
-    const price = answer && answer.code === 0 ? readFee(answer.data) : undefined
-    if (price === undefined) {
+    // no fee (null) and a negative one both leave the address without delivery
+    const price = answer?.code === 0 ? answer.data : null
+    if (price === null || price < 0) {
       state.feeStatus = 'refused'
       return
     }
@@ -151,13 +146,13 @@ export default function createCreateOrder(_def: ScreenDef): CreateOrderModel {
 
   async function loadAddress(): Promise<void> {
     const answer = await api.get_address_list(platform.storage.get('userId'))
-    if (!answer || answer.code !== 0 || !Array.isArray(answer.list)) return
+    if (!answer || answer.code !== 0) return
     // an address handed back from the list while this was on its way wins over the default
     if (toRaw(state.addressData) !== blank) return
     const defaults = answer.list.filter(isDefaultAddress)
     const chosen = defaults[defaults.length - 1]
     if (!chosen) return
-    state.addressData = chosen as AddressView
+    state.addressData = chosen
     void requestFee()
   }
 
