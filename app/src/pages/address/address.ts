@@ -4,12 +4,12 @@ import { withQuery } from '@/platform/stack'
 import { api, direct } from '@/common/api'
 import { prePage } from '@/common/util'
 import { createLatest } from '@/common/latest'
-import { sameNumber } from '@/common/session'
 import { store } from '@/store'
-import { hasId, isObj as isRecord, records, text } from '@/common/read'
+import type { AddressEntry } from '@dravelo/contract'
+import { hasId, isObj as isRecord } from '@/common/read'
 
-/** A delivery address exactly as the service listed it; the screen never adds to or changes one. */
-export type AddressRecord = Record<string, unknown>
+/** A delivery address as the service listed it; the screen never adds to or changes one. */
+export type AddressRecord = AddressEntry
 
 export type AddressListState = {
   /** The `source` argument; "1" chooses an address for the screen below. */
@@ -33,12 +33,7 @@ export function isChooseMode(state: AddressListState): boolean {
   return state.hasLogin && String(state.source) === '1'
 }
 
-export const isDefaultAddress = (entry: AddressRecord): boolean => sameNumber(entry.commonUse, 1)
-
-/** A field of an entry as text for display; anything else shows as nothing. */
-export function textOf(entry: AddressRecord, key: string): string {
-  return text(entry[key])
-}
+export const isDefaultAddress = (entry: AddressRecord): boolean => entry.commonUse === 1
 
 
 export default function createAddressList(_def: ScreenDef): AddressListModel {
@@ -73,9 +68,8 @@ export default function createAddressList(_def: ScreenDef): AddressListModel {
       const current = latest.begin()
       const answer = await api.get_address_list(platform.storage.get('userId'))
       // the show after a load asks again; only the newest answer may fill the list
-      if (!current() || !isRecord(answer)) return
-      const list = (answer as AddressRecord).list
-      state.addressList = records(list)
+      if (!current() || !answer) return
+      state.addressList = answer.list
     },
 
     chooseAddress(index) {
@@ -86,7 +80,7 @@ export default function createAddressList(_def: ScreenDef): AddressListModel {
       if (!below || !isRecord(below.state)) return
       leaving = true
       // the object as the service answered it, not the list's reactive view of it
-      ;(below.state as AddressRecord).addressData = toRaw(entry)
+      ;(below.state as Record<string, unknown>).addressData = toRaw(entry)
       void platform.nav.back(1)
     },
 
