@@ -104,6 +104,15 @@ describe('paying', () => {
     expect(p.nav.routes()).toEqual(['pages/money/paySuccess'])
   })
 
+  it('a WeChat Pay answer without a payment hands the device nothing and frees the button', async () => {
+    await open(order, envelope(null))
+    await m.confirm()
+    await p.settle()
+    expect(p.payment.requests).toEqual([])
+    expect(m.state.pay_num_is).toBe(false)
+    expect(p.nav.routes()).toEqual(['pages/money/money', 'pages/money/pay'])
+  })
+
   it('is busy while the payment is created; a second tap sends nothing and a pull-down frees it', async () => {
     await open(order, { answer: envelope(signed), delay: 5000 })
     void m.confirm()

@@ -3,7 +3,7 @@ import { platform, type ScreenArgs, type ScreenDef, type ScreenModel, type WxPay
 import { api } from '@/common/api'
 import { msg } from '@/common/util'
 import { store } from '@/store'
-import { idOf, record as obj, text } from '@/common/read'
+import { idOf, record as obj } from '@/common/read'
 
 export type PayParam = 'wepay' | 'alipay' | 'uac' | 'offline'
 
@@ -56,16 +56,19 @@ function readPayObj(value: string | undefined): Raw {
   }
 }
 
+/** What `to_pay` creates: the app payment's fields, or a web channel's page. */
+type Payment = NonNullable<NonNullable<Awaited<ReturnType<typeof api.to_pay>>>['data']>
+
 /** The signed parameters of an app payment, renamed as the device expects them. */
-function orderInfoOf(data: Raw): WxPayOrderInfo {
+function orderInfoOf(data: Payment): WxPayOrderInfo {
   return {
-    appid: text(data.appid),
-    noncestr: text(data.noncestr),
-    package: text(data.package),
-    partnerid: text(data.partnerid),
-    prepayid: text(data.prepay_id),
-    timestamp: text(data.timestamp),
-    sign: text(data.sign),
+    appid: data.appid ?? '',
+    noncestr: data.noncestr ?? '',
+    package: data.package ?? '',
+    partnerid: data.partnerid ?? '',
+    prepayid: data.prepay_id ?? '',
+    timestamp: data.timestamp ?? '',
+    sign: data.sign ?? '',
   }
 }
 
@@ -84,9 +87,9 @@ export default function createPay(_def: ScreenDef): PayModel {
 
   async function payWithDevice(body: Raw): Promise<void> {
     const answer = await api.to_pay(body)
-    const data = answer && answer.code === 0 ? obj(answer.data) : undefined
+    const data = answer?.code === 0 ? answer.data : null
     if (!data) {
-      // nothing to hand to the device: the service client has said why
+      // nothing to hand to the device: refused (the service client has said why) or no payment made
       state.pay_num_is = false
       return
     }
@@ -112,7 +115,7 @@ export default function createPay(_def: ScreenDef): PayModel {
     const pending = api.to_pay(body)
     state.pay_num_is = false
     const answer = await pending
-    const url = answer && answer.code === 0 ? text(obj(answer.data).url) : ''
+    const url = answer?.code === 0 ? (answer.data?.url ?? '') : ''
     if (!url) return
     // the buyer may have gone back meanwhile; replacing would then close another screen
     if (platform.nav.current()?.model !== model) return
