@@ -4,25 +4,13 @@ import { withQuery } from '@/platform/stack'
 import { api } from '@/common/api'
 import { msg, returnFloat } from '@/common/util'
 import { createLatest } from '@/common/latest'
-import { applicableTier, lineFen, parseQuantity, smallestQty, type Tier } from '@/common/tiers'
+import { applicableTier, lineFen, parseQuantity, smallestQty } from '@/common/tiers'
 import { store } from '@/store'
-import { firstPicture, idOf, record as obj, text } from '@/common/read'
+import type { CartLine } from '@dravelo/contract'
+import { firstPicture, hasId } from '@/common/read'
 
-/** A cart line as the service sent it, with the fields the screen reads made safe and `checked` added. */
-export interface CartLineView {
-  id: number | string
-  goodsId: number | string
-  goodsName: string
-  goodsImage: string
-  goodsSkuId: number | string
-  supplierSku: { skuName?: string; [key: string]: unknown }
-  /** Unit price in yuan. */
-  price: number
-  qty: number
-  priceList: Tier[]
-  checked: boolean
-  [key: string]: unknown
-}
+/** A cart line as the service sent it, with `checked` added. */
+export type CartLineView = CartLine & { checked: boolean }
 
 export type CartState = {
   cartList: CartLineView[]
@@ -48,29 +36,6 @@ export interface CartModel extends ScreenModel<CartState> {
   toProduct(index: number): void
   toHome(): void
   toLogin(): void
-}
-
-type Raw = Record<string, unknown>
-const number = (v: unknown): number => {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
-
-function readLine(raw: unknown): CartLineView {
-  const line = obj(raw)
-  return {
-    ...line,
-    id: idOf(line.id) ?? '',
-    goodsId: idOf(line.goodsId) ?? '',
-    goodsName: text(line.goodsName),
-    goodsImage: text(line.goodsImage),
-    goodsSkuId: idOf(line.goodsSkuId) ?? '',
-    supplierSku: obj(line.supplierSku),
-    price: number(line.price),
-    qty: number(line.qty),
-    priceList: Array.isArray(line.priceList) ? (line.priceList as Tier[]) : [],
-    checked: true,
-  }
 }
 
 /** The smallest quantity a line can be set to: its smallest tier, or one without tiers. */
@@ -130,7 +95,7 @@ export default function createCart(_def: ScreenDef): CartModel {
       const answer = await api.cart_list()
       // a refresh or deletion started meanwhile has the newer list
       if (!current() || !answer || answer.code !== 0) return
-      state.cartList = Array.isArray(answer.data) ? answer.data.map(readLine) : []
+      state.cartList = answer.data.map((line) => ({ ...line, checked: true }))
       state.allChecked = true
       calcTotal()
     },
@@ -196,7 +161,8 @@ export default function createCart(_def: ScreenDef): CartModel {
 
     toProduct(index) {
       const line = state.cartList[index]
-      if (!line || line.goodsId === '') return
+      // a line without a goods id (0) has no product to open
+      if (!line || !hasId(line.goodsId)) return
       void platform.nav.open(withQuery('pages/product/product', { id: String(line.goodsId) }))
     },
     toHome() {
