@@ -81,7 +81,7 @@ export default function createDetail(_def?: ScreenDef): DetailModel {
     const page = answer.data
     state.guess_list = page.records
       .filter((g) => hasId(g.id) && String(g.id) !== ownId)
-      .slice(0, GUESS_COUNT) as GoodsCardData[]
+      .slice(0, GUESS_COUNT)
   }
 
   async function loadGoods(): Promise<void> {
