@@ -119,7 +119,8 @@ describe('variant home view', () => {
     expect(model.state.keyword).toBe('气泡膜')
     expect(p.http.requests.at(-1)!.body).toMatchObject({ keyword: '气泡膜', pageNo: 1 })
 
-    const rows = (n: number) => rowsOf(Array.from({ length: n }, (_, i) => ({ id: i, skus: [{ pricePropList: [{ qty: 1, price: 2, text: '≥1个' }] }] })))
+    const rows = (n: number) =>
+      rowsOf(Array.from({ length: n }, (_, i) => conform(goodsSummarySchema, { id: i + 1, skus: [{ pricePropList: [{ qty: 1, price: 2, text: '≥1个' }] }] })))
     model.state.goods_list = rows(7)
     await w.vm.$nextTick()
     expect(w.find('.load-more').exists()).toBe(false)
