@@ -1,17 +1,11 @@
 import { platform } from '@/platform'
 import { returnFloat } from '@/common/util'
 import { withQuery } from '@/platform/stack'
-import { firstPicture as first } from '@/common/read'
+import { firstPicture as first, hasId } from '@/common/read'
+import type { GoodsSummary } from '@dravelo/contract'
 
-/** What a goods card reads of a goods summary; everything optional, since answers may lack fields. */
-export interface GoodsCardData {
-  id?: number | string
-  baseGoodsName?: string
-  images?: string
-  markImg?: string | null
-  lowPrice?: number | string
-  labelName?: string
-}
+/** What a goods card reads of a goods summary, as the typed answer gives it. */
+export type GoodsCardData = Pick<GoodsSummary, 'id' | 'baseGoodsName' | 'images' | 'markImg' | 'lowPrice' | 'labelName'>
 
 /** A card a screen has read already: what it shows, in its own words. */
 export interface GoodsCardFace {
@@ -27,17 +21,17 @@ export interface GoodsCardFace {
 
 
 /** The goods card: cover, corner mark, name, price and label; a tap opens the product. */
-export function goodsItem(goodsData: GoodsCardData | undefined) {
-  const g = goodsData ?? {}
+export function goodsItem(g: GoodsCardData | undefined) {
   return {
-    cover: first(g.images),
-    // an absent mark and the empty text both mean no mark
-    mark: typeof g.markImg === 'string' && g.markImg !== '' ? first(g.markImg) : '',
-    name: g.baseGoodsName ?? '',
-    price: '¥' + returnFloat(g.lowPrice),
-    label: g.labelName ?? '',
+    cover: first(g?.images),
+    // "" is no mark
+    mark: g?.markImg ? first(g.markImg) : '',
+    name: g?.baseGoodsName ?? '',
+    price: '¥' + returnFloat(g?.lowPrice),
+    label: g?.labelName ?? '',
     open() {
-      if (g.id === undefined || g.id === null || g.id === '') return
+      // goods without an id (it arrives as 0) have no product to open
+      if (!hasId(g?.id)) return
       void platform.nav.open(withQuery('pages/product/product', { id: String(g.id) }))
     },
   }

@@ -107,4 +107,14 @@ describe('category screen', () => {
     expect(p.nav.current()).toMatchObject({ route: 'pages/searchPage/searchPage', args: { id: '1001', to_type: '3' } })
     expect(p.http.requests[1].body).toEqual({ keyword: '', pageNo: 1, pageSize: 10, categoryId: 1001 })
   })
+
+  it('a child that arrived without an id opens nothing', async () => {
+    p.http.answer(ok({ code: 0, msg: '', tree: [{ id: 1, name: '纸箱', children: [{ name: '无编号' }] }] }))
+    await p.nav.restartAt('pages/category/category')
+    await p.settle()
+    const again = p.nav.current()!.model as CategoryModel
+    again.openChild(again.chosen()!.children[0])
+    await p.settle()
+    expect(p.nav.current()?.route).toBe('pages/category/category')
+  })
 })

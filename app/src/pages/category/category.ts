@@ -3,7 +3,7 @@ import { platform, type ScreenDef, type ScreenModel } from '@/platform'
 import { withQuery } from '@/platform/stack'
 import { direct } from '@/common/api'
 import { createTimers } from '@/common/latest'
-import { idOf, isObj as isRecord, text } from '@/common/read'
+import { hasId } from '@/common/read'
 
 export interface CategoryChild {
   id?: number | string
@@ -43,16 +43,6 @@ export interface CategoryModel extends ScreenModel<CategoryState> {
 
 export const SEARCH_ROUTE = 'pages/searchPage/searchPage'
 
-
-function child(raw: Record<string, unknown>): CategoryChild {
-  return { id: idOf(raw.id), name: text(raw.name), image: text(raw.image) }
-}
-
-/** One first-level entry with its children, read defensively: the tree comes from the service as is. */
-function entry(raw: Record<string, unknown>): CategoryEntry {
-  const children = Array.isArray(raw.children) ? raw.children.filter(isRecord).map(child) : []
-  return { ...child(raw), children }
-}
 
 const RETRY_MS = 10
 
@@ -95,8 +85,7 @@ export default function createCategory(_def?: ScreenDef): CategoryModel {
     async onLoad() {
       const res = await direct.categoryTree({})
       if (res?.code !== 0) return
-      const tree = (res as { tree?: unknown }).tree
-      state.tabbar = Array.isArray(tree) ? tree.filter(isRecord).map(entry) : []
+      state.tabbar = res.tree
       if (state.current >= state.tabbar.length) state.current = 0
     },
 
@@ -114,7 +103,8 @@ export default function createCategory(_def?: ScreenDef): CategoryModel {
     },
 
     openChild(c: CategoryChild) {
-      if (c.id === undefined || c.id === '') return
+      // a child without an id (it arrives as 0) names no category to list
+      if (!hasId(c.id)) return
       void platform.nav.open(withQuery(SEARCH_ROUTE, { id: c.id, to_type: 3 }))
     },
 

@@ -3,6 +3,7 @@ import { installMemoryPlatform, ok, type MemoryPlatform, type Scripted } from '@
 import type { HttpRequest, HttpResponse } from '@/platform'
 import { initStore } from '@/store'
 import { screens } from '@/pages'
+import { conform, orderRecordSchema } from '@dravelo/contract'
 import { reorderData, skuRowsOf, type AdviseModel } from './goodsAdvise'
 
 const earlier = {
@@ -153,13 +154,22 @@ describe('replenishment advice', () => {
       expect(p.ui.toasts().map((t) => t.title)).toEqual(['订单不存在'])
       expect(m.state.reorderBusy).toBe(false)
     })
+
+    it('an answer without the order opens nothing and frees the button', async () => {
+      await open()
+      p.http.answer(envelope(null))
+      await m.again(m.state.order_list[0])
+      await p.settle()
+      expect(p.nav.current()!.route).toBe('pages/index/goodsAdvise')
+      expect(m.state.reorderBusy).toBe(false)
+    })
   })
 
   it.each([
     { label: 'a goods amount as text', order: { skuTotalFee: '0.3', skuList: [{ totalFee: 0.3, quantity: 0 }] }, total: 30, price: 0 },
     { label: 'no goods amount: the lines', order: { skuList: [{ totalFee: 0.1, quantity: 1 }, { totalFee: 0.2, quantity: 2 }] }, total: 30, price: 0.1 },
-  ])('reorderData with $label', ({ order, total, price }) => {
-    const data = reorderData(order)
+  ])('reorderData with $label, as it arrives', ({ order, total, price }) => {
+    const data = reorderData(conform(orderRecordSchema, order))
     expect(data.all_total).toBe(total)
     expect(data.orderList[0].price).toBe(price)
   })

@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
+import type { AdviseGoods, OrderRecord } from '@dravelo/contract'
 import { platform, type ScreenDef, type ScreenModel } from '@/platform'
 import { withQuery } from '@/platform/stack'
 import { api } from '@/common/api'
 import { createLatest } from '@/common/latest'
 import { returnFloat } from '@/common/util'
-import { amountOf, dayOffset } from '@/common/orders'
-import { firstPicture, hasId, isObj, records as objects, text } from '@/common/read'
+import { dayOffset } from '@/common/orders'
+import { firstPicture, hasId, text } from '@/common/read'
 
 export interface SortChoice {
   value: 'desc' | 'asc'
@@ -20,8 +21,8 @@ export type AdviseState = {
   inp_list: SortChoice[]
   tabs_input: string
   inp_show: boolean
-  order_list: Record<string, unknown>[]
-  ad_data_list: Record<string, unknown>[]
+  order_list: OrderRecord[]
+  ad_data_list: AdviseGoods[]
   /** "再来一单" is waiting for the earlier order: further taps send nothing. */
   reorderBusy: boolean
 }
@@ -36,8 +37,8 @@ export interface AdviseModel extends ScreenModel<AdviseState> {
   openSort(): void
   closeSort(): void
   chooseSort(index: number): Promise<void>
-  toGoods(goods: Record<string, unknown>): void
-  again(order: Record<string, unknown>): Promise<void>
+  toGoods(goods: AdviseGoods): void
+  again(order: OrderRecord): Promise<void>
 }
 
 /** Days back from today that each period starts. */
@@ -45,40 +46,40 @@ export const PERIOD_DAYS = [7, 30, 183] as const
 
 
 /** Unit price of an ordered line: its amount over its quantity, in whole fen; 0 without a quantity. */
-export function unitPrice(totalFee: unknown, quantity: unknown): number {
-  const qty = amountOf(quantity)
-  if (qty <= 0) return 0
-  return Math.round((amountOf(totalFee) * 100) / qty) / 100
+export function unitPrice(totalFee: number, quantity: number): number {
+  if (quantity <= 0) return 0
+  return Math.round((totalFee * 100) / quantity) / 100
 }
 
 /**
  * The order data for ordering an earlier order again: the earlier order with its lines as order
  * entries, and the goods amount (not the amount paid, which held the old shipping fee) in fen.
  */
-export function reorderData(order: Record<string, unknown>) {
-  const skus = objects(order.skuList)
+export function reorderData(order: OrderRecord) {
+  const skus = order.skuList
   const orderList = skus.map((sku) => ({
     ...sku,
-    goodsImage: text(sku.skuImage),
-    qty: amountOf(sku.quantity),
-    quantity: amountOf(sku.quantity),
+    goodsImage: sku.skuImage,
+    qty: sku.quantity,
     price: unitPrice(sku.totalFee, sku.quantity),
   }))
+  // an answer without a goods amount reads it as 0: the lines' amounts then make it up, so the order
+  // is never made for nothing (an amount of 0 and lines of 0 agree)
   const goodsFen =
-    text(order.skuTotalFee).trim() !== '' && Number.isFinite(Number(order.skuTotalFee))
-      ? Math.round(Number(order.skuTotalFee) * 100)
-      : skus.reduce((sum, sku) => sum + Math.round(amountOf(sku.totalFee) * 100), 0)
+    order.skuTotalFee > 0
+      ? Math.round(order.skuTotalFee * 100)
+      : skus.reduce((sum, sku) => sum + Math.round(sku.totalFee * 100), 0)
   return { ...order, orderList, all_total: goodsFen }
 }
 
 /** What the SKU rows of an earlier order show. */
-export function skuRowsOf(order: Record<string, unknown>) {
-  return objects(order.skuList).map((sku) => ({
+export function skuRowsOf(order: OrderRecord) {
+  return order.skuList.map((sku) => ({
     image: firstPicture(sku.skuImage),
-    goodsName: text(sku.goodsName),
-    goodsSubTitle: text(sku.goodsSubTitle),
+    goodsName: sku.goodsName,
+    goodsSubTitle: sku.goodsSubTitle,
     unitPrice: returnFloat(unitPrice(sku.totalFee, sku.quantity)),
-    quantity: text(sku.quantity),
+    quantity: String(sku.quantity),
   }))
 }
 
@@ -113,13 +114,13 @@ export default function createGoodsAdvise(_def: ScreenDef): AdviseModel {
     const current = ordersAsk.begin()
     const res = await api.order_advise({ ...state.order_data })
     if (!current() || !res || res.code !== 0) return
-    state.order_list = isObj(res.data) ? objects(res.data.records) : []
+    state.order_list = res.data.records
   }
 
   async function getGoods(): Promise<void> {
     const res = await api.advise_goods()
     if (!alive || !res || res.code !== 0) return
-    state.ad_data_list = objects(res.data)
+    state.ad_data_list = res.data
   }
 
   return {
@@ -176,7 +177,7 @@ export default function createGoodsAdvise(_def: ScreenDef): AdviseModel {
 
     toGoods(goods) {
       if (!hasId(goods.id)) return
-      void platform.nav.open(withQuery('pages/product/product', { id: text(goods.id) }))
+      void platform.nav.open(withQuery('pages/product/product', { id: String(goods.id) }))
     },
 
     async again(order) {
@@ -184,7 +185,8 @@ export default function createGoodsAdvise(_def: ScreenDef): AdviseModel {
       state.reorderBusy = true
       try {
         const res = await api.agion_order(order.id)
-        if (!alive || !res || res.code !== 0 || !isObj(res.data)) return
+        if (!alive || !res || res.code !== 0) return
+        // an answer without its order reads as one without lines: nothing to order again
         const data = reorderData(res.data)
         if (!data.orderList.length) return
         await platform.nav.open(withQuery('pages/order/createOrder', { data: JSON.stringify(data) }))

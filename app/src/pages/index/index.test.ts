@@ -4,6 +4,7 @@ import type { HttpResponse, Position } from '@/platform'
 import { initStore } from '@/store'
 import { screens } from '@/pages'
 import allIcon from '@/static/index/all.svg?no-inline'
+import { categoryShowcaseSchema, conform, t } from '@dravelo/contract'
 import { hasShowcaseMore, showcasesOf, type HomeModel } from './index'
 import type { H5Model } from '../h5/index'
 
@@ -136,14 +137,14 @@ describe('buyer home start-up', () => {
 })
 
 describe('showcases', () => {
-  it('split into a lead and at most 4 more; one without goods is left out', () => {
-    const list = showcasesOf([
+  it('split into a lead and at most 4 more, as they arrive; one without goods is left out', () => {
+    const list = showcasesOf(conform(t.array(categoryShowcaseSchema), [
       { category: { id: 1, name: '六件' }, goodList: goods(6, 'a') },
       { category: { id: 2, name: '一件' }, goodList: goods(1, 'b') },
       { category: { id: 3, name: '空' }, goodList: [] },
       { category: { id: 4, name: '坏' }, goodList: 'x' },
       { category: { id: 5, name: '无编号' }, goodList: [{ baseGoodsName: '无编号' }, ...goods(1, 'c')] },
-    ])
+    ]))
     expect(list.map((s) => [s.category.name, ids([s.goodsOne])[0], ids(s.goodList), hasShowcaseMore(s)])).toEqual([
       ['六件', 'a-1', ['a-2', 'a-3', 'a-4', 'a-5'], true],
       ['一件', 'b-1', [], false],
@@ -388,5 +389,18 @@ describe('navigation', () => {
     await p.settle()
     expect(p.nav.current()!.route).toBe(route)
     expect(p.nav.current()!.args).toEqual(args)
+  })
+
+  it('a showcase whose category and lead came without ids asks for no category and opens no product', async () => {
+    await start(position('浙江省'), {
+      '/buyer/goodsGroup/goodsByGroupCategry': () => env({ data: [{ category: { name: '无编号' }, goodList: [{ baseGoodsName: '无编号' }] }] }),
+    })
+    const showcase = m.state.category_goods[0]!
+    m.openGoods(showcase.goodsOne)
+    await p.settle()
+    expect(p.nav.routes()).toEqual(['pages/index/index'])
+    m.toShowcaseMore(showcase)
+    await p.settle()
+    expect(p.nav.current()!.args).toEqual({ groupid: '7', to_type: '1', province: '330000' })
   })
 })

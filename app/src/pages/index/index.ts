@@ -1,4 +1,5 @@
 import { reactive, ref, type Ref } from 'vue'
+import type { Banner, CategoryShowcase, GoodsGroup, GoodsSummary, Static, categoryNodeSchema, provinceSchema } from '@dravelo/contract'
 import { platform, type ScreenDef, type ScreenModel } from '@/platform'
 import { withQuery } from '@/platform/stack'
 import { api } from '@/common/api'
@@ -7,12 +8,9 @@ import type { LoadState, Paged, PagedRefs } from '@/common/paged'
 import { goodsItem, type GoodsCardData } from '@/components/ind_goods'
 // fetched as a file: the chip shows on category tabs only, not on the home's first load
 import allIcon from '@/static/index/all.svg?no-inline'
-import { idOf as readId, isObj, records as objects, text } from '@/common/read'
+import { hasId } from '@/common/read'
 
-export interface ProvinceEntry {
-  areaCode: string
-  areaName: string
-}
+export type ProvinceEntry = Static<typeof provinceSchema>
 
 export interface BannerEntry {
   img: string
@@ -20,15 +18,12 @@ export interface BannerEntry {
   title: string
 }
 
-export interface GroupEntry {
-  id: number | string
-  groupName: string
-  groupImg: string
-}
+export type GroupEntry = GoodsGroup
 
 /** One category block of a group: its lead goods apart, then at most 4 more. */
 export interface ShowcaseEntry {
-  category: { id: number | string | undefined; name: string }
+  /** No id when the showcase's category came without one. */
+  category: { id: number | undefined; name: string }
   goodsOne: GoodsCardData
   goodList: GoodsCardData[]
 }
@@ -101,53 +96,39 @@ export const ALL_ID = -111
 export const PAGE_DELAY = 600
 export const REFRESH_DELAY = 1200
 
-type Obj = Record<string, unknown>
-const idOf = (v: unknown): number | string => readId(v) ?? ''
+type CategoryNode = Static<typeof categoryNodeSchema>
 /** Ids are compared loosely: the text "-111" is the chip -111. */
 export const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && String(a) === String(b)
-const isOk = (res: { code?: unknown } | undefined): res is Obj & { code: 0 } => !!res && res.code === 0
+const isOk = <R extends { code: number }>(res: R | undefined): res is R & { code: 0 } => !!res && res.code === 0
 
-export function provincesOf(raw: unknown): ProvinceEntry[] {
-  return objects(raw)
-    .map((p) => ({ areaCode: text(p.areaCode), areaName: text(p.areaName) }))
-    .filter((p) => p.areaCode !== '')
+/** A province without a code cannot be asked for: left out of the picker. */
+export function provincesOf(list: ProvinceEntry[]): ProvinceEntry[] {
+  return list.filter((p) => p.areaCode !== '')
 }
 
-export function bannersOf(raw: unknown): BannerEntry[] {
-  return objects(raw).map((b) => ({ img: text(b.img), url: text(b.url), title: text(b.title) }))
-}
-
-export function groupsOf(raw: unknown): GroupEntry[] {
-  return objects(raw).map((g) => ({ id: idOf(g.id), groupName: text(g.groupName), groupImg: text(g.groupImg) }))
+export function bannersOf(list: Banner[]): BannerEntry[] {
+  return list.map(({ img, url, title }) => ({ img, url, title }))
 }
 
 /** Each showcase's first goods becomes its lead; the rest is cut to 4. A showcase without goods has no lead and is left out. */
-export function showcasesOf(raw: unknown): ShowcaseEntry[] {
-  const out: ShowcaseEntry[] = []
-  for (const s of objects(raw)) {
-    const goods = objects(s.goodList) as GoodsCardData[]
-    if (!goods.length) continue
-    const category = isObj(s.category) ? s.category : {}
-    out.push({
-      category: { id: category.id === undefined ? undefined : idOf(category.id), name: text(category.name) },
-      goodsOne: goods[0]!,
-      goodList: goods.slice(1, 5),
-    })
-  }
-  return out
-}
-
-function chipOf(c: Obj): ChipEntry {
-  return { id: idOf(c.id), name: text(c.name), image: text(c.image) }
+export function showcasesOf(list: CategoryShowcase[]): ShowcaseEntry[] {
+  return list
+    .filter((s) => s.goodList.length > 0)
+    .map((s) => ({
+      // a category without an id (it arrives as 0) is not asked for by "更多"
+      category: { id: hasId(s.category.id) ? s.category.id : undefined, name: s.category.name },
+      goodsOne: s.goodList[0]!,
+      goodList: s.goodList.slice(1, 5),
+    }))
 }
 
 /** The tab row: "推荐", then every first-level category with a "全部" chip in front of its children. */
-export function tabsOf(tree: unknown): TabEntry[] {
-  const categories = objects(tree).map((c) => ({
-    id: idOf(c.id),
-    name: text(c.name),
-    image: text(c.image),
-    children: [{ name: '全部', id: ALL_ID, image: allIcon }, ...objects(c.children).map(chipOf)],
+export function tabsOf(tree: CategoryNode[]): TabEntry[] {
+  const categories = tree.map((c) => ({
+    id: c.id,
+    name: c.name,
+    image: c.image,
+    children: [{ name: '全部', id: ALL_ID, image: allIcon }, ...c.children.map(({ id, name, image }) => ({ id, name, image }))],
   }))
   return [{ name: '推荐', children: [] }, ...categories]
 }
@@ -157,8 +138,7 @@ export const hasGroupMore = (state: Pick<HomeState, 'group_goods_list'>): boolea
 
 /** "更多" under a showcase: goods besides the lead, and a lead with an id. */
 export function hasShowcaseMore(showcase: ShowcaseEntry): boolean {
-  const id = showcase.goodsOne.id
-  return showcase.goodList.length > 0 && id !== undefined && id !== null && id !== ''
+  return showcase.goodList.length > 0 && hasId(showcase.goodsOne.id)
 }
 
 /** The category list shows its footer only once it is longer than a screen. */
@@ -167,12 +147,7 @@ export const hasClassFooter = (state: Pick<HomeState, 'class_goods_list'>): bool
 /** A showcase's lead goods, shown large: its price as the service sent it. */
 export function leadCard(goods: GoodsCardData) {
   const card = goodsItem(goods)
-  return { cover: card.cover, name: card.name, label: card.label, price: '¥' + text(goods.lowPrice) }
-}
-
-/** Records of a page answer (`data.records`), empty when missing. */
-function recordsOf(res: Obj): GoodsCardData[] {
-  return (isObj(res.data) ? objects(res.data.records) : []) as GoodsCardData[]
+  return { cover: card.cover, name: card.name, label: card.label, price: '¥' + String(goods.lowPrice) }
 }
 
 /** The buyer home: banners, goods groups and showcases for one province, and a tab per first-level category. */
@@ -198,7 +173,7 @@ export default function createHome(_def: ScreenDef): HomeModel {
         canPage: () => state.tabs_current !== 0,
         async fetch(pageNo) {
           const res = await api.class_id_goods({ ...state.classData, pageNo })
-          return isOk(res) ? recordsOf(res) : undefined
+          return isOk(res) ? res.data.records : undefined
         },
         refs: classRefs,
       })
@@ -276,7 +251,7 @@ export default function createHome(_def: ScreenDef): HomeModel {
     const current = groupsAsk.begin()
     const res = await api.index_goods_group()
     if (!current() || !isOk(res)) return
-    const groups = groupsOf(res.data)
+    const groups = res.data
     if (!groups.length) return
     state.recommend_list = groups
     await chooseGroup(groups[0]!)
@@ -288,7 +263,7 @@ export default function createHome(_def: ScreenDef): HomeModel {
     const current = groupAsk.begin()
     await Promise.all([
       api.group_list(query).then((res) => {
-        if (current() && isOk(res)) state.group_goods_list = recordsOf(res)
+        if (current() && isOk(res)) state.group_goods_list = res.data.records
       }),
       api.recommed_goods_list(query).then((res) => {
         if (current() && isOk(res)) state.category_goods = showcasesOf(res.data)
@@ -362,8 +337,8 @@ export default function createHome(_def: ScreenDef): HomeModel {
       state.tabs_current = index
       resetClassList()
       if (index === 0 || !tab) return
-      state.category_id = idOf(tab.id)
-      state.classData.categoryId = idOf(tab.id)
+      state.category_id = tab.id ?? ''
+      state.classData.categoryId = tab.id ?? ''
       state.two_class = tab.children
       state.active_id = ALL_ID
       await loadClassPage()
@@ -401,7 +376,7 @@ export default function createHome(_def: ScreenDef): HomeModel {
     },
 
     bannerTap(banner) {
-      const url = text(banner?.url)
+      const url = banner.url
       if (!url) return
       // the link travels as one encoded argument, so its own "&" and "=" reach the web page intact
       if (url.includes('http://')) open('pages/h5/index', { url })

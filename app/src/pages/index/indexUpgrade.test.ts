@@ -3,6 +3,7 @@ import { installMemoryPlatform, ok, type MemoryPlatform } from '@/platform/memor
 import type { HttpRequest, HttpResponse } from '@/platform'
 import { initStore } from '@/store'
 import { screens } from '@/pages'
+import { conform, goodsSummarySchema, t } from '@dravelo/contract'
 import { rowsOf, type UpgradeModel } from './indexUpgrade'
 
 let p: MemoryPlatform
@@ -56,8 +57,8 @@ beforeEach(async () => {
 })
 
 describe('goods rows', () => {
-  it('show the lowest price over every tier of every SKU and the first tier of the first SKU', () => {
-    const rows = rowsOf([
+  it('show the lowest price over every tier of every SKU and the first tier of the first SKU, as they arrive', () => {
+    const rows = rowsOf(conform(t.array(goodsSummarySchema), [
       {
         id: 1,
         baseGoodsName: '飞机盒',
@@ -68,7 +69,7 @@ describe('goods rows', () => {
       { id: 2, baseGoodsName: '无规格', skus: [] },
       { id: 3, baseGoodsName: '缺字段' },
       { id: 4, baseGoodsName: '无阶梯', images: '', skus: [{ pricePropList: null }] },
-    ])
+    ]))
     expect(rows).toEqual([
       { id: 1, cover: 'one.png', name: '飞机盒', subTitle: '加硬', price: '¥0.99', tierText: '≥100个' },
       { id: 4, cover: '', name: '无阶梯', subTitle: '', price: '', tierText: '' },
@@ -165,5 +166,14 @@ describe('variant home', () => {
     await p.settle()
     expect(p.nav.current()!.route).toBe('pages/product/product')
     expect(p.nav.current()!.args).toEqual({ id: String(wireId('110000p1-2')) })
+  })
+
+  it('a row whose goods came without an id opens nothing', async () => {
+    pageAnswer = () => env({ data: { records: [{ baseGoodsName: '无编号', skus: [sku([1, 3, '≥1个'])] }] } })
+    await m.search()
+    expect(m.state.goods_list.map((g) => g.name)).toEqual(['无编号'])
+    m.openGoods(m.state.goods_list[0]!)
+    await p.settle()
+    expect(p.nav.routes()).toEqual(['pages/index/indexUpgrade'])
   })
 })

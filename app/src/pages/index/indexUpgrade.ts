@@ -4,17 +4,19 @@ import { withQuery } from '@/platform/stack'
 import { api } from '@/common/api'
 import { createTimers, type LoadStatus } from '@/common/latest'
 import { createPaged, type LoadState } from '@/common/paged'
-import { lowestPriceOf, sortedTiers, type Tier } from '@/common/tiers'
+import type { GoodsSummary } from '@dravelo/contract'
+import { lowestPriceOf, sortedTiers } from '@/common/tiers'
 import { returnFloat } from '@/common/util'
 import banner1 from '@/static/index/banner-1.svg'
 import banner2 from '@/static/index/banner-2.svg'
 import banner3 from '@/static/index/banner-3.svg'
 import { provincesOf, type ProvinceEntry } from './index'
-import { firstPicture, idOf, isObj, records as objects, text } from '@/common/read'
+import { firstPicture, hasId } from '@/common/read'
 
 /** One goods as a row of the list: the lowest price over every tier of every SKU. */
 export interface UpgradeRow {
-  id: number | string
+  /** 0 when the goods came without one: it opens nothing. */
+  id: number
   cover: string
   name: string
   subTitle: string
@@ -71,23 +73,20 @@ export const PAGE_SIZE = 10
 export const PAGE_DELAY = 600
 export const REFRESH_CLOSE = 1000
 
-type Obj = Record<string, unknown>
-
 /** Rows for a page of goods; goods without a SKU have nothing to sell and are left out. */
-export function rowsOf(records: unknown): UpgradeRow[] {
+export function rowsOf(records: readonly GoodsSummary[]): UpgradeRow[] {
   const rows: UpgradeRow[] = []
-  for (const g of objects(records)) {
-    const skus = objects(g.skus)
-    if (!skus.length) continue
-    const low = lowestPriceOf(skus as Array<{ pricePropList?: Tier[] }>)
-    const firstTier = sortedTiers(skus[0]!.pricePropList as Tier[] | undefined)[0]
+  for (const g of records) {
+    if (!g.skus.length) continue
+    const low = lowestPriceOf(g.skus)
+    const firstTier = sortedTiers(g.skus[0]!.pricePropList)[0]
     rows.push({
-      id: idOf(g.id) ?? '',
+      id: g.id,
       cover: firstPicture(g.images),
-      name: text(g.baseGoodsName),
-      subTitle: text(g.subTitle),
+      name: g.baseGoodsName,
+      subTitle: g.subTitle,
       price: low === undefined ? '' : '¥' + returnFloat(low),
-      tierText: text(firstTier?.text),
+      tierText: firstTier?.text ?? '',
     })
   }
   return rows
@@ -99,7 +98,7 @@ export const hasFooter = (state: Pick<UpgradeState, 'goods_list'>): boolean => s
 /** The second home layout: a searchable, paged goods list for one province, starting at Beijing. */
 export default function createIndexUpgrade(_def: ScreenDef): UpgradeModel {
   // a new keyword, province, show or pull-down starts a new list; older answers are dropped
-  const goods = createPaged<UpgradeRow, Obj>({
+  const goods = createPaged<UpgradeRow, GoodsSummary>({
     delay: PAGE_DELAY,
     // every reach asks for one more page, one request after the other
     whileLoading: 'queue',
@@ -114,7 +113,7 @@ export default function createIndexUpgrade(_def: ScreenDef): UpgradeModel {
         pageSize: PAGE_SIZE,
       })
       if (!res || res.code !== 0) return undefined
-      return isObj(res.data) ? objects(res.data.records) : []
+      return res.data.records
     },
   })
   const state: UpgradeState = reactive({
@@ -195,7 +194,7 @@ export default function createIndexUpgrade(_def: ScreenDef): UpgradeModel {
       if (item.target) void platform.nav.open(item.target)
     },
     openGoods(row) {
-      if (row.id === '') return
+      if (!hasId(row.id)) return
       void platform.nav.open(withQuery('pages/product/product', { id: row.id }))
     },
   }

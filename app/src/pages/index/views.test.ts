@@ -5,6 +5,7 @@ import Vant from 'vant'
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import type { ScreenDef } from '@/platform'
 import { screens } from '@/pages'
+import { conform, goodsSummarySchema } from '@dravelo/contract'
 import createHome, { showcasesOf, type HomeModel } from './index'
 import HomeView from './index.vue'
 import createIndexUpgrade, { rowsOf } from './indexUpgrade'
@@ -12,7 +13,9 @@ import UpgradeView from './indexUpgrade.vue'
 
 let p: MemoryPlatform
 const def = {} as ScreenDef
-const goods = (n: number, tag = 'g') => Array.from({ length: n }, (_, i) => ({ id: `${tag}${i}`, baseGoodsName: `${tag}${i}`, lowPrice: '9.9' }))
+/** Goods as they arrive: ids are numbers, from `first` on. */
+const goods = (n: number, first = 1) =>
+  Array.from({ length: n }, (_, i) => conform(goodsSummarySchema, { id: first + i, baseGoodsName: `g${first + i}`, lowPrice: 9.9 }))
 
 beforeEach(() => {
   p = installMemoryPlatform()
@@ -44,8 +47,8 @@ describe('home view', () => {
   it('a showcase shows its lead large, "更多" only with more goods, and the closing footer', async () => {
     const { w, buttons } = mountHome((m) => {
       m.state.category_goods = showcasesOf([
-        { category: { id: 1, name: '纸箱' }, goodList: goods(3, 'a') },
-        { category: { id: 2, name: '胶带' }, goodList: goods(1, 'b') },
+        { category: { id: 1, name: '纸箱' }, goodList: goods(3, 100) },
+        { category: { id: 2, name: '胶带' }, goodList: goods(1, 200) },
       ])
     })
     expect(w.findAll('h2').map((h) => h.text())).toEqual(['纸箱', '胶带'])
@@ -54,7 +57,7 @@ describe('home view', () => {
     expect(w.text()).toContain('我是有底线的')
     await w.findAll('.home__lead')[1]!.trigger('click')
     await p.settle()
-    expect(p.nav.current()!.args).toEqual({ id: 'b0' })
+    expect(p.nav.current()!.args).toEqual({ id: '200' })
   })
 
   it.each([
@@ -116,7 +119,8 @@ describe('variant home view', () => {
     expect(model.state.keyword).toBe('气泡膜')
     expect(p.http.requests.at(-1)!.body).toMatchObject({ keyword: '气泡膜', pageNo: 1 })
 
-    const rows = (n: number) => rowsOf(Array.from({ length: n }, (_, i) => ({ id: i, skus: [{ pricePropList: [{ qty: 1, price: 2, text: '≥1个' }] }] })))
+    const rows = (n: number) =>
+      rowsOf(Array.from({ length: n }, (_, i) => conform(goodsSummarySchema, { id: i + 1, skus: [{ pricePropList: [{ qty: 1, price: 2, text: '≥1个' }] }] })))
     model.state.goods_list = rows(7)
     await w.vm.$nextTick()
     expect(w.find('.load-more').exists()).toBe(false)

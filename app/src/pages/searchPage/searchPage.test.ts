@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { installMemoryPlatform, ok, type MemoryPlatform } from '@/platform/memory'
 import type { HttpResponse, ScreenDef } from '@/platform'
 import { screens } from '@/pages'
-import type { ListGoods, SearchModel } from './searchPage'
+import type { SearchModel } from './searchPage'
 
 let p: MemoryPlatform
 
@@ -23,7 +23,8 @@ beforeEach(() => {
 
 const page = (records: unknown[]): HttpResponse =>
   ok({ code: 0, msg: '', data: { records, total: records.length, current: 1, size: 10, pages: 1 } })
-const goods = (id: number, extra: Partial<ListGoods> = {}): ListGoods => ({
+/** A goods record as the service sends it; `extra` may break its shape. */
+const goods = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
   baseGoodsName: `纸箱${id}`,
   images: `/img/${id}.png`,

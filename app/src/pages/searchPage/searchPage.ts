@@ -5,17 +5,14 @@ import { api } from '@/common/api'
 import type { LoadStatus } from '@/common/latest'
 import { createPaged, type LoadState } from '@/common/paged'
 import { returnFloat } from '@/common/util'
-import { lowestPriceOf, sortedTiers, type Tier } from '@/common/tiers'
-import type { GoodsCardData } from '@/components/ind_goods'
-import { firstPicture as first, isObj as isRecord, text } from '@/common/read'
+import { lowestPriceOf, sortedTiers } from '@/common/tiers'
+import type { GoodsSummary } from '@dravelo/contract'
+import { firstPicture as first, hasId } from '@/common/read'
 
 /** 1 goods of a category within a group, 2 goods of a group, 3 goods by keyword and/or category. */
 export type LoadType = 1 | 2 | 3
 
-export interface ListGoods extends GoodsCardData {
-  subTitle?: string
-  skus?: Array<{ pricePropList?: Tier[] | null } | null> | null
-}
+export type ListGoods = GoodsSummary
 
 export interface SearchRequest {
   keyword: string
@@ -75,19 +72,18 @@ function argId(value: string | undefined): number | string | undefined {
 const argText = (value: string | undefined) => (value === undefined || value === '' ? undefined : value)
 
 export function goodsRow(goods: ListGoods): GoodsRow | undefined {
-  const skus = Array.isArray(goods.skus) ? goods.skus : []
-  if (!skus.length) return undefined
-  const firstSku = isRecord(skus[0]) ? skus[0] : {}
+  const firstSku = goods.skus[0]
+  if (!firstSku) return undefined
   // tiers may arrive in any order: the lowest price and the smallest tier's text, not list order
   const low = lowestPriceOf([firstSku])
   const smallest = sortedTiers(firstSku.pricePropList)[0]
   return {
     goods,
     cover: first(goods.images),
-    name: text(goods.baseGoodsName),
-    subTitle: text(goods.subTitle),
+    name: goods.baseGoodsName,
+    subTitle: goods.subTitle,
     price: low === undefined ? '' : '¥' + returnFloat(low),
-    unit: text(smallest?.text),
+    unit: smallest?.text ?? '',
   }
 }
 
@@ -104,9 +100,7 @@ export default function createSearchPage(_def?: ScreenDef): SearchModel {
     failedPageKeepsFooter: true,
     async fetch(pageNo) {
       const res = await send({ ...state.req_data_page, pageNo })
-      if (res?.code !== 0) return undefined
-      const data = (res as { data?: unknown }).data
-      return isRecord(data) && Array.isArray(data.records) ? (data.records.filter(isRecord) as ListGoods[]) : []
+      return res?.code === 0 ? res.data.records : undefined
     },
   })
   const req_data_page: Omit<SearchRequest, 'pageNo'> & { pageNo: Ref<number> } = {
@@ -179,7 +173,8 @@ export default function createSearchPage(_def?: ScreenDef): SearchModel {
     },
 
     openGoods(goods: ListGoods) {
-      if (goods.id === undefined || goods.id === null || goods.id === '') return
+      // goods without an id (it arrives as 0) have no product to open
+      if (!hasId(goods.id)) return
       void platform.nav.open(withQuery('pages/product/product', { id: String(goods.id) }))
     },
 

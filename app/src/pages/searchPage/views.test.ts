@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installMemoryPlatform, ok, type MemoryPlatform } from '@/platform/memory'
 import { screens } from '@/pages'
-import createSearchPage, { type ListGoods } from './searchPage'
+import createSearchPage from './searchPage'
 import SearchView from './searchPage.vue'
 
 let p: MemoryPlatform
@@ -14,7 +14,7 @@ beforeEach(() => {
 })
 
 const page = (records: unknown[]) => ok({ code: 0, msg: '', data: { records } })
-const goods = (id: number, skus: ListGoods['skus'] = [{ pricePropList: [{ qty: 10, price: 2.5, text: '≥10个' }] }]) => ({
+const goods = (id: number, skus: unknown[] = [{ pricePropList: [{ qty: 10, price: 2.5, text: '≥10个' }] }]) => ({
   id,
   baseGoodsName: `气泡袋${id}`,
   subTitle: '防震',
