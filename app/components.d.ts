@@ -22,6 +22,7 @@ declare module 'vue' {
     Tabbar: typeof import('./src/components/tabbar.vue')['default']
     TierPrices: typeof import('./src/components/tier-prices.vue')['default']
     Tologin: typeof import('./src/components/tologin.vue')['default']
+    VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanBadge: typeof import('vant/es')['Badge']
     VanButton: typeof import('vant/es')['Button']
     VanCheckbox: typeof import('vant/es')['Checkbox']
