@@ -17,6 +17,7 @@ declare module 'vue' {
     Ind_goods: typeof import('./src/components/ind_goods.vue')['default']
     LoadMore: typeof import('./src/components/load-more.vue')['default']
     NumberBox: typeof import('./src/components/number-box.vue')['default']
+    OptionPicker: typeof import('./src/components/option-picker.vue')['default']
     PagedList: typeof import('./src/components/paged-list.vue')['default']
     PhoneField: typeof import('./src/components/phone-field.vue')['default']
     Tabbar: typeof import('./src/components/tabbar.vue')['default']
