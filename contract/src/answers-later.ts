@@ -6,9 +6,8 @@
 import { cartLineSchema, goodsDetailSchema, pageSchema } from './goods'
 import { addressEntrySchema, adviseGoodsSchema, orderRecordSchema } from './orders'
 import { t } from './schema'
+import { text, int } from './scalars'
 
-const text = t.string()
-const int = t.integer()
 const nothing = t.unknown()
 
 const orderPage = pageSchema(orderRecordSchema)

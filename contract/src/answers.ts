@@ -10,11 +10,10 @@
 import type { CatalogueName, DirectName, catalogueList, directList } from './endpoints'
 import { bannerSchema, categoryShowcaseSchema, goodsGroupSchema, goodsSummarySchema, pageSchema } from './goods'
 import { t, type Static } from './schema'
+import { text, int } from './scalars'
 import type * as Later from './answers-later'
 
 // Schemas are built once at load; `@__PURE__` lets the app's bundle leave out those a chunk never uses.
-const text = /* @__PURE__ */ t.string()
-const int = /* @__PURE__ */ t.integer()
 
 /** A province as the province lists name it. */
 export const provinceSchema = /* @__PURE__ */ t.object({ areaCode: text, areaName: text })

@@ -3,12 +3,8 @@
  * (the service keeps fen); every field listed is always present, with "" or [] when there is nothing.
  */
 import { t, type Schema, type Static } from './schema'
+import { text, int, num } from './scalars'
 
-// Schemas are built once at load; `@__PURE__` lets the app's bundle leave out those a chunk never uses.
-// One schema object per kind of scalar, shared by every field of that kind.
-const text = /* @__PURE__ */ t.string()
-const int = /* @__PURE__ */ t.integer()
-const num = /* @__PURE__ */ t.number()
 
 /** Review states of a supplier's goods (`audit`); only approved goods on the shelf reach buyers. */
 export const GoodsAudit = { DRAFT: 0, REVIEWING: 1, APPROVED: 2, REJECTED: -1 } as const

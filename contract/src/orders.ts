@@ -4,12 +4,8 @@
  * listed is always present, with "" or [] when there is nothing.
  */
 import { t, type Static } from './schema'
+import { text, int, num } from './scalars'
 
-// Schemas are built once at load; `@__PURE__` lets the app's bundle leave out those a chunk never uses.
-// One schema object per kind of scalar, shared by every field of that kind.
-const text = /* @__PURE__ */ t.string()
-const int = /* @__PURE__ */ t.integer()
-const num = /* @__PURE__ */ t.number()
 
 /** One delivery address of a buyer, as `get_address_list` answers it in `list`. */
 export const addressEntrySchema = /* @__PURE__ */ t.object({
