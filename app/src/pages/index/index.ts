@@ -248,10 +248,13 @@ export default function createHome(_def: ScreenDef): HomeModel {
    * province the position names, wait for it (and, without provinces, go out for the whole country).
    */
   function start() {
-    void loadBanners()
-    void loadTree()
+    // the provinces go first: on a slow link their answer then comes back first too, and the position
+    // is asked for before the other answers have the screen drawn
+    const located = findProvince()
     const groups = api.index_goods_group()
-    void findProvince().then(() => {
+    void loadTree()
+    void loadBanners()
+    void located.then(() => {
       // the choice is made once the province is known, so a province the user picked meanwhile,
       // whose own reload may already be under way, is the one asked for
       if (alive) return showGroups(groups)
