@@ -325,6 +325,11 @@ async function oneRun(browser, url, gzipOf) {
       goodsFetched: goodsPictures.length,
       goodsDistinct: new Set(goodsPictures.map((r) => r.url)).size,
       goodsCoversPainted: covers.length,
+      // the first goods picture to paint: asked for, arrived, painted
+      first: (() => {
+        const r = seen.resources.find((x) => covers[0] && x.url === covers[0].url)
+        return r ? { file: new URL(r.url).pathname, askedMs: ms(r.start), arrivedMs: ms(r.end), paintedMs: ms(goodsPaint) } : null
+      })(),
     },
   }
 }
