@@ -67,6 +67,18 @@ export const goodsSearchText = (alias: string) =>
   sql<string>`${sql.ref(`${alias}.name`)} || ' ' || ${sql.ref(`${alias}.sub_title`)} || ' ' || ${sql.ref(`${alias}.label`)}`
 
 /**
+ * Goods whose search text holds every term, on PostgreSQL: ILIKE over the very expression the
+ * trigram index is built on (see `createGoodsSearchIndex`), so the planner can look terms of three
+ * characters and more up in it; shorter ones filter. The same matches as SQLite's trigram table and
+ * LIKE: anywhere in the text, ASCII letters in either case, wildcards taken literally.
+ */
+export function goodsHoldingTerms(db: Kysely<any>, terms: string[]) {
+  let query = db.selectFrom('goods').select('goods.id as goods_id') as SelectQueryBuilder<any, any, { goods_id: number }>
+  for (const term of terms) query = query.where(textContains(db, goodsSearchText('goods'), term))
+  return query
+}
+
+/**
  * The goods search index. On SQLite a trigram full-text table over each goods' search text, kept in
  * step with the goods by triggers. On PostgreSQL a pg_trgm GIN index over the same text, which
  * serves ILIKE '%term%' for terms of three characters and more.
