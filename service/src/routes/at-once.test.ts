@@ -2,8 +2,9 @@
 // another; on PostgreSQL they meet in the database, and each must still happen once and only once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEFAULT_WEPAY_KEY } from '../config.ts'
+import { refreshListing } from '../repos/listing.ts'
 import { signFields } from '../repos/payments.ts'
-import { addGoods, makeApp, tokenOf, type TestApp } from '../test-support.ts'
+import { addGoods, addTemplate, makeApp, tokenOf, type TestApp } from '../test-support.ts'
 
 let t: TestApp
 let token: string
@@ -103,6 +104,34 @@ describe('requests at the same moment', () => {
     expect(answers.map((a) => a.code)).toEqual(Array(6).fill(0))
     // 600 pieces reach the ≥500 tier
     expect(await t.app.db.selectFrom('cart_line').select(['qty', 'price']).where('buyer_id', '=', buyerId).execute()).toEqual([{ qty: 600, price: 80 }])
+  })
+
+  it('keeps the listing counters right when goods sharing them change at once', async () => {
+    const template = await addTemplate(t, ['430000', '440000', '450000'])
+    const ids: number[] = []
+    for (let i = 0; i < 6; i++) ids.push(await addGoods(t, { name: `同时上架${i}`, category: i % 2 ? '气泡袋' : '飞机盒', freight: { templateId: template } }))
+    const counters = () =>
+      t.app.db.selectFrom('goods_area_count').select(['area_code', 'category_id', 'n']).where('n', '!=', 0).orderBy('area_code').orderBy('category_id').execute()
+    const recounted = () =>
+      t.app.db
+        .selectFrom('goods_area')
+        .select(['area_code', 'category_id', (eb) => eb.fn.countAll<number>().as('n')])
+        .groupBy(['area_code', 'category_id'])
+        .orderBy('area_code')
+        .orderBy('category_id')
+        .execute()
+    // each goods leaves the shelf and comes back, every change in a transaction of its own, all at once
+    for (const online of [0, 1]) {
+      await Promise.all(
+        ids.map((id) =>
+          t.app.db.transaction().execute(async (trx) => {
+            await trx.updateTable('goods').set({ online }).where('id', '=', id).execute()
+            await refreshListing(trx, id)
+          }),
+        ),
+      )
+      expect(await counters()).toEqual(await recounted())
+    }
   })
 
   it('gives orders placed at once each their own order', async () => {
