@@ -1,6 +1,7 @@
 // What the service does differently on SQLite and on PostgreSQL, all of it here, each named for what it
 // does; everything else is one piece of Kysely code for both. Stored forms are the same on both: times
-// as ISO text, flags as 0/1 integers, money as integer fen.
+// as ISO text (they compare in order as text), flags as 0/1 integers, money as integer fen. Upserts
+// (`onConflict`) and returned ids (`returning`) are written the same way for both and need nothing here.
 import {
   type ColumnDefinitionBuilder,
   type CreateTableBuilder,
