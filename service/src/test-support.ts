@@ -45,11 +45,19 @@ let databases = 0
  * copy of the uploads its seeding wrote; dropped again by `close`.
  */
 async function postgresDatabase(seed: 'migrated' | 'accounts' | 'seeded', dataDir: string) {
-  const { adminUrl, templates, uploadsRoot } = postgres!
-  const name = `t_${process.pid}_${++databases}_${Math.random().toString(36).slice(2, 8)}`
-  await adminQuery(adminUrl, `create database ${name} template ${templates[seed]}`)
+  const { templates, uploadsRoot } = postgres!
+  const database = await emptyPostgresDatabase(templates[seed])
   const seededUploads = path.join(uploadsRoot, seed)
   if (fs.existsSync(seededUploads)) fs.cpSync(seededUploads, path.join(dataDir, 'uploads'), { recursive: true })
+  return database
+}
+
+/** A new PostgreSQL database (empty, not even migrated, unless copied from a template), and its drop. */
+export async function emptyPostgresDatabase(template?: string) {
+  if (!postgres) throw new Error('the suites run on SQLite this time')
+  const { adminUrl } = postgres
+  const name = `t_${process.pid}_${++databases}_${Math.random().toString(36).slice(2, 8)}`
+  await adminQuery(adminUrl, `create database ${name}${template ? ` template ${template}` : ''}`)
   const url = new URL(adminUrl)
   url.pathname = `/${name}`
   return { url: url.toString(), drop: () => adminQuery(adminUrl, `drop database if exists ${name} with (force)`) }

@@ -2,6 +2,7 @@ import type { CartLine } from '@dravelo/contract'
 import { refuse } from '../envelope.ts'
 import type { Db, Trx } from '../db/index.ts'
 import { isoTime } from '../db/index.ts'
+import { lockedForUpdate } from '../db/dialect.ts'
 import { absoluteUrls } from '../urls.ts'
 import { applicableTier, tierText, yuan } from './goods.ts'
 import { isListed } from './listing.ts'
@@ -100,26 +101,31 @@ export async function addToCart(
   if (qty < 1) refuse('请选择商品数量')
   if (!applicableTier(tiers, qty)) refuse('所选数量太小了哦！')
 
-  const line = await db
-    .selectFrom('cart_line')
-    .select(['id', 'qty'])
-    .where('buyer_id', '=', buyerId)
-    .where('sku_id', '=', sku.id)
-    .executeTakeFirst()
-  const newQty = (line?.qty ?? 0) + qty
-  if (newQty > MAX_LINE_QTY) refuse(`单个商品数量不能超过${MAX_LINE_QTY}`)
-  const price = applicableTier(tiers, newQty)!.price
   const at = isoTime(now)
-  if (line) {
-    await db.updateTable('cart_line').set({ qty: newQty, price, updated_at: at }).where('id', '=', line.id).execute()
-    return line.id
+  // The buyer's line for the SKU, locked while its quantity is raised. When there is none, a new one
+  // is written unless another request wrote it meanwhile (one line per buyer and SKU): then that one
+  // is raised instead.
+  for (let attempt = 0; ; attempt++) {
+    const line = await lockedForUpdate(
+      db,
+      db.selectFrom('cart_line').select(['id', 'qty']).where('buyer_id', '=', buyerId).where('sku_id', '=', sku.id),
+    ).executeTakeFirst()
+    const newQty = (line?.qty ?? 0) + qty
+    if (newQty > MAX_LINE_QTY) refuse(`单个商品数量不能超过${MAX_LINE_QTY}`)
+    const price = applicableTier(tiers, newQty)!.price
+    if (line) {
+      await db.updateTable('cart_line').set({ qty: newQty, price, updated_at: at }).where('id', '=', line.id).execute()
+      return line.id
+    }
+    const added = await db
+      .insertInto('cart_line')
+      .values({ buyer_id: buyerId, goods_id: goods.id, sku_id: sku.id, qty: newQty, price, created_at: at, updated_at: at })
+      .onConflict((oc) => oc.columns(['buyer_id', 'sku_id']).doNothing())
+      .returning('id')
+      .executeTakeFirst()
+    if (added) return added.id
+    if (attempt > 0) throw new Error(`cart line of buyer ${buyerId} and SKU ${sku.id} neither found nor written`)
   }
-  const { id } = await db
-    .insertInto('cart_line')
-    .values({ buyer_id: buyerId, goods_id: goods.id, sku_id: sku.id, qty: newQty, price, created_at: at, updated_at: at })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return id
 }
 
 /** Deletes those of the lines that are the buyer's own; answers how many went. */

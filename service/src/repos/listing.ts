@@ -409,7 +409,8 @@ async function orderedSearchPage(
   if (more ? offset + page.pageSize + 1 > SEARCH_TOTAL_CAP : rows.length > 0) {
     total = Math.min(offset + rows.length, SEARCH_TOTAL_CAP + 1)
   } else {
-    const counted = await sql<{ n: number }>`select count(*) as n from (${matches().select('m.goods_id').limit(SEARCH_TOTAL_CAP + 1)})`.execute(db)
+    // a subquery in FROM needs a name on PostgreSQL before 16
+    const counted = await sql<{ n: number }>`select count(*) as n from (${matches().select('m.goods_id').limit(SEARCH_TOTAL_CAP + 1)}) as capped`.execute(db)
     total = Number(counted.rows[0].n)
   }
   if (ids.length === 0) return { ids, total }

@@ -2,6 +2,7 @@ import { orderMoves, OrderStatus, type MoveName } from '@dravelo/contract'
 import type { Updateable } from 'kysely'
 import type { Trx } from '../db/index.ts'
 import type { PurchaseOrderTable } from '../db/schema.ts'
+import { lockedForUpdate } from '../db/dialect.ts'
 import { addSales } from './listing.ts'
 
 // The table of allowed moves is the contract's, so the screens offer what the service allows.
@@ -41,11 +42,12 @@ export async function applyMove(
   if (wanted.length === 0 || wanted.some((id) => !Number.isSafeInteger(id) || id <= 0)) {
     return { ok: false, msg: orderMissing }
   }
-  const rows = await trx
-    .selectFrom('purchase_order')
-    .select(['id', 'status', 'buyer_id', 'supplier_id'])
-    .where('id', 'in', wanted)
-    .execute()
+  // locked until the move is written: a move made meanwhile is seen, not overwritten (ids in order, so
+  // two moves over the same orders lock them the same way round)
+  const rows = await lockedForUpdate(
+    trx,
+    trx.selectFrom('purchase_order').select(['id', 'status', 'buyer_id', 'supplier_id']).where('id', 'in', wanted).orderBy('id'),
+  ).execute()
   // Someone else's order reads as missing: its existence is none of the caller's business.
   const mine = rows.filter(
     (r) =>

@@ -15,6 +15,7 @@ import { refuse } from '../envelope.ts'
 import type { Db, Trx } from '../db/index.ts'
 import { isoTime } from '../db/index.ts'
 import type { PurchaseOrder } from '../db/schema.ts'
+import { textContains } from '../db/dialect.ts'
 import { absoluteUrl } from '../urls.ts'
 import { fullAddress, ownAddress } from './addresses.ts'
 import { shippingFee } from './fee.ts'
@@ -78,15 +79,10 @@ export function readWaybills(stored: string | null | undefined): Waybill[] {
 }
 
 /** "PO", the local time to the second and four random digits: readable, and in the order placed. */
-async function newOrderCode(db: Db, now: number): Promise<string> {
+function newOrderCode(now: number): string {
   const d = new Date(now)
   const stamp = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
-  for (let attempt = 0; attempt < 20; attempt++) {
-    const code = `PO${stamp}${String(randomInt(10_000)).padStart(4, '0')}`
-    const clash = await db.selectFrom('purchase_order').select('id').where('order_code', '=', code).executeTakeFirst()
-    if (!clash) return code
-  }
-  throw new Error('no free order code left for this second')
+  return `PO${stamp}${String(randomInt(10_000)).padStart(4, '0')}`
 }
 
 export interface Receiver {
@@ -110,29 +106,37 @@ export interface OrderDraft {
 export async function insertOrder(trx: Trx, draft: OrderDraft, now: number): Promise<number> {
   const at = isoTime(now)
   const goodsFee = draft.lines.reduce((sum, l) => sum + l.totalFee, 0)
-  const { id } = await trx
-    .insertInto('purchase_order')
-    .values({
-      order_code: await newOrderCode(trx, now),
-      buyer_id: draft.buyerId,
-      supplier_id: draft.supplierId,
-      status: S.WAIT_PAY,
-      sku_total_fee: goodsFee,
-      postage_fee: draft.postageFee,
-      payment_amount: goodsFee + draft.postageFee,
-      buyer_memo: draft.buyerMemo,
-      receiver_name: draft.receiver.name,
-      receiver_mobile: draft.receiver.mobile,
-      receiver_address: draft.receiver.address,
-      receiver_province_code: draft.receiver.provinceCode,
-      pay_type: '',
-      pay_time: null,
-      waybill_info: '[]',
-      created_at: at,
-      updated_at: at,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+  const order = {
+    buyer_id: draft.buyerId,
+    supplier_id: draft.supplierId,
+    status: S.WAIT_PAY,
+    sku_total_fee: goodsFee,
+    postage_fee: draft.postageFee,
+    payment_amount: goodsFee + draft.postageFee,
+    buyer_memo: draft.buyerMemo,
+    receiver_name: draft.receiver.name,
+    receiver_mobile: draft.receiver.mobile,
+    receiver_address: draft.receiver.address,
+    receiver_province_code: draft.receiver.provinceCode,
+    pay_type: '',
+    pay_time: null,
+    waybill_info: '[]',
+    created_at: at,
+    updated_at: at,
+  }
+  // A code taken (by an order placed the same second, perhaps at this very moment) is skipped by the
+  // unique key itself, so two orders placed at once never share one; another code is drawn.
+  let id: number | undefined
+  for (let attempt = 0; id === undefined; attempt++) {
+    if (attempt === 20) throw new Error('no free order code left for this second')
+    const written = await trx
+      .insertInto('purchase_order')
+      .values({ ...order, order_code: newOrderCode(now) })
+      .onConflict((oc) => oc.column('order_code').doNothing())
+      .returning('id')
+      .executeTakeFirst()
+    id = written?.id
+  }
   await trx
     .insertInto('order_line')
     .values(
@@ -313,9 +317,6 @@ export interface OrderQuery {
   sort?: 'asc' | 'desc'
 }
 
-/** `like` text matching `part` anywhere, its wildcards taken literally. */
-const containing = (part: string) => `%${part.replace(/[\\%_]/g, (c) => '\\' + c)}%`
-
 /** A page of orders as records of the reading side. */
 export async function orderPage(db: Db, query: OrderQuery, side: Side, page: PageRequest, origin: string): Promise<Page<OrderRecord>> {
   if (query.statuses.length === 0) return pageFrom([], 0, page)
@@ -324,7 +325,7 @@ export async function orderPage(db: Db, query: OrderQuery, side: Side, page: Pag
   if (query.supplierId !== undefined) base = base.where('supplier_id', '=', query.supplierId)
   if (query.from !== undefined) base = base.where('created_at', '>=', isoTime(query.from))
   if (query.until !== undefined) base = base.where('created_at', '<', isoTime(query.until))
-  if (query.orderCode) base = base.where(sql<boolean>`order_code like ${containing(query.orderCode)} escape '\\'`)
+  if (query.orderCode) base = base.where(textContains(db, sql.ref('order_code'), query.orderCode))
   const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
   const total = Number(n)
   const direction = query.sort ?? 'desc'

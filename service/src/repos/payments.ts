@@ -3,6 +3,7 @@ import { OrderStatus, type PrepayInfo, type WepayParams } from '@dravelo/contrac
 import { refuse } from '../envelope.ts'
 import type { Db, Trx } from '../db/index.ts'
 import type { Payment } from '../db/schema.ts'
+import { lockedForUpdate } from '../db/dialect.ts'
 import { yuan } from './goods.ts'
 import { applyMove } from './order-moves.ts'
 import { orderCodes } from './orders.ts'
@@ -84,11 +85,11 @@ export interface NewPaymentInput {
  */
 export async function createPayment(trx: Trx, buyerId: number, input: NewPaymentInput, now: number): Promise<Payment> {
   const { channel, ids } = input
-  const orders = await trx
-    .selectFrom('purchase_order')
-    .select(['id', 'buyer_id', 'status', 'payment_amount'])
-    .where('id', 'in', ids)
-    .execute()
+  // locked, so two payments started at once for an order cannot both stay open
+  const orders = await lockedForUpdate(
+    trx,
+    trx.selectFrom('purchase_order').select(['id', 'buyer_id', 'status', 'payment_amount']).where('id', 'in', ids).orderBy('id'),
+  ).execute()
   if (orders.length !== ids.length || orders.some((o) => o.buyer_id !== buyerId)) refuse('订单不存在')
   if (orders.some((o) => o.status !== OrderStatus.WAIT_PAY)) refuse('订单不是待付款状态，请刷新后重试')
   const amount = orders.reduce((sum, o) => sum + o.payment_amount, 0)
@@ -159,13 +160,18 @@ type Due =
 
 /** A notice pays its own online payment; every notice is counted, repeats included. */
 async function dueByNotice(trx: Trx, prepayId: string): Promise<Due> {
-  const payment = await paymentByPrepayId(trx, prepayId)
-  if (!payment || payment.channel === 'offline' || payment.biz_type !== 'order') return { ok: false, msg: '支付单不存在' }
-  await trx
+  // Counting the notice reads the payment as it is once the count is written: a notice settling the
+  // same payment at the same moment (a repeat, the other way in) has finished by then, and its result
+  // is what this one sees.
+  const payment = await trx
     .updateTable('payment')
     .set((eb) => ({ notices: eb('notices', '+', 1) }))
-    .where('id', '=', payment.id)
-    .execute()
+    .where('prepay_id', '=', prepayId)
+    .where('channel', '!=', 'offline')
+    .where('biz_type', '=', 'order')
+    .returningAll()
+    .executeTakeFirst()
+  if (!payment) return { ok: false, msg: '支付单不存在' }
   if (payment.state === 'SUCCESS') return { ok: true, settledAlready: bizIdsOf(payment) }
   if (payment.state !== 'NOTPAY') return { ok: false, msg: '支付单已关闭' }
   const payType = channelLabel[payment.channel as Channel]

@@ -1,5 +1,6 @@
 import { SqliteAdapter, sql, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely'
 import type { Db, Trx } from '../db/index.ts'
+import { goodsHoldingTerms } from '../db/dialect.ts'
 
 /** Terms at least this long are found through the trigram index; shorter ones cannot be (see below). */
 export const INDEXED_TERM_LENGTH = 3
@@ -37,9 +38,8 @@ export function isIndexedSearch(keyword: string): boolean {
  * On SQLite the terms go to the trigram FTS5 table. A trigram index cannot look up terms of one or
  * two characters, and Chinese words are often two (纸箱, 胶带), so those terms become LIKE conditions
  * over the index's own text: together with a longer term they only filter its matches, alone they
- * read every goods' text once (a scan, bounded by the size of the catalogue). Another database
- * gets the same conditions as portable LIKE over `goods`, which a trigram index there (pg_trgm)
- * serves.
+ * read every goods' text once (a scan, bounded by the size of the catalogue). On PostgreSQL the
+ * same conditions go to the goods' text, which a pg_trgm index serves (`goodsHoldingTerms`).
  */
 export function searchGoodsIds(db: Db, keyword: string): GoodsIdSource | undefined {
   const terms = searchTerms(keyword)
@@ -56,14 +56,7 @@ export function searchGoodsIds(db: Db, keyword: string): GoodsIdSource | undefin
     return query
   }
 
-  let query = db.selectFrom('goods').select('goods.id as goods_id') as GoodsIdSource
-  for (const term of terms) {
-    const pattern = likeContaining(term)
-    query = query.where(
-      sql<SqlBool>`(goods.name like ${pattern} escape '\\' or goods.sub_title like ${pattern} escape '\\' or goods.label like ${pattern} escape '\\')`,
-    )
-  }
-  return query
+  return goodsHoldingTerms(db, terms)
 }
 
 /** A list order as the listing keeps it: one listing column, ties by goods id the same way. */

@@ -1,10 +1,10 @@
-import { type Migration, sql, SqliteAdapter } from 'kysely'
+import type { Migration } from 'kysely'
+import { createGoodsSearchIndex, dropGoodsSearchIndex, keyHoldsRow } from '../dialect.ts'
 import { type AnyDb, idColumn } from './columns.ts'
 
 export const migration: Migration = {
   async up(db: AnyDb) {
     const [idType, idOptions] = idColumn(db)
-    const sqlite = db.getExecutor().adapter instanceof SqliteAdapter
 
     await db.schema
       .createTable('freight_template')
@@ -135,8 +135,7 @@ export const migration: Migration = {
       .addColumn('first_category_id', 'integer', (c) => c.notNull())
       .addColumn('sort', 'integer', (c) => c.notNull())
       .addPrimaryKeyConstraint('goods_area_pk', ['goods_id', 'area_code'])
-      // on SQLite the key holds the row, so probing a goods' row by its key needs no second lookup
-      .$call((b) => (sqlite ? b.modifyEnd(sql`without rowid`) : b))
+      .$call(keyHoldsRow(db))
       .execute()
     // each list reads one of these in order, newest last, so a page is a range of one index
     await db.schema.createIndex('goods_area_order').on('goods_area').columns(['area_code', 'sort', 'goods_id']).execute()
@@ -226,31 +225,13 @@ export const migration: Migration = {
     await db.schema.createIndex('cart_line_buyer_sku').on('cart_line').columns(['buyer_id', 'sku_id']).unique().execute()
     await db.schema.createIndex('cart_line_buyer_order').on('cart_line').columns(['buyer_id', 'id']).execute()
 
-    // Keyword search. On SQLite a trigram full-text index over one text per goods (name, sub title
-    // and label joined by spaces: search terms never hold a space, so none matches across two of
-    // them), kept in step with the goods by triggers; another database serves `searchGoodsIds` its
-    // own way.
-    if (sqlite) {
-      await sql`create virtual table goods_fts using fts5(text, tokenize = 'trigram')`.execute(db)
-      await sql`create trigger goods_fts_insert after insert on goods begin
-        insert into goods_fts (rowid, text) values (new.id, new.name || ' ' || new.sub_title || ' ' || new.label);
-      end`.execute(db)
-      await sql`create trigger goods_fts_update after update of name, sub_title, label on goods begin
-        update goods_fts set text = new.name || ' ' || new.sub_title || ' ' || new.label where rowid = new.id;
-      end`.execute(db)
-      await sql`create trigger goods_fts_delete after delete on goods begin
-        delete from goods_fts where rowid = old.id;
-      end`.execute(db)
-    }
+    // Keyword search over one text per goods (name, sub title and label joined by spaces: search
+    // terms never hold a space, so none matches across two of them).
+    await createGoodsSearchIndex(db)
   },
 
   async down(db: AnyDb) {
-    if (db.getExecutor().adapter instanceof SqliteAdapter) {
-      for (const trigger of ['goods_fts_insert', 'goods_fts_update', 'goods_fts_delete']) {
-        await sql`drop trigger if exists ${sql.ref(trigger)}`.execute(db)
-      }
-      await sql`drop table if exists goods_fts`.execute(db)
-    }
+    await dropGoodsSearchIndex(db)
     for (const table of [
       'cart_line',
       'banner',

@@ -1,9 +1,10 @@
 import { type Migration } from 'kysely'
-import { type AnyDb, idColumn } from './columns.ts'
+import { type AnyDb, idColumn, moneyColumn } from './columns.ts'
 
 export const migration: Migration = {
   async up(db: AnyDb) {
     const [idType, idOptions] = idColumn(db)
+    const money = moneyColumn(db)
 
     await db.schema
       .createTable('address')
@@ -30,9 +31,9 @@ export const migration: Migration = {
       .addColumn('buyer_id', 'integer', (c) => c.notNull().references('buyer.id'))
       .addColumn('supplier_id', 'integer', (c) => c.notNull().references('supplier.id'))
       .addColumn('status', 'varchar(32)', (c) => c.notNull())
-      .addColumn('sku_total_fee', 'integer', (c) => c.notNull())
-      .addColumn('postage_fee', 'integer', (c) => c.notNull())
-      .addColumn('payment_amount', 'integer', (c) => c.notNull())
+      .addColumn('sku_total_fee', money, (c) => c.notNull())
+      .addColumn('postage_fee', money, (c) => c.notNull())
+      .addColumn('payment_amount', money, (c) => c.notNull())
       .addColumn('buyer_memo', 'varchar(500)', (c) => c.notNull().defaultTo(''))
       .addColumn('receiver_name', 'varchar(64)', (c) => c.notNull())
       .addColumn('receiver_mobile', 'varchar(20)', (c) => c.notNull())
@@ -62,7 +63,7 @@ export const migration: Migration = {
       .addColumn('unit_name', 'varchar(16)', (c) => c.notNull().defaultTo(''))
       .addColumn('quantity', 'integer', (c) => c.notNull())
       .addColumn('unit_price', 'integer', (c) => c.notNull())
-      .addColumn('total_fee', 'integer', (c) => c.notNull())
+      .addColumn('total_fee', money, (c) => c.notNull())
       .execute()
     await db.schema.createIndex('order_line_order').on('order_line').columns(['order_id', 'id']).execute()
 
@@ -74,7 +75,7 @@ export const migration: Migration = {
       .addColumn('biz_type', 'varchar(16)', (c) => c.notNull())
       .addColumn('biz_ids', 'varchar(500)', (c) => c.notNull())
       .addColumn('channel', 'varchar(16)', (c) => c.notNull())
-      .addColumn('amount', 'integer', (c) => c.notNull())
+      .addColumn('amount', money, (c) => c.notNull())
       .addColumn('state', 'varchar(16)', (c) => c.notNull())
       .addColumn('nonce', 'varchar(64)', (c) => c.notNull())
       .addColumn('notices', 'integer', (c) => c.notNull().defaultTo(0))

@@ -227,6 +227,8 @@ describe('the demo catalogue', () => {
       ['BOPP', 'a word in no name'],
       ['  气泡 加厚  ', 'two words, both required'],
       ['4.5cm', 'latin text with a dot'],
+      ['4.5CM', 'latin letters in the other case, through the index'],
+      ['CM', 'latin letters in the other case, through the fallback'],
     ])('finds %j (%s) in every list, and only matching goods', async (keyword, _why) => {
       const terms = keyword.trim().split(/\s+/)
       const expected = (await t.app.db.selectFrom('goods').select(['name', 'sub_title', 'label', 'audit', 'online']).execute())
