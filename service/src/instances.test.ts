@@ -42,8 +42,10 @@ const buyerInfo = (t: TestApp, token: string) =>
 
 describe('two instances on one database', () => {
   let pair: Pair
+  let bases: { a: string; b: string }
   beforeAll(async () => {
-    pair = await twoInstances({ sms: { phoneDaily: 3, addressHourly: 1000, failLock: 10, lockMinutes: 60 } })
+    pair = await twoInstances()
+    bases = { a: await pair.a.app.listen({ port: 0, host: '127.0.0.1' }), b: await pair.b.app.listen({ port: 0, host: '127.0.0.1' }) }
   })
   afterAll(() => pair.close())
 
@@ -55,30 +57,10 @@ describe('two instances on one database', () => {
     expect((await buyerInfo(a, token)).code).not.toBe(0)
   })
 
-  it('share the countdown and the daily limit of a phone', async () => {
-    const { a, b } = pair
-    const phone = '13700000031'
-    expect(await sendCode(a.app, phone, 'BUYER_REGISTER')).toMatchObject({ code: 0 })
-    // at once on the other instance: the countdown started on the first holds
-    expect(await sendCode(b.app, phone, 'BUYER_REGISTER')).toMatchObject({ code: -1, msg: expect.stringMatching(/^发送过于频繁/) })
-    a.clock.advance(61_000)
-    expect(await sendCode(b.app, phone, 'BUYER_REGISTER')).toMatchObject({ code: 0 })
-    a.clock.advance(61_000)
-    expect(await sendCode(a.app, phone, 'BUYER_REGISTER')).toMatchObject({ code: 0 })
-    a.clock.advance(61_000)
-    // three codes a day, sent through two instances, are three
-    expect(await sendCode(b.app, phone, 'BUYER_REGISTER')).toMatchObject({ code: -1, msg: '该手机号获取验证码次数已达上限，请明天再试' })
-    // a code sent through one instance registers through the other
-    const validateCode = await lastCode(a.app, phone, 'BUYER_REGISTER')
-    const registered = await b.app.inject({ method: 'POST', url: '/buyer/user/register', payload: { phone, validateCode } })
-    expect(registered.json()).toMatchObject({ code: 0, token: expect.any(String) })
-  })
-
   it('deliver a push queued through one to a phone connected to the other', async () => {
     const { a, b } = pair
     await login(a, 'buyer', buyerPhone, 'cid-phone')
-    const base = await b.app.listen({ port: 0, host: '127.0.0.1' })
-    const stream = await openStream(`${base}/push/stream?cid=cid-phone`)
+    const stream = await openStream(`${bases.b}/push/stream?cid=cid-phone`)
     try {
       const buyer = await a.app.db.selectFrom('buyer').select('id').where('phone', '=', buyerPhone).executeTakeFirstOrThrow()
       const id = await queuePush(a.app.db, { role: 'buyer', accountId: buyer.id }, { title: '订单已发货', content: '您的订单已发货', path: 'pages/order/order' }, a.clock.now())
@@ -87,6 +69,25 @@ describe('two instances on one database', () => {
       expect(Number(row.delivered)).toBe(1)
     } finally {
       stream.close()
+    }
+  })
+
+  it('show a push once to a phone whose stream looks open on both', async () => {
+    const { a, b } = pair
+    // a phone that reconnected through the other instance, before the first noticed it had gone
+    await login(b, 'buyer', buyerPhone, 'cid-twice')
+    const streams = [await openStream(`${bases.a}/push/stream?cid=cid-twice`), await openStream(`${bases.b}/push/stream?cid=cid-twice`)]
+    try {
+      const buyer = await a.app.db.selectFrom('buyer').select('id').where('phone', '=', buyerPhone).executeTakeFirstOrThrow()
+      for (let n = 0; n < 5; n++) {
+        await queuePush(a.app.db, { role: 'buyer', accountId: buyer.id }, { title: `消息${n}`, content: '', path: 'pages/index/index' }, a.clock.now())
+        await Promise.all([a.app.pushHub.kick(), b.app.pushHub.kick()])
+      }
+      await new Promise((r) => setTimeout(r, 200))
+      const titles = streams.flatMap((s) => s.received().map((e) => (e as { title: string }).title)).sort()
+      expect(titles).toEqual(['消息0', '消息1', '消息2', '消息3', '消息4'])
+    } finally {
+      for (const s of streams) s.close()
     }
   })
 
@@ -151,6 +152,33 @@ describe('two instances on one database', () => {
   })
 })
 
+describe('two instances with the SMS limits', () => {
+  let limited: Pair
+  beforeAll(async () => {
+    limited = await twoInstances({ sms: { phoneDaily: 3, addressHourly: 1000, failLock: 10, lockMinutes: 60 } })
+  })
+  afterAll(() => limited.close())
+
+  it('share the countdown and the daily limit of a phone', async () => {
+    const { a, b } = limited
+    const phone = '13700000031'
+    expect(await sendCode(a.app, phone, 'BUYER_REGISTER')).toMatchObject({ code: 0 })
+    // at once on the other instance: the countdown started on the first holds
+    expect(await sendCode(b.app, phone, 'BUYER_REGISTER')).toMatchObject({ code: -1, msg: expect.stringMatching(/^发送过于频繁/) })
+    a.clock.advance(61_000)
+    expect(await sendCode(b.app, phone, 'BUYER_REGISTER')).toMatchObject({ code: 0 })
+    a.clock.advance(61_000)
+    expect(await sendCode(a.app, phone, 'BUYER_REGISTER')).toMatchObject({ code: 0 })
+    a.clock.advance(61_000)
+    // three codes a day, sent through two instances, are three
+    expect(await sendCode(b.app, phone, 'BUYER_REGISTER')).toMatchObject({ code: -1, msg: '该手机号获取验证码次数已达上限，请明天再试' })
+    // a code sent through one instance registers through the other
+    const validateCode = await lastCode(a.app, phone, 'BUYER_REGISTER')
+    const registered = await b.app.inject({ method: 'POST', url: '/buyer/user/register', payload: { phone, validateCode } })
+    expect(registered.json()).toMatchObject({ code: 0, token: expect.any(String) })
+  })
+})
+
 describe('a shared upload folder', () => {
   let pair: Pair
   let uploadDir: string
@@ -188,6 +216,8 @@ describe('a shared upload folder', () => {
 
 interface Stream {
   next: () => Promise<unknown>
+  /** The events that arrived and were not taken by `next`, taken now. */
+  received: () => unknown[]
   close: () => void
 }
 
@@ -219,7 +249,7 @@ function openStream(url: string): Promise<Stream> {
               waiting.push(done)
               setTimeout(() => fail(new Error('no push arrived')), 3000)
             })
-      resolve({ next, close: () => req.destroy() })
+      resolve({ next, received: () => events.splice(0), close: () => req.destroy() })
     })
     req.on('error', reject)
   })

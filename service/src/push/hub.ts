@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http'
 import type { Db } from '../db/index.ts'
 import type { PushOutboxRow } from '../db/schema.ts'
-import { markDelivered, pendingPushes } from '../repos/push.ts'
+import { claimDelivery, pendingPushes } from '../repos/push.ts'
 import { cidsOf } from '../repos/sessions.ts'
 
 export interface PushHubOptions {
@@ -94,14 +94,11 @@ export class PushHub {
     for (const row of await pendingPushes(this.db)) {
       if (this.closed) return
       const cids = row.cid ? [row.cid] : row.role && row.account_id !== null ? await cidsOf(this.db, row.role, row.account_id) : []
-      let sent = false
-      for (const cid of cids) {
-        for (const res of this.streams.get(cid) ?? []) {
-          res.write(eventOf(row))
-          sent = true
-        }
-      }
-      if (sent) await markDelivered(this.db, row.id, this.options.now())
+      const here = cids.flatMap((cid) => [...(this.streams.get(cid) ?? [])])
+      // another instance may hold the target's stream instead: the push stays queued for it
+      if (here.length === 0) continue
+      if (!(await claimDelivery(this.db, row.id, this.options.now()))) continue
+      for (const res of here) res.write(eventOf(row))
     }
   }
 
