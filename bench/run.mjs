@@ -21,15 +21,17 @@ function runScript(args) {
   })
 }
 
-const only = process.argv.slice(2)
+// `npm run bench -- service --million`: flags go on to the service bench, the rest name the parts
+const flags = process.argv.slice(2).filter((a) => a.startsWith('--'))
+const only = process.argv.slice(2).filter((a) => !a.startsWith('--'))
 const result = {}
 if (!only.length || only.includes('front')) result.front = await runScript(['bench/front.mjs'])
 // one client shows the latency of a query; eight show throughput, with p99 including the wait in line
 // on the service's single thread
 if (!only.length || only.includes('service')) {
   result.service = {
-    oneClient: await runScript(['--import', 'tsx', 'bench/service.mjs', '--concurrency', '1']),
-    eightClients: await runScript(['--import', 'tsx', 'bench/service.mjs', '--concurrency', '8']),
+    oneClient: await runScript(['--import', 'tsx', 'bench/service.mjs', ...flags, '--concurrency', '1']),
+    eightClients: await runScript(['--import', 'tsx', 'bench/service.mjs', ...flags, '--concurrency', '8']),
   }
 }
 console.log(JSON.stringify(result, null, 2))

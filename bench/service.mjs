@@ -2,7 +2,9 @@
 // from a child process and measures the buyer lists with a few parallel keep-alive clients
 // (http.Agent: fetch costs the client more than the server it measures).
 //
-//   node --import tsx bench/service.mjs [--sizes 10000,100000] [--seconds 3] [--concurrency 8]
+//   node --import tsx bench/service.mjs [--sizes 10000,100000] [--million] [--seconds 3] [--concurrency 8]
+//
+// Keyword search, the plan check of its statements and the bare-route baseline are in search.mjs.
 //
 // Prints one JSON object on stdout; progress goes to stderr. Timings never fail anything.
 import { spawn } from 'node:child_process'
@@ -14,6 +16,7 @@ import { performance } from 'node:perf_hooks'
 import { fileURLToPath } from 'node:url'
 import SQLite from 'better-sqlite3'
 import { Kysely, SqliteDialect } from 'kysely'
+import { bareBaseline, fullScans, keywordCases, keywordMatches, keywordPlanShapes, searchSizes } from './search.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const service = (file) => import(path.join(here, '../service/src', file))
@@ -163,17 +166,18 @@ async function checkPlans(file, boxes) {
   const queries = []
   const db = new Kysely({ dialect: new SqliteDialect({ database: sqlite }), log: (e) => e.level === 'query' && queries.push(e.query) })
   const shapes = {
-    province: { provinceCode: '330000' },
-    category: { categoryId: boxes, provinceCode: '330000' },
-    keyword: { keyword: '飞机盒', provinceCode: '330000' },
+    province: { filter: { provinceCode: '330000' } },
+    category: { filter: { categoryId: boxes, provinceCode: '330000' } },
+    keyword: { filter: { keyword: '飞机盒', provinceCode: '330000' } },
+    ...keywordPlanShapes(boxes),
   }
   const found = {}
-  for (const [name, filter] of Object.entries(shapes)) {
+  for (const [name, { filter, pageNo = 2 }] of Object.entries(shapes)) {
     queries.length = 0
-    const { ids } = await listGoodsIds(db, filter, { pageNo: 2, pageSize: 10 })
+    const { ids } = await listGoodsIds(db, filter, { pageNo, pageSize: 10 })
     await goodsSummaries(db, ids, 'http://x')
     const steps = queries.flatMap((q) => sqlite.prepare(`explain query plan ${q.sql}`).all(...q.parameters).map((r) => r.detail))
-    found[name] = { scans: steps.filter((s) => /^SCAN (?!goods_fts VIRTUAL TABLE|\(subquery-\d+\))/.test(s)), sorts: steps.filter((s) => /TEMP B-TREE/.test(s)).length }
+    found[name] = { scans: fullScans(steps), sorts: steps.filter((s) => /TEMP B-TREE/.test(s)).length }
   }
   await db.destroy()
   return found
@@ -267,6 +271,7 @@ async function benchSize(count, settings) {
         .get(...area, ...(category ? [category] : [])).n
     const provinceTotal = total(['330000', '*'])
     const categoryTotal = total(['330000', '*'], boxes)
+    const matches = keywordMatches(sqlite)
     sqlite.close()
     const plans = await checkPlans(file, boxes)
 
@@ -282,14 +287,18 @@ async function benchSize(count, settings) {
         path: `/buyer/goodsGroup/getListByCategoryId?categoryId=${boxes}&provinceCode=330000&pageNo=${deep(categoryTotal)}&pageSize=${pageSize}`,
       },
       keyword: { method: 'POST', path: '/buyer/goods/page', body: { provinceCode: '330000', keyword: '飞机盒', pageNo: 1, pageSize } },
+      ...keywordCases(pageSize),
     }
     const results = {}
+    let bare
     try {
       for (const [name, request] of Object.entries(cases)) {
         await measure(address, request, { seconds: 0.5, concurrency: settings.concurrency }) // warm up
         results[name] = await measure(address, request, settings)
         log(count, name, JSON.stringify(results[name]))
       }
+      bare = await bareBaseline(address, cases, results, dataDir, measure, settings)
+      log(count, 'bare route', JSON.stringify(bare))
     } finally {
       child.kill('SIGTERM')
     }
@@ -298,8 +307,10 @@ async function benchSize(count, settings) {
       provinceTotal,
       categoryTotal,
       deepPages: { province: deep(provinceTotal), category: deep(categoryTotal) },
+      keywordMatches: matches,
       plans,
       cases: results,
+      bare,
     }
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true })
@@ -309,7 +320,7 @@ async function benchSize(count, settings) {
 async function main() {
   const serveAt = process.argv.indexOf('--serve')
   if (serveAt > 0) return serve(process.argv[serveAt + 1])
-  const sizes = option('sizes', '10000,100000').split(',').map(Number)
+  const sizes = searchSizes(option('sizes', '10000,100000').split(',').map(Number))
   const settings = { seconds: Number(option('seconds', '3')), concurrency: Number(option('concurrency', '8')) }
   const result = { node: process.version, ...settings, pageSize: 10, sizes: {} }
   for (const size of sizes) result.sizes[size] = await benchSize(size, settings)

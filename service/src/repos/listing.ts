@@ -3,7 +3,7 @@ import { GoodsAudit, type GoodsSort } from '@dravelo/contract'
 import type { Db, Trx } from '../db/index.ts'
 import { isAreaCode, provinces } from '../data/areas.ts'
 import { FreightType } from './freight.ts'
-import { isIndexedSearch, searchGoodsIds, type GoodsIdSource } from './search.ts'
+import { forgetSearchOrders, searchGoodsIds, searchInOrder, writeSearchOrders, type GoodsIdSource, type OrderedSearch } from './search.ts'
 
 /**
  * Every list finds goods through `goods_area`, one row per key a listed goods is found under, with
@@ -84,6 +84,7 @@ export async function refreshListings(db: Trx, goodsIds?: number[]): Promise<voi
     return
   }
   if (goodsIds?.length === 0) return
+  await forgetSearchOrders(db, goodsIds)
   if (goodsIds) {
     await changeCounts(db, await countsOf(db, goodsIds, -1))
     await db.deleteFrom('goods_area').where('goods_id', 'in', goodsIds).execute()
@@ -112,6 +113,7 @@ export async function refreshListings(db: Trx, goodsIds?: number[]): Promise<voi
       ]),
     )
     .execute()
+  await writeSearchOrders(db, goodsIds)
   const columns = ['goods_id', 'area_code', 'category_id', 'first_category_id', 'sort', 'sales', 'low_price'] as const
   await db
     .insertInto('goods_area')
@@ -313,8 +315,8 @@ async function marksOf(db: Db, keys: string[], category: CategoryFilter | undefi
   return marks
 }
 
-/** A list's listing rows in its order, optionally only those after a mark, or among some goods. */
-function areaRange(db: Db, keys: string[], category: CategoryFilter | undefined, order: ListOrder, after?: Mark, among?: GoodsIdSource) {
+/** A list's listing rows in its order, optionally only those after a mark. */
+function areaRange(db: Db, keys: string[], category: CategoryFilter | undefined, order: ListOrder, after?: Mark) {
   const { column, direction } = order
   const range = (key: string) => {
     let q = db.selectFrom('goods_area').select(['goods_id', sql.ref<number>(column).as('key')]).where('area_code', '=', key)
@@ -322,7 +324,6 @@ function areaRange(db: Db, keys: string[], category: CategoryFilter | undefined,
     if (after) {
       q = q.where((eb) => eb(eb.refTuple(column, 'goods_id'), direction === 'desc' ? '<' : '>', eb.tuple(after.key, after.goods_id)))
     }
-    if (among) q = q.where(sql<number>`+goods_id`, 'in', among)
     return q
   }
   // each key's rows come from its own index range in order; the two ordered ranges are merged
@@ -362,16 +363,66 @@ async function rangeSize(db: Db, keys: string[], category: CategoryFilter | unde
 }
 
 /**
- * A keyword list. Its matches are counted first (found through the index, each probed for delivery
- * and category). Then the page is found the cheaper of two ways: from the matches, sorting them
- * all; or by reading the list in order until enough of them have passed, which for a common word
- * is only a few times the page. Reading in order costs about (offset + page) × range / matches rows,
- * the other way about as many rows as there are matches.
+ * Keyword totals are counted only this far: past it the answer says `SEARCH_TOTAL_CAP + 1`, "more
+ * than the cap" (a screen showing it writes "1000+"), so a common word never costs a count of all
+ * its matches. Pages past the cap are still answered.
  */
-async function searchPage(
+export const SEARCH_TOTAL_CAP = 1000
+
+/**
+ * A keyword list with an indexed term: the matches walked in list order (see `searchInOrder`),
+ * each kept if it delivers to the province and is in the category, until the page is full. The
+ * total is exact up to the cap and is counted by the same walk, which stops there; a page that ends
+ * the list or reaches past the cap tells it without that walk.
+ */
+async function orderedSearchPage(
+  db: Db,
+  walk: OrderedSearch,
+  keys: string[],
+  category: CategoryFilter | undefined,
+  page: PageRequest,
+  offset: number,
+) {
+  const province = provinceOf(keys)
+  const matches = () => {
+    let q = db.selectFrom(walk.source.as('m'))
+    if (province !== undefined) {
+      q = q.where((eb) =>
+        eb.or([
+          eb('m.nationwide', '=', 1),
+          eb.exists(
+            eb.selectFrom('goods_area as p').select('p.goods_id').whereRef('p.goods_id', '=', 'm.goods_id').where('p.area_code', '=', province),
+          ),
+        ]),
+      )
+    }
+    if (category) q = q.innerJoin('goods_listed as gl', 'gl.goods_id', 'm.goods_id').where(`gl.${category.column}`, '=', category.id)
+    return q
+  }
+  let query = matches().select(['m.goods_id', versionColumn(db)])
+  for (const [column, direction] of walk.order) query = query.orderBy(sql.ref(column), direction)
+  // one row past the page tells whether the list goes on
+  const rows = (await query.limit(page.pageSize + 1).offset(offset).execute()) as { goods_id: number; version: number | null }[]
+  const more = rows.length > page.pageSize
+  const ids = rows.slice(0, page.pageSize).map((r) => r.goods_id)
+  let total: number
+  if (more ? offset + page.pageSize + 1 > SEARCH_TOTAL_CAP : rows.length > 0) {
+    total = Math.min(offset + rows.length, SEARCH_TOTAL_CAP + 1)
+  } else {
+    const counted = await sql<{ n: number }>`select count(*) as n from (${matches().select('m.goods_id').limit(SEARCH_TOTAL_CAP + 1)})`.execute(db)
+    total = Number(counted.rows[0].n)
+  }
+  if (ids.length === 0) return { ids, total }
+  return { ids, total, version: Number(rows[0].version) }
+}
+
+/**
+ * A keyword list whose terms are all too short for an index: every goods' text is read once
+ * (a scan bounded by the catalogue), its matches counted and paged together.
+ */
+function scannedSearchPage(
   db: Db,
   search: GoodsIdSource,
-  indexed: boolean,
   keys: string[],
   category: CategoryFilter | undefined,
   order: ListOrder,
@@ -383,27 +434,7 @@ async function searchPage(
     provinceOf(keys),
   )
   if (category) matches = matches.where(`gl.${category.column}`, '=', category.id)
-  // without an indexed term every match costs a look at its text: read them once, count and page together
-  if (!indexed) {
-    return countedPage(matches, 'gl.goods_id', orderColumns(order, 'gl'), db, page, offset)
-  }
-
-  const { n, version } = await matches
-    .select((eb) => [eb.fn.countAll<number>().as('n'), versionColumn(db)])
-    .executeTakeFirstOrThrow()
-  const total = Number(n)
-  if (offset >= total) return { ids: [], total }
-  const range = await rangeSize(db, keys, category)
-  let rows: { goods_id: number }[]
-  if (total * total > (offset + page.pageSize) * range.size) {
-    // "+goods_id" keeps the planner on the list's order instead of looking the matches up by key
-    rows = await areaRange(db, keys, category, order, undefined, search).limit(page.pageSize).offset(offset).execute()
-  } else {
-    let sorted = matches.select('gl.goods_id')
-    for (const [column, direction] of orderColumns(order, 'gl')) sorted = sorted.orderBy(sql.ref(column), direction)
-    rows = await sorted.limit(page.pageSize).offset(offset).execute()
-  }
-  return { ids: rows.map((r) => r.goods_id), total, version: Number(version) }
+  return countedPage(matches, 'gl.goods_id', orderColumns(order, 'gl'), db, page, offset)
 }
 
 /**
@@ -441,7 +472,11 @@ export async function listGoodsIds(db: Db, filter: GoodsFilter, page: PageReques
     return countedPage(members, 'gi.goods_id', filter.sort ? orderColumns(order, 'gl') : own, db, page, offset)
   }
 
-  if (search) return searchPage(db, search, isIndexedSearch(filter.keyword!), keys, category, order, page, offset)
+  if (search) {
+    const walk = searchInOrder(db, filter.keyword!, order)
+    if (walk) return orderedSearchPage(db, walk, keys, category, page, offset)
+    return scannedSearchPage(db, search, keys, category, order, page, offset)
+  }
 
   const { size: total, version } = await rangeSize(db, keys, category)
   if (offset >= total) return { ids: [], total }

@@ -1,5 +1,5 @@
-import { SqliteAdapter, sql, type SelectQueryBuilder, type SqlBool } from 'kysely'
-import type { Db } from '../db/index.ts'
+import { SqliteAdapter, sql, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely'
+import type { Db, Trx } from '../db/index.ts'
 
 /** Terms at least this long are found through the trigram index; shorter ones cannot be (see below). */
 export const INDEXED_TERM_LENGTH = 3
@@ -64,4 +64,116 @@ export function searchGoodsIds(db: Db, keyword: string): GoodsIdSource | undefin
     )
   }
   return query
+}
+
+/** A list order as the listing keeps it: one listing column, ties by goods id the same way. */
+export interface SearchOrder {
+  column: 'sort' | 'sales' | 'low_price'
+  direction: 'asc' | 'desc'
+}
+
+/**
+ * Listed goods matching a keyword, walked in a list's order: a query of `goods_id` and `nationwide`
+ * (1 for goods that deliver everywhere) that a keyword page filters further and cuts with a limit,
+ * ordered by `order`, columns of the query as `m`. The walk must stop as soon as the page is full, so
+ * the cost of a page follows its depth, not the number of matches.
+ */
+export interface OrderedSearch {
+  source: SelectQueryBuilder<any, any, { goods_id: number; nationwide: number }>
+  order: [string, 'asc' | 'desc'][]
+}
+
+/**
+ * On SQLite each list order has a full-text index of its own whose rowids are the listing's order
+ * key, so reading it by rowid walks the matches in list order and stops at the page (a trigram index
+ * answers by rowid in rowid order, both ways). The key packs the order column, the goods id and its
+ * nationwide flag: `column << 33 | goods_id << 1 | nationwide`. The column is held to ±2^30 so the
+ * key stays a 64-bit integer; goods beyond that (a sort, a sales count or a price in fen over a
+ * thousand million) share the end of the order, by goods id among them.
+ */
+const orderTables: Record<SearchOrder['column'], string> = {
+  sort: 'goods_fts_sort',
+  sales: 'goods_fts_sales',
+  low_price: 'goods_fts_price',
+}
+export const searchOrderTables = Object.values(orderTables)
+
+const KEY_LIMIT = 2 ** 30
+
+/** The order key of a `goods_listed` row (as `gl`) in one order's index. */
+const orderKey = (column: SearchOrder['column']) =>
+  sql<number>`(max(${sql.lit(-KEY_LIMIT)}, min(${sql.lit(KEY_LIMIT - 1)}, ${sql.ref(`gl.${column}`)})) << 33) + (gl.goods_id << 1) + gl.nationwide`
+
+/** The goods id and the nationwide flag back from an order key. */
+const keyGoodsId = (key: RawBuilder<unknown>) => sql<number>`(${key} >> 1) & 4294967295`
+const keyNationwide = (key: RawBuilder<unknown>) => sql<number>`${key} & 1`
+
+const isSqlite = (db: Db) => db.getExecutor().adapter instanceof SqliteAdapter
+
+/**
+ * Takes the given goods (every goods without ids) out of the ordered indexes, by their listing rows
+ * as they still are. Call inside the transaction that rewrites the listing, before its rows go.
+ */
+export async function forgetSearchOrders(db: Trx, goodsIds?: number[]): Promise<void> {
+  if (!isSqlite(db)) return
+  for (const [column, table] of Object.entries(orderTables) as [SearchOrder['column'], string][]) {
+    if (!goodsIds) {
+      await sql`insert into ${sql.table(table)} (${sql.table(table)}) values ('delete-all')`.execute(db)
+      continue
+    }
+    await sql`delete from ${sql.table(table)} where rowid in (
+      select ${orderKey(column)} from goods_listed gl where gl.goods_id in (${sql.join(goodsIds)}))`.execute(db)
+  }
+}
+
+/** Enters the given goods (every goods without ids) as listed now into the ordered indexes. */
+export async function writeSearchOrders(db: Trx, goodsIds?: number[]): Promise<void> {
+  if (!isSqlite(db) || goodsIds?.length === 0) return
+  for (const [column, table] of Object.entries(orderTables) as [SearchOrder['column'], string][]) {
+    await sql`insert into ${sql.table(table)} (rowid, text)
+      select ${orderKey(column)}, g.name || ' ' || g.sub_title || ' ' || g.label
+      from goods_listed gl join goods g on g.id = gl.goods_id
+      ${goodsIds ? sql`where gl.goods_id in (${sql.join(goodsIds)})` : sql``}`.execute(db)
+  }
+}
+
+/**
+ * The listed goods matching the keyword in a list order (see `OrderedSearch`); undefined when no
+ * term of the keyword can be looked up through an index (those keywords read every goods' text).
+ * Another database walks `goods_listed` in the order, keeping the goods `searchGoodsIds` finds; it
+ * needs an index there per order and a planner that reads it in order.
+ */
+export function searchInOrder(db: Db, keyword: string, order: SearchOrder): OrderedSearch | undefined {
+  const terms = searchTerms(keyword)
+  const indexed = terms.filter((t) => [...t].length >= INDEXED_TERM_LENGTH)
+  if (indexed.length === 0) return undefined
+  const { column, direction } = order
+
+  if (isSqlite(db)) {
+    const table = orderTables[column]
+    const key = sql`${sql.table(table)}.rowid`
+    let source = db
+      .selectFrom(sql.table(table).as(table))
+      .select([keyGoodsId(key).as('goods_id'), keyNationwide(key).as('nationwide'), sql<number>`${key}`.as('key')])
+      .where(sql<SqlBool>`${sql.table(table)} match ${indexed.map(ftsString).join(' ')}`) as OrderedSearch['source']
+    // short terms are looked up in the goods' text, only for the goods the index found
+    for (const term of terms.filter((t) => [...t].length < INDEXED_TERM_LENGTH)) {
+      source = source.where(
+        sql<SqlBool>`(select goods_fts.text from goods_fts where goods_fts.rowid = ${keyGoodsId(key)}) like ${likeContaining(term)} escape '\\'`,
+      )
+    }
+    return { source, order: [['m.key', direction]] }
+  }
+
+  const source = db
+    .selectFrom('goods_listed as gl')
+    .select(['gl.goods_id', 'gl.nationwide', sql.ref<number>(`gl.${column}`).as('key')])
+    .where('gl.goods_id', 'in', searchGoodsIds(db, keyword)!) as OrderedSearch['source']
+  return {
+    source,
+    order: [
+      ['m.key', direction],
+      ['m.goods_id', direction],
+    ],
+  }
 }
