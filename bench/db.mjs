@@ -197,7 +197,8 @@ async function sqlitePlans(file, fill) {
   await sampleStatements(db, fill)
   const steps = queries.flatMap((q) => sqlite.prepare(`explain query plan ${q.sql}`).all(...q.parameters).map((r) => r.detail))
   await db.destroy()
-  const scans = steps.filter((s) => /^SCAN (?!goods_fts VIRTUAL TABLE|\(subquery-\d+\))/.test(s) && !smallTables.test(s.split(' ')[1]))
+  // a full-text table answers its MATCH from its own index, which SQLite reports as a scan of it
+  const scans = steps.filter((s) => /^SCAN (?!\S+ VIRTUAL TABLE|\(subquery-\d+\))/.test(s) && !smallTables.test(s.split(' ')[1]))
   return { statements: queries.length, fullScans: [...new Set(scans)] }
 }
 
