@@ -17,7 +17,14 @@ export default defineConfig({
         },
       },
       {
-        test: { name: 'service', root: './service', include: ['src/**/*.test.ts', 'test/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'service',
+          root: './service',
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          environment: 'node',
+          // on SQLite unless TEST_POSTGRES=1 or TEST_DATABASE_URL asks for PostgreSQL
+          globalSetup: ['src/db/pg-test-setup.ts'],
+        },
       },
       {
         test: { name: 'contract', root: './contract', include: ['src/**/*.test.ts'], environment: 'node' },

@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { ConfigError, loadConfig, mapKeyOf, productionRefusals, wepayKeyOf } from './config.ts'
+import { ConfigError, databaseNameOf, loadConfig, mapKeyOf, productionRefusals, wepayKeyOf } from './config.ts'
 
 describe('settings', () => {
   it.each([
@@ -22,6 +22,24 @@ describe('settings', () => {
 
   it.each([{ PORT: '99999' }, { PORT: 'x' }, { DRAVELO_MODE: 'test' }])('refuses %o', (env) => {
     expect(() => loadConfig(env, '/srv')).toThrow(ConfigError)
+  })
+})
+
+describe('database', () => {
+  it('uses the SQLite file unless DATABASE_URL names PostgreSQL, and never shows the password', () => {
+    expect(databaseNameOf(loadConfig({ DATA_DIR: 'd' }, '/srv'))).toBe('SQLite /srv/d/dravelo.sqlite')
+    const config = loadConfig({ DATABASE_URL: ' postgres://shop:s3cret@db.internal:5433/market?sslmode=require ', DATABASE_POOL_SIZE: '25' }, '/srv')
+    expect(config).toMatchObject({ databaseUrl: 'postgres://shop:s3cret@db.internal:5433/market?sslmode=require', databasePoolSize: 25 })
+    expect(databaseNameOf(config)).toBe('PostgreSQL postgres://shop:***@db.internal:5433/market')
+    expect(loadConfig({}, '/srv')).toMatchObject({ databaseUrl: undefined, databasePoolSize: 10 })
+  })
+
+  it.each([{ DATABASE_URL: 'mysql://u:p@h/db' }, { DATABASE_URL: 'postgres://:pw@/db' }, { DATABASE_POOL_SIZE: '0' }])('refuses %o', (env) => {
+    expect(() => loadConfig(env, '/srv')).toThrow(ConfigError)
+  })
+
+  it('names a bad address without repeating it, for it may hold a password', () => {
+    expect(() => loadConfig({ DATABASE_URL: 'postgress://u:hunter2@h/db' }, '/srv')).toThrow(/^(?!.*hunter2)/)
   })
 })
 

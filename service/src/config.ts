@@ -20,6 +20,10 @@ export interface ServerConfig {
   now: () => number
   /** Database file; defaults to `dravelo.sqlite` in `dataDir`. `:memory:` keeps it in memory. */
   databaseFile?: string
+  /** A `postgres://` address: the service keeps its data there instead of the SQLite file. */
+  databaseUrl?: string
+  /** Connections the service keeps open to PostgreSQL; `DEFAULT_DATABASE_POOL_SIZE` when absent. */
+  databasePoolSize?: number
   /** Built app to serve at `/`; skipped when absent or missing on disk. */
   appDir?: string | null
   /** Log level ('info' logs one line per request: method, route pattern, status); no logging when absent. */
@@ -55,6 +59,7 @@ export interface SmsLimits {
 
 export const DEFAULT_SMS_LIMITS: SmsLimits = { phoneDaily: 10, addressHourly: 20, failLock: 10, lockMinutes: 60 }
 export const DEFAULT_RATE_LIMIT_PER_MINUTE = 600
+export const DEFAULT_DATABASE_POOL_SIZE = 10
 
 export const DEFAULT_DEMO_PASSWORD = 'dravelo123'
 export const DEFAULT_WEPAY_KEY = 'dravelo-dev-wepay-key'
@@ -92,6 +97,22 @@ function trustProxySetting(env: NodeJS.ProcessEnv): string[] {
   return entries
 }
 
+function databaseUrlSetting(env: NodeJS.ProcessEnv): string | undefined {
+  const value = env.DATABASE_URL?.trim()
+  if (!value) return undefined
+  let url: URL | undefined
+  try {
+    url = new URL(value)
+  } catch {
+    url = undefined
+  }
+  // the value itself may hold a password: the message names only what is wrong with it
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') || !url.hostname) {
+    throw new ConfigError('DATABASE_URL 应为 postgres://用户:密码@主机:端口/数据库 形式的地址')
+  }
+  return value
+}
+
 /** Settings from the environment; throws ConfigError on a value that cannot be used. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerConfig {
   const portText = env.PORT?.trim() || '8080'
@@ -120,6 +141,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     },
     rateLimitPerMinute: countSetting(env, 'RATE_LIMIT_PER_MINUTE', DEFAULT_RATE_LIMIT_PER_MINUTE),
     trustProxy: trustProxySetting(env),
+    databaseUrl: databaseUrlSetting(env),
+    databasePoolSize: countSetting(env, 'DATABASE_POOL_SIZE', DEFAULT_DATABASE_POOL_SIZE, 1),
   }
 }
 
@@ -165,6 +188,15 @@ export function smsLimitsOf(config: Pick<ServerConfig, 'sms'>): SmsLimits {
 
 export function databaseFileOf(config: Pick<ServerConfig, 'dataDir' | 'databaseFile'>): string {
   return config.databaseFile ?? path.join(config.dataDir, 'dravelo.sqlite')
+}
+
+/** Which database the service uses, for the start line and logs: the address without its password. */
+export function databaseNameOf(config: Pick<ServerConfig, 'dataDir' | 'databaseFile' | 'databaseUrl'>): string {
+  if (!config.databaseUrl) return `SQLite ${databaseFileOf(config)}`
+  const url = new URL(config.databaseUrl)
+  if (url.password) url.password = '***'
+  url.search = ''
+  return `PostgreSQL ${url.toString()}`
 }
 
 export function uploadsDirOf(config: Pick<ServerConfig, 'dataDir' | 'uploadDir'>): string {

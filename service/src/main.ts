@@ -1,8 +1,8 @@
 import path from 'node:path'
 import fs from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { ConfigError, databaseFileOf, loadConfig, productionRefusals, uploadsDirOf, type ServerConfig } from './config.ts'
-import { migrateToLatest, openDatabase, type Db } from './db/index.ts'
+import { ConfigError, databaseFileOf, databaseNameOf, loadConfig, productionRefusals, uploadsDirOf, type ServerConfig } from './config.ts'
+import { migrateToLatest, openConfigured, type Db } from './db/index.ts'
 import { demoBuyerPhone, demoSuppliers, isDatabaseEmpty, seedDatabase } from './db/seed.ts'
 import { runAdmin } from './admin.ts'
 import { buildServer } from './server.ts'
@@ -17,7 +17,7 @@ const usage = `用法: node --import tsx service/src/main.ts <start|seed|admin> 
   admin <命令>   运营命令 (npm run admin -- help 查看)`
 
 async function withDatabase<T>(config: ServerConfig, run: (db: Db) => Promise<T>): Promise<T> {
-  const db = openDatabase(databaseFileOf(config))
+  const db = openConfigured(config)
   try {
     await migrateToLatest(db)
     return await run(db)
@@ -35,7 +35,8 @@ function banner(config: ServerConfig, address: string, seeded: boolean, appServe
   const lines = [
     '',
     `Dravelo 已启动: ${address}`,
-    `  模式 ${config.mode}，数据目录 ${config.dataDir}${seeded ? '（新数据库，已写入演示数据）' : ''}`,
+    `  模式 ${config.mode}，数据目录 ${config.dataDir}`,
+    `  数据库 ${databaseNameOf(config)}${seeded ? '（新数据库，已写入演示数据）' : ''}`,
     appServed ? `  应用: ${local}/` : `  应用未构建 (${appDist} 不存在)：先运行 npm run build，现在只提供接口`,
     '',
     '  演示账号 (手机号 + 短信验证码登录):',
@@ -69,6 +70,8 @@ function refuseStart(refusals: string[]): number {
 }
 
 function isNewDatabase(config: ServerConfig): boolean {
+  // whether a PostgreSQL database is empty is known once connected: checked there
+  if (config.databaseUrl) return false
   const file = databaseFileOf(config)
   return file === ':memory:' || !fs.existsSync(file)
 }
@@ -129,7 +132,7 @@ async function main(argv: string[]): Promise<number> {
       const refusals = productionRefusals(process.env, { seeding: true })
       if (refusals.length > 0) return refuseStart(refusals)
       const seeded = await withDatabase(config, (db) => seedDatabase(db, seedOptions(config)))
-      console.log(seeded ? `已写入演示数据: ${databaseFileOf(config)}` : `数据库已有数据，未写入: ${databaseFileOf(config)}`)
+      console.log(seeded ? `已写入演示数据: ${databaseNameOf(config)}` : `数据库已有数据，未写入: ${databaseNameOf(config)}`)
       return 0
     }
     case 'admin':

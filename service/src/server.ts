@@ -4,8 +4,8 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
-import { databaseFileOf, uploadsDirOf, type ServerConfig } from './config.ts'
-import { migrateToLatest, openDatabase, type Db } from './db/index.ts'
+import { uploadsDirOf, type ServerConfig } from './config.ts'
+import { migrateToLatest, openConfigured, type Db } from './db/index.ts'
 import { Code, Msg, envelope } from './envelope.ts'
 import { RATE_LIMITED, answerError, installErrorHandling } from './errors.ts'
 import { PushHub } from './push/hub.ts'
@@ -46,7 +46,7 @@ function nosniff(reply: { header: (name: string, value: string) => unknown }) {
 
 /** The marketplace service, migrated and ready to `listen` or `inject`. */
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = options.db ?? openDatabase(databaseFileOf(config))
+  const db = options.db ?? openConfigured(config)
   try {
     await migrateToLatest(db)
   } catch (err) {

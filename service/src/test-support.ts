@@ -2,8 +2,11 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { inject } from 'vitest'
 import type { SmsType } from '@dravelo/contract'
-import { DEFAULT_SMS_LIMITS, type ServerConfig } from './config.ts'
+import { databaseFileOf, DEFAULT_SMS_LIMITS, type ServerConfig } from './config.ts'
+import { openConfigured, type Db } from './db/index.ts'
+import { adminQuery, TEST_DEMO_PASSWORD, TEST_START } from './db/pg-test-templates.ts'
 import { GoodsAudit } from '@dravelo/contract'
 import type { Database } from './db/schema.ts'
 import { seedDatabase } from './db/seed.ts'
@@ -16,7 +19,7 @@ export interface TestClock {
   advance: (ms: number) => void
 }
 
-export function testClock(start = Date.parse('2025-06-02T08:00:00.000Z')): TestClock {
+export function testClock(start = TEST_START): TestClock {
   let t = start
   return { now: () => t, advance: (ms) => (t += ms) }
 }
@@ -29,6 +32,35 @@ export interface TestApp {
 }
 
 /**
+ * The PostgreSQL the suites run on this time (the test setup started or was given one), or null: they
+ * run on SQLite files.
+ */
+const postgres = inject('postgres')
+export const onPostgres = postgres !== null
+
+let databases = 0
+
+/**
+ * A fresh PostgreSQL database for one test server, copied from the template seeded as asked, with a
+ * copy of the uploads its seeding wrote; dropped again by `close`.
+ */
+async function postgresDatabase(seed: 'migrated' | 'accounts' | 'seeded', dataDir: string) {
+  const { adminUrl, templates, uploadsRoot } = postgres!
+  const name = `t_${process.pid}_${++databases}_${Math.random().toString(36).slice(2, 8)}`
+  await adminQuery(adminUrl, `create database ${name} template ${templates[seed]}`)
+  const seededUploads = path.join(uploadsRoot, seed)
+  if (fs.existsSync(seededUploads)) fs.cpSync(seededUploads, path.join(dataDir, 'uploads'), { recursive: true })
+  const url = new URL(adminUrl)
+  url.pathname = `/${name}`
+  return { url: url.toString(), drop: () => adminQuery(adminUrl, `drop database if exists ${name} with (force)`) }
+}
+
+/** A second connection to a test server's database, as another process of the service would hold. */
+export function openSameDatabase(t: TestApp): Db {
+  return openConfigured(t.app.config.databaseUrl ? t.app.config : { dataDir: t.dataDir, databaseFile: databaseFileOf({ dataDir: t.dataDir }) })
+}
+
+/**
  * A fresh service on a fresh database in a temporary directory, seeded unless told otherwise;
  * `catalogue: false` seeds the accounts and categories but no goods, for tests that bring their own.
  */
@@ -37,19 +69,24 @@ export async function makeApp(
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravelo-test-'))
   const clock = testClock()
+  const seed = options.seed === false ? 'migrated' : options.catalogue === false ? 'accounts' : 'seeded'
+  const database = postgres ? await postgresDatabase(seed, dataDir) : undefined
   const app = await buildServer({
     port: 0,
     host: '127.0.0.1',
     dataDir,
     mode: 'development',
-    demoPassword: 'demo-pass',
+    demoPassword: TEST_DEMO_PASSWORD,
     now: clock.now,
+    // a few connections, so requests sent at once meet in the database as they would in service
+    ...(database ? { databaseUrl: database.url, databasePoolSize: 4 } : {}),
     // tests log the demo accounts in again and again from one address; the send limits have tests of their own
     sms: { ...DEFAULT_SMS_LIMITS, phoneDaily: 10_000, addressHourly: 10_000 },
     ...options.config,
   }, options.build)
-  if (options.seed !== false) {
-    await seedDatabase(app.db, { now: clock.now(), demoPassword: 'demo-pass', uploadsDir: app.uploadsDir, catalogue: options.catalogue })
+  // a PostgreSQL copy of a template arrives seeded
+  if (options.seed !== false && !database) {
+    await seedDatabase(app.db, { now: clock.now(), demoPassword: TEST_DEMO_PASSWORD, uploadsDir: app.uploadsDir, catalogue: options.catalogue })
   }
   return {
     app,
@@ -57,6 +94,7 @@ export async function makeApp(
     dataDir,
     close: async () => {
       await app.close()
+      await database?.drop()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }

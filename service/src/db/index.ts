@@ -1,7 +1,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect, type SqliteDatabase, type Transaction } from 'kysely'
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase, type Transaction } from 'kysely'
+import pg from 'pg'
+import { databaseFileOf, DEFAULT_DATABASE_POOL_SIZE, type ServerConfig } from '../config.ts'
 import { migrationProvider } from './migrations/index.ts'
 import type { Database } from './schema.ts'
 
@@ -51,6 +53,33 @@ export function openDatabase(file: string): Db {
   // Another process (the operator commands) may hold the write lock for a moment.
   sqlite.pragma('busy_timeout = 5000')
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) })
+}
+
+/**
+ * pg reads 64-bit integers and numerics as text, for fear of losing digits; every one this service
+ * reads is a count or a sum of fen, far inside a double's exact range, so they read as numbers, as
+ * they do on SQLite.
+ */
+const INT8 = 20
+const NUMERIC = 1700
+const readAsNumber = (text: string) => Number(text)
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 || oid === NUMERIC ? readAsNumber : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+}
+
+/** A pool of connections to PostgreSQL at `url`. */
+export function openPostgres(url: string, poolSize = DEFAULT_DATABASE_POOL_SIZE): Db {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes })
+  // an idle connection the server drops (a restart, a failover) is replaced on the next query,
+  // not left to crash the process through an unhandled 'error'
+  pool.on('error', () => {})
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+}
+
+/** The database the settings name: PostgreSQL at `databaseUrl` when set, else the SQLite file. */
+export function openConfigured(config: Pick<ServerConfig, 'dataDir' | 'databaseFile' | 'databaseUrl' | 'databasePoolSize'>): Db {
+  return config.databaseUrl ? openPostgres(config.databaseUrl, config.databasePoolSize) : openDatabase(databaseFileOf(config))
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { databaseFileOf } from '../config.ts'
 import { migrationProvider } from '../db/migrations/index.ts'
 import type { Database } from '../db/schema.ts'
-import { addGoods, addTemplate, categoryIdOf, makeApp, supplierIdOf, type TestApp } from '../test-support.ts'
+import { addGoods, addTemplate, categoryIdOf, makeApp, onPostgres, supplierIdOf, type TestApp } from '../test-support.ts'
 import { createGoodsBatch, goodsSummaries, type GoodsInput } from './goods.ts'
 import { deliversTo, listGoodsIds, refreshListing, refreshListings, refreshTemplateListings, type GoodsFilter } from './listing.ts'
 
@@ -45,7 +45,8 @@ function expectIndexesOnly(plans: string[][], sorts: boolean) {
   }
 }
 
-describe('list query plans', () => {
+// SQLite's plans; PostgreSQL plans a table this small by other rules, so its lists are checked at size
+describe.skipIf(onPostgres)('list query plans', () => {
   let boxes: number
   let mailers: number
   beforeAll(async () => {
@@ -259,6 +260,7 @@ describe('deep pages', () => {
     const { seen, totals } = await walk(f, 7)
     expect(seen).toEqual(expected)
     expect([...totals]).toEqual([expected.length])
+    if (onPostgres) return
     // early pages read the list in order, late ones sort the matches: both by indexes only
     expectIndexesOnly(await plansOf(f, { pageNo: 1, pageSize: 7 }, big), true)
     const early = (await plansOf(f, { pageNo: 1, pageSize: 7 }, big)).flat()

@@ -1,11 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { GoodsAudit, type GoodsDetail, type GoodsSummary } from '@dravelo/contract'
 import { runAdmin } from '../../admin.ts'
-import { databaseFileOf, DEFAULT_WEPAY_KEY } from '../../config.ts'
-import { openDatabase } from '../../db/index.ts'
+import { DEFAULT_WEPAY_KEY } from '../../config.ts'
 import { refreshListing } from '../../repos/listing.ts'
 import { signFields } from '../../repos/payments.ts'
-import { addGoods, addTemplate, categoryIdOf, makeApp, supplierIdOf, tokenOf, type TestApp } from '../../test-support.ts'
+import { addGoods, addTemplate, categoryIdOf, makeApp, openSameDatabase, supplierIdOf, tokenOf, type TestApp } from '../../test-support.ts'
 
 type Query = Record<string, string | number>
 
@@ -146,7 +145,7 @@ describe('lists on a small catalogue', () => {
     expect(await price()).toBe(0.8)
     const goodsId = (await t.app.db.selectFrom('goods').select('id').where('name', '=', '全国纸箱').executeTakeFirstOrThrow()).id
     const sku = await t.app.db.selectFrom('goods_sku').select('id').where('goods_id', '=', goodsId).executeTakeFirstOrThrow()
-    const other = openDatabase(databaseFileOf({ dataDir: t.dataDir }))
+    const other = openSameDatabase(t)
     try {
       await other.transaction().execute(async (trx) => {
         await trx.updateTable('sku_price_tier').set({ price: 70 }).where('sku_id', '=', sku.id).where('qty', '=', 500).execute()
