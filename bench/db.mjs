@@ -210,6 +210,7 @@ function planNodes(node, out = []) {
 
 async function postgresPlans(url, fill) {
   const pool = new pg.Pool({ connectionString: url, max: 1 })
+  pool.on('error', () => {})
   const queries = []
   const db = new Kysely({ dialect: new PostgresDialect({ pool }), log: (e) => e.level === 'query' && queries.push(e.query) })
   await sampleStatements(db, fill)

@@ -179,6 +179,27 @@ describe('two instances with the SMS limits', () => {
   })
 })
 
+describe('two instances taking a burst of code requests', () => {
+  let limited: Pair
+  beforeAll(async () => {
+    limited = await twoInstances({ sms: { phoneDaily: 10, addressHourly: 3, failLock: 10, lockMinutes: 60 } })
+  })
+  afterAll(() => limited.close())
+
+  const sent = (phones: string[]) =>
+    limited.a.app.db.selectFrom('sms_outbox').select('phone').where('phone', 'in', phones).execute().then((rows) => rows.length)
+
+  it.each([
+    ['one phone asking ten times at once gets one code', Array(10).fill('13700000041'), 1],
+    ['ten phones from one address at once get as many codes as the address may have', Array.from({ length: 10 }, (_, i) => `137000001${String(i).padStart(2, '0')}`), 3],
+  ])('%s', async (_case, phones, codes) => {
+    limited.a.clock.advance(2 * 60 * 60 * 1000)
+    const answers = await Promise.all(phones.map((phone, i) => sendCode((i % 2 ? limited.b : limited.a).app, phone, 'BUYER_REGISTER')))
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(codes)
+    expect(await sent([...new Set(phones)])).toBe(codes)
+  })
+})
+
 describe('a shared upload folder', () => {
   let pair: Pair
   let uploadDir: string
