@@ -170,21 +170,38 @@ async function runCases(addresses, ordering, settings) {
 // ---------------------------------------------------------------------------------------------
 // plans: the statements of the lists, the search, an order page and order creation
 
-/** The statements a buyer's visit sends: the goods lists and search, the order pages, one order. */
+/**
+ * The statements a buyer's visit sends: the goods lists and search, the order pages, one order. A
+ * statement the database refuses is reported with the plans, and the others are read all the same.
+ */
 async function sampleStatements(db, { suppliers, buyerIds }) {
   const { listGoodsIds } = await service('repos/listing.ts')
   const { goodsSummaries } = await service('repos/goods.ts')
   const { orderPage, buyerOrderRecord, paidStatuses } = await service('repos/orders.ts')
+  const failures = []
+  const attempt = async (name, run) => {
+    try {
+      await run()
+    } catch (err) {
+      failures.push(`${name}: ${err.message}`)
+    }
+  }
   const boxes = (await db.selectFrom('base_category').select('id').where('name', '=', '纸箱').executeTakeFirstOrThrow()).id
-  for (const filter of [{ provinceCode: '330000' }, { categoryId: boxes, provinceCode: '330000' }, { keyword: '飞机盒', provinceCode: '330000' }]) {
-    const { ids } = await listGoodsIds(db, filter, { pageNo: 2, pageSize })
-    await goodsSummaries(db, ids, 'http://x')
+  const filters = { province: { provinceCode: '330000' }, category: { categoryId: boxes, provinceCode: '330000' }, keyword: { keyword: '飞机盒', provinceCode: '330000' } }
+  for (const [name, filter] of Object.entries(filters)) {
+    await attempt(name, async () => {
+      const { ids } = await listGoodsIds(db, filter, { pageNo: 2, pageSize })
+      await goodsSummaries(db, ids, 'http://x')
+    })
   }
   const buyerId = buyerIds[0]
-  await orderPage(db, { buyerId, statuses: paidStatuses }, 'buyer', { pageNo: 1, pageSize }, 'http://x')
-  await orderPage(db, { supplierId: suppliers[0], statuses: paidStatuses }, 'supplier', { pageNo: 3, pageSize }, 'http://x')
-  const order = await db.selectFrom('purchase_order').select('id').where('buyer_id', '=', buyerId).limit(1).executeTakeFirstOrThrow()
-  await buyerOrderRecord(db, buyerId, order.id, 'http://x')
+  await attempt('buyer orders', () => orderPage(db, { buyerId, statuses: paidStatuses }, 'buyer', { pageNo: 1, pageSize }, 'http://x'))
+  await attempt('supplier orders', () => orderPage(db, { supplierId: suppliers[0], statuses: paidStatuses }, 'supplier', { pageNo: 3, pageSize }, 'http://x'))
+  await attempt('one order', async () => {
+    const order = await db.selectFrom('purchase_order').select('id').where('buyer_id', '=', buyerId).limit(1).executeTakeFirstOrThrow()
+    await buyerOrderRecord(db, buyerId, order.id, 'http://x')
+  })
+  return failures
 }
 
 // tables of a few rows, which a database rightly reads whole
@@ -194,12 +211,12 @@ async function sqlitePlans(file, fill) {
   const sqlite = new SQLite(file, { readonly: true })
   const queries = []
   const db = new Kysely({ dialect: new SqliteDialect({ database: sqlite }), log: (e) => e.level === 'query' && queries.push(e.query) })
-  await sampleStatements(db, fill)
+  const failures = await sampleStatements(db, fill)
   const steps = queries.flatMap((q) => sqlite.prepare(`explain query plan ${q.sql}`).all(...q.parameters).map((r) => r.detail))
   await db.destroy()
   // a full-text table answers its MATCH from its own index, which SQLite reports as a scan of it
   const scans = steps.filter((s) => /^SCAN (?!\S+ VIRTUAL TABLE|\(subquery-\d+\))/.test(s) && !smallTables.test(s.split(' ')[1]))
-  return { statements: queries.length, fullScans: [...new Set(scans)] }
+  return { statements: queries.length, fullScans: [...new Set(scans)], ...(failures.length ? { failures } : {}) }
 }
 
 function planNodes(node, out = []) {
@@ -212,8 +229,11 @@ async function postgresPlans(url, fill) {
   const pool = new pg.Pool({ connectionString: url, max: 1 })
   pool.on('error', () => {})
   const queries = []
-  const db = new Kysely({ dialect: new PostgresDialect({ pool }), log: (e) => e.level === 'query' && queries.push(e.query) })
-  await sampleStatements(db, fill)
+  const db = new Kysely({
+    dialect: new PostgresDialect({ pool }),
+    log: (e) => e.level === 'query' && queries.push(e.query),
+  })
+  const failures = await sampleStatements(db, fill)
   const scans = []
   for (const q of queries) {
     const { rows } = await pool.query(`explain (format json) ${q.sql}`, q.parameters)
@@ -222,7 +242,7 @@ async function postgresPlans(url, fill) {
     }
   }
   await db.destroy()
-  return { statements: queries.length, fullScans: [...new Set(scans)] }
+  return { statements: queries.length, fullScans: [...new Set(scans)], ...(failures.length ? { failures } : {}) }
 }
 
 // ---------------------------------------------------------------------------------------------
