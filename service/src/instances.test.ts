@@ -8,7 +8,7 @@ import { refreshListing } from './repos/listing.ts'
 import { queuePush } from './repos/push.ts'
 import { signFields } from './repos/payments.ts'
 import { buildServer } from './server.ts'
-import { addGoods, lastCode, login, makeApp, multipart, pngBytes, sendCode, tokenOf, type TestApp } from './test-support.ts'
+import { addGoods, lastCode, login, makeApp, multipart, onPostgres, pngBytes, sendCode, tokenOf, type TestApp } from './test-support.ts'
 
 /**
  * Two service instances on one database, as behind a balancer: `a` as the tests make it, `b` a
@@ -149,6 +149,40 @@ describe('two instances on one database', () => {
     })
     expect(await page(a)).toMatchObject({ baseGoodsName: '米黄封箱胶带 加宽' })
     expect(await page(b)).toMatchObject({ baseGoodsName: '米黄封箱胶带 加宽' })
+  })
+})
+
+describe.runIf(onPostgres)('two instances on PostgreSQL', () => {
+  let slow: Pair
+  let base: string
+  beforeAll(async () => {
+    // polls too rare to matter: what arrives in time was announced
+    slow = await twoInstances({ pushPollMs: 60_000 })
+    base = await slow.b.app.listen({ port: 0, host: '127.0.0.1' })
+  })
+  afterAll(() => slow.close())
+
+  it('hear at once of a push the other queued, once its transaction commits', async () => {
+    const { a } = slow
+    await login(a, 'buyer', buyerPhone, 'cid-heard')
+    const stream = await openStream(`${base}/push/stream?cid=cid-heard`)
+    try {
+      const buyer = await a.app.db.selectFrom('buyer').select('id').where('phone', '=', buyerPhone).executeTakeFirstOrThrow()
+      const target = { role: 'buyer' as const, accountId: buyer.id }
+      // a push queued by a transaction that rolls back is never announced, nor sent
+      await a.app.db
+        .transaction()
+        .execute(async (trx) => {
+          await queuePush(trx, target, { title: '撤回', content: '', path: 'pages/index/index' }, a.clock.now())
+          throw new Error('rolled back')
+        })
+        .catch(() => {})
+      await queuePush(a.app.db, target, { title: '已发货', content: '', path: 'pages/order/order' }, a.clock.now())
+      expect(await stream.next()).toMatchObject({ title: '已发货' })
+      expect(stream.received()).toEqual([])
+    } finally {
+      stream.close()
+    }
   })
 })
 

@@ -3,6 +3,7 @@ import type { Db } from '../db/index.ts'
 import type { PushOutboxRow } from '../db/schema.ts'
 import { claimDelivery, pendingPushes } from '../repos/push.ts'
 import { cidsOf } from '../repos/sessions.ts'
+import type { PushWakeups } from './wakeups.ts'
 
 export interface PushHubOptions {
   now: () => number
@@ -10,6 +11,8 @@ export interface PushHubOptions {
   pollMs?: number
   keepAliveMs?: number
   onError?: (err: unknown) => void
+  /** Word that a push was queued, by this instance or another; the poll stays as the fallback. */
+  wakeups?: PushWakeups
 }
 
 /**
@@ -35,6 +38,7 @@ export class PushHub {
     this.pinger = setInterval(() => this.ping(), this.options.keepAliveMs ?? 15_000)
     this.poller.unref()
     this.pinger.unref()
+    this.options.wakeups?.start(() => void this.kick())
   }
 
   /** Takes over a response as an event stream for a push client id. */
@@ -111,6 +115,7 @@ export class PushHub {
     this.closed = true
     clearInterval(this.poller)
     clearInterval(this.pinger)
+    await this.options.wakeups?.stop()
     await this.running
     for (const set of this.streams.values()) for (const res of set) res.end()
     this.streams.clear()

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.ts'
 import { isoTime } from '../db/index.ts'
 import type { PushOutboxRow, Role } from '../db/schema.ts'
+import { announcePush } from '../push/wakeups.ts'
 
 export interface PushMessage {
   title: string
@@ -16,6 +17,7 @@ export async function queuePush(db: Db, target: { role: Role; accountId: number 
     .values({ role: target.role, account_id: target.accountId, cid: null, ...message, created_at: isoTime(now) })
     .returning('id')
     .executeTakeFirstOrThrow()
+  await announcePush(db)
   return id
 }
 
@@ -26,6 +28,7 @@ export async function queuePushToCid(db: Db, cid: string, message: PushMessage, 
     .values({ role: null, account_id: null, cid, ...message, created_at: isoTime(now) })
     .returning('id')
     .executeTakeFirstOrThrow()
+  await announcePush(db)
   return id
 }
 
