@@ -5,6 +5,7 @@
 // of the list, search and order statements are read (EXPLAIN) to show each runs on an index.
 //
 //   node --import tsx bench/db.mjs [--db sqlite,postgres] [--goods 100000] [--orders 100000] [--seconds 5]
+//                                  [--instances 1,2] [--pool 10]
 //
 // PostgreSQL: DATABASE_URL names an empty database to fill (dropped and refilled: use a scratch
 // one); without it a throwaway cluster is started when the server binaries are installed, and
@@ -269,7 +270,7 @@ async function benchSqlite(counts, settings) {
     const plans = await sqlitePlans(file, filled)
     const server = await startServer({ dataDir })
     try {
-      return { loadMs, plans, oneInstance: await runCases([server.address], ordering, settings) }
+      return { loadMs, plans, instances: { 1: await runCases([server.address], ordering, settings) } }
     } finally {
       await stopServer(server)
     }
@@ -311,19 +312,17 @@ async function benchPostgres(counts, settings) {
     const plans = await postgresPlans(target.url, filled)
     // each instance keeps a pool of its own; two of them together hold twice the connections
     const instance = { dataDir, databaseUrl: target.url, databasePoolSize: Number(option('pool', '10')) }
-    const one = await startServer(instance)
-    let oneInstance
-    try {
-      oneInstance = await runCases([one.address], ordering, settings)
-    } finally {
-      await stopServer(one)
+    const instances = {}
+    for (const count of option('instances', '1,2').split(',').map(Number)) {
+      const servers = []
+      try {
+        for (let i = 0; i < count; i++) servers.push(await startServer(instance))
+        instances[count] = await runCases(servers.map((s) => s.address), ordering, settings)
+      } finally {
+        await Promise.all(servers.map(stopServer))
+      }
     }
-    const pair = [await startServer(instance), await startServer(instance)]
-    try {
-      return { loadMs, plans, poolSize: instance.databasePoolSize, oneInstance, twoInstances: await runCases(pair.map((s) => s.address), ordering, settings) }
-    } finally {
-      await Promise.all(pair.map(stopServer))
-    }
+    return { loadMs, plans, poolSize: instance.databasePoolSize, instances }
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true })
     await target.stop()
@@ -339,8 +338,8 @@ async function main() {
   const result = { node: process.version, cpus: os.cpus().length, ...counts, ...settings, pageSize, connections: { lists: 10, orders: 50 } }
   if (which.includes('sqlite')) result.sqlite = await benchSqlite(counts, settings)
   if (which.includes('postgres')) result.postgres = await benchPostgres(counts, settings)
-  const sqliteOrders = result.sqlite?.oneInstance?.orderCreate?.perSecond
-  const pairOrders = result.postgres?.twoInstances?.orderCreate?.perSecond
+  const sqliteOrders = result.sqlite?.instances?.[1]?.orderCreate?.perSecond
+  const pairOrders = result.postgres?.instances?.[2]?.orderCreate?.perSecond
   if (sqliteOrders && pairOrders) result.ordersTwoPostgresOverOneSqlite = Math.round((pairOrders / sqliteOrders) * 100) / 100
   process.stdout.write(JSON.stringify(result) + '\n')
 }
