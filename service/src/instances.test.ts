@@ -232,6 +232,23 @@ describe('two instances taking a burst of code requests', () => {
     expect(answers.filter((a) => a.code === 0)).toHaveLength(codes)
     expect(await sent([...new Set(phones)])).toBe(codes)
   })
+
+  it('counts every one of ten wrong codes tried at once, and voids the code after five', async () => {
+    const { a, b } = limited
+    a.clock.advance(2 * 60 * 60 * 1000)
+    expect(await sendCode(a.app, buyerPhone, 'BUYER_LOGIN')).toMatchObject({ code: 0 })
+    const right = await lastCode(a.app, buyerPhone, 'BUYER_LOGIN')
+    const wrong = right === '000000' ? '111111' : '000000'
+    const guess = (t: TestApp, validateCode: string) =>
+      t.app.inject({ method: 'POST', url: '/buyer/user/login', payload: { phone: buyerPhone, validateCode, loginType: 'code' } }).then((r) => r.json())
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => guess(i % 2 ? b : a, wrong)))
+    expect(answers.map((x) => x.msg).sort()).toEqual([
+      ...Array(4).fill('验证码错误'),
+      '验证码错误次数过多，请重新获取',
+      ...Array(5).fill('验证码已失效，请重新获取'),
+    ].sort())
+    expect(await guess(a, right)).toMatchObject({ code: -1, msg: '验证码已失效，请重新获取' })
+  })
 })
 
 describe('a shared upload folder', () => {
