@@ -1,6 +1,6 @@
 import SQLite from 'better-sqlite3'
 import type { GoodsSort } from '@dravelo/contract'
-import { CompiledQuery, Kysely, Migrator, SqliteDialect } from 'kysely'
+import { CompiledQuery, Kysely, Migrator, SqliteDialect, sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { databaseFileOf } from '../config.ts'
 import { migrationProvider } from '../db/migrations/index.ts'
@@ -8,6 +8,7 @@ import type { Database } from '../db/schema.ts'
 import { addGoods, addTemplate, categoryIdOf, makeApp, supplierIdOf, type TestApp } from '../test-support.ts'
 import { createGoodsBatch, goodsSummaries, type GoodsInput } from './goods.ts'
 import { deliversTo, listGoodsIds, refreshListing, refreshListings, refreshTemplateListings, type GoodsFilter } from './listing.ts'
+import { searchOrderTables } from './search.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -86,6 +87,10 @@ describe('the listing tables', () => {
     rows: await t.app.db.selectFrom('goods_area').selectAll().orderBy('goods_id').orderBy('area_code').execute(),
     listed: await t.app.db.selectFrom('goods_listed').selectAll().orderBy('goods_id').execute(),
     counts: await t.app.db.selectFrom('goods_area_count').selectAll().where('n', '>', 0).orderBy('area_code').orderBy('category_id').execute(),
+    // the keyword indexes per list order hold one key per listed goods
+    orders: await Promise.all(
+      searchOrderTables.map(async (table) => (await sql<{ rowid: number }>`select rowid from ${sql.table(table)} order by rowid`.execute(t.app.db)).rows),
+    ),
   })
 
   it('stay what a full rebuild gives after goods and templates change one by one', async () => {

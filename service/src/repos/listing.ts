@@ -405,15 +405,34 @@ async function orderedSearchPage(
   const rows = (await query.limit(page.pageSize + 1).offset(offset).execute()) as { goods_id: number; version: number | null }[]
   const more = rows.length > page.pageSize
   const ids = rows.slice(0, page.pageSize).map((r) => r.goods_id)
+  const version = rows.length ? Number(rows[0].version) : undefined
   let total: number
   if (more ? offset + page.pageSize + 1 > SEARCH_TOTAL_CAP : rows.length > 0) {
     total = Math.min(offset + rows.length, SEARCH_TOTAL_CAP + 1)
   } else {
-    const counted = await sql<{ n: number }>`select count(*) as n from (${matches().select('m.goods_id').limit(SEARCH_TOTAL_CAP + 1)})`.execute(db)
-    total = Number(counted.rows[0].n)
+    total = await cappedCount(db, matches().select('m.goods_id').limit(SEARCH_TOTAL_CAP + 1), version)
   }
-  if (ids.length === 0) return { ids, total }
-  return { ids, total, version: Number(rows[0].version) }
+  return version === undefined ? { ids, total } : { ids, total, version }
+}
+
+/** Capped keyword counts, per database, search and listing version: a search paged through counts once. */
+const countsByDb = new WeakMap<Db, Map<string, { version: number; n: number }>>()
+const COUNTED_SEARCHES = 256
+
+/** How many rows the query gives (it is cut at the cap), as of `version` when the caller read one. */
+async function cappedCount(db: Db, query: SelectQueryBuilder<any, any, any>, version: number | undefined): Promise<number> {
+  let counts = countsByDb.get(db)
+  if (!counts) countsByDb.set(db, (counts = new Map()))
+  const { sql: text, parameters } = query.compile()
+  const name = `${text}|${JSON.stringify(parameters)}`
+  const cached = counts.get(name)
+  if (cached && cached.version === version) return cached.n
+  const { rows } = await sql<{ n: number; version: number }>`select count(*) as n, (${db.selectFrom('listing_state').select('version').where('id', '=', 1)}) as version from (${query})`.execute(db)
+  const { n } = rows[0]
+  counts.delete(name)
+  if (counts.size >= COUNTED_SEARCHES) counts.delete(counts.keys().next().value!)
+  counts.set(name, { version: Number(rows[0].version), n: Number(n) })
+  return Number(n)
 }
 
 /**
