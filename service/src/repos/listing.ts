@@ -371,9 +371,11 @@ export const SEARCH_TOTAL_CAP = 1000
 
 /**
  * A keyword list with an indexed term: the matches walked in list order (see `searchInOrder`),
- * each kept if it delivers to the province and is in the category, until the page is full. The
- * total is exact up to the cap and is counted by the same walk, which stops there; a page that ends
- * the list or reaches past the cap tells it without that walk.
+ * each kept if it delivers to the province and is in the category, until the page is full. A page
+ * costs about its depth over the share of matches kept: flat in the number of matches, but a common
+ * word within a small category walks many matches of other categories. The total is exact up to
+ * the cap and counted by the same walk, which stops there (once per search and listing version);
+ * a page that ends the list or reaches past the cap tells it without that walk.
  */
 async function orderedSearchPage(
   db: Db,
