@@ -40,8 +40,8 @@ function expectIndexesOnly(plans: string[][], sorts: boolean) {
   expect(plans.length).toBeGreaterThan(0)
   for (const plan of plans) {
     // the full-text index is read through its own index, the ones per list order only through a
-    // match, a window through its own rows; every table only through its keys
-    for (const step of plan) expect(step).not.toMatch(/^SCAN (?!goods_fts VIRTUAL TABLE|goods_fts_\w+ VIRTUAL TABLE INDEX \d+:M|\(subquery-\d+\))/)
+    // match, a window or a capped count through its own rows; every table only through its keys
+    for (const step of plan) expect(step).not.toMatch(/^SCAN (?!goods_fts VIRTUAL TABLE|goods_fts_\w+ VIRTUAL TABLE INDEX \d+:M|\(subquery-\d+\)|capped$)/)
     if (!sorts) for (const step of plan) expect(step).not.toMatch(/TEMP B-TREE/)
   }
 }

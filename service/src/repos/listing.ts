@@ -429,12 +429,15 @@ async function cappedCount(db: Db, query: SelectQueryBuilder<any, any, any>, ver
   const name = `${text}|${JSON.stringify(parameters)}`
   const cached = counts.get(name)
   if (cached && cached.version === version) return cached.n
-  const { rows } = await sql<{ n: number; version: number }>`select count(*) as n, (${db.selectFrom('listing_state').select('version').where('id', '=', 1)}) as version from (${query})`.execute(db)
-  const { n } = rows[0]
+  const row = await db
+    .selectFrom(query.as('capped'))
+    .select((eb) => [eb.fn.countAll<number>().as('n'), versionColumn(db)])
+    .executeTakeFirstOrThrow()
+  const n = Number(row.n)
   counts.delete(name)
   if (counts.size >= COUNTED_SEARCHES) counts.delete(counts.keys().next().value!)
-  counts.set(name, { version: Number(rows[0].version), n: Number(n) })
-  return Number(n)
+  counts.set(name, { version: Number(row.version), n })
+  return n
 }
 
 /**
