@@ -155,6 +155,9 @@ export async function buildDatabase(dataDir, count) {
   // million goods spend most of their load waiting on the disk
   await sql`pragma cache_size = -1000000`.execute(listingDb)
   await listingDb.transaction().execute((trx) => refreshListings(trx))
+  // a database in use is checkpointed as it goes; one that has just taken a whole catalogue in one
+  // transaction holds it all in its log, and every read would look there first
+  await sql`pragma wal_checkpoint(TRUNCATE)`.execute(listingDb)
   await listingDb.destroy()
   return { file, loadMs: Math.round(performance.now() - started) }
 }
