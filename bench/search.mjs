@@ -46,11 +46,12 @@ export function keywordPlanShapes(categoryId) {
 /**
  * Plan steps that read more than a page: a scan of a table, or of the trigram index over all goods
  * other than a lookup of one goods by rowid ("INDEX 0:="); a full-text index per list order only
- * through a match, walked in its order. Windows and merged ranges read their own rows.
+ * through a match, walked in its order. Windows, merged ranges and the capped keyword count read
+ * their own rows.
  */
 export function fullScans(steps) {
   return steps.filter(
-    (s) => /^SCAN /.test(s) && !/^SCAN (goods_fts VIRTUAL TABLE INDEX 0:=|goods_fts_\w+ VIRTUAL TABLE INDEX \d+:M|\(subquery-\d+\))/.test(s),
+    (s) => /^SCAN /.test(s) && !/^SCAN (goods_fts VIRTUAL TABLE INDEX 0:=|goods_fts_\w+ VIRTUAL TABLE INDEX \d+:M|\(subquery-\d+\)|capped$)/.test(s),
   )
 }
 

@@ -15,7 +15,7 @@ import path from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { fileURLToPath } from 'node:url'
 import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect } from 'kysely'
+import { Kysely, SqliteDialect, sql } from 'kysely'
 import { bareBaseline, fullScans, keywordCases, keywordMatches, keywordPlanShapes, searchSizes } from './search.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -151,7 +151,13 @@ export async function buildDatabase(dataDir, count) {
   sqlite.close()
 
   const listingDb = openDatabase(file)
+  // the listing's rows go into a dozen indexes in no order of theirs: with the default page cache a
+  // million goods spend most of their load waiting on the disk
+  await sql`pragma cache_size = -1000000`.execute(listingDb)
   await listingDb.transaction().execute((trx) => refreshListings(trx))
+  // a database in use is checkpointed as it goes; one that has just taken a whole catalogue in one
+  // transaction holds it all in its log, and every read would look there first
+  await sql`pragma wal_checkpoint(TRUNCATE)`.execute(listingDb)
   await listingDb.destroy()
   return { file, loadMs: Math.round(performance.now() - started) }
 }

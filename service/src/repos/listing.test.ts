@@ -1,13 +1,14 @@
 import SQLite from 'better-sqlite3'
 import type { GoodsSort } from '@dravelo/contract'
-import { CompiledQuery, Kysely, Migrator, SqliteDialect } from 'kysely'
+import { CompiledQuery, Kysely, Migrator, SqliteDialect, sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { databaseFileOf } from '../config.ts'
 import { migrationProvider } from '../db/migrations/index.ts'
 import type { Database } from '../db/schema.ts'
-import { addGoods, addTemplate, categoryIdOf, makeApp, onPostgres, supplierIdOf, type TestApp } from '../test-support.ts'
+import { addGoods, addTemplate, categoryIdOf, makeApp, supplierIdOf, type TestApp } from '../test-support.ts'
 import { createGoodsBatch, goodsSummaries, type GoodsInput } from './goods.ts'
 import { deliversTo, listGoodsIds, refreshListing, refreshListings, refreshTemplateListings, type GoodsFilter } from './listing.ts'
+import { searchOrderTables } from './search.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -39,14 +40,13 @@ function expectIndexesOnly(plans: string[][], sorts: boolean) {
   expect(plans.length).toBeGreaterThan(0)
   for (const plan of plans) {
     // the full-text index is read through its own index, the ones per list order only through a
-    // match, a window through its own rows; every table only through its keys
-    for (const step of plan) expect(step).not.toMatch(/^SCAN (?!goods_fts VIRTUAL TABLE|goods_fts_\w+ VIRTUAL TABLE INDEX \d+:M|\(subquery-\d+\)|capped\b)/)
+    // match, a window or a capped count through its own rows; every table only through its keys
+    for (const step of plan) expect(step).not.toMatch(/^SCAN (?!goods_fts VIRTUAL TABLE|goods_fts_\w+ VIRTUAL TABLE INDEX \d+:M|\(subquery-\d+\)|capped$)/)
     if (!sorts) for (const step of plan) expect(step).not.toMatch(/TEMP B-TREE/)
   }
 }
 
-// SQLite's plans; PostgreSQL plans a table this small by other rules, so its lists are checked at size
-describe.skipIf(onPostgres)('list query plans', () => {
+describe('list query plans', () => {
   let boxes: number
   let mailers: number
   beforeAll(async () => {
@@ -87,6 +87,10 @@ describe('the listing tables', () => {
     rows: await t.app.db.selectFrom('goods_area').selectAll().orderBy('goods_id').orderBy('area_code').execute(),
     listed: await t.app.db.selectFrom('goods_listed').selectAll().orderBy('goods_id').execute(),
     counts: await t.app.db.selectFrom('goods_area_count').selectAll().where('n', '>', 0).orderBy('area_code').orderBy('category_id').execute(),
+    // the keyword indexes per list order hold one key per listed goods
+    orders: await Promise.all(
+      searchOrderTables.map(async (table) => (await sql<{ rowid: number }>`select rowid from ${sql.table(table)} order by rowid`.execute(t.app.db)).rows),
+    ),
   })
 
   it('stay what a full rebuild gives after goods and templates change one by one', async () => {
@@ -260,7 +264,6 @@ describe('deep pages', () => {
     const { seen, totals } = await walk(f, 7)
     expect(seen).toEqual(expected)
     expect([...totals]).toEqual([expected.length])
-    if (onPostgres) return
     // early pages read the list in order, late ones sort the matches: both by indexes only
     expectIndexesOnly(await plansOf(f, { pageNo: 1, pageSize: 7 }, big), true)
     const early = (await plansOf(f, { pageNo: 1, pageSize: 7 }, big)).flat()

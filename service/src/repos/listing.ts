@@ -371,9 +371,11 @@ export const SEARCH_TOTAL_CAP = 1000
 
 /**
  * A keyword list with an indexed term: the matches walked in list order (see `searchInOrder`),
- * each kept if it delivers to the province and is in the category, until the page is full. The
- * total is exact up to the cap and is counted by the same walk, which stops there; a page that ends
- * the list or reaches past the cap tells it without that walk.
+ * each kept if it delivers to the province and is in the category, until the page is full. A page
+ * costs about its depth over the share of matches kept: flat in the number of matches, but a common
+ * word within a small category walks many matches of other categories. The total is exact up to
+ * the cap and counted by the same walk, which stops there (once per search and listing version);
+ * a page that ends the list or reaches past the cap tells it without that walk.
  */
 async function orderedSearchPage(
   db: Db,
@@ -405,16 +407,37 @@ async function orderedSearchPage(
   const rows = (await query.limit(page.pageSize + 1).offset(offset).execute()) as { goods_id: number; version: number | null }[]
   const more = rows.length > page.pageSize
   const ids = rows.slice(0, page.pageSize).map((r) => r.goods_id)
+  const version = rows.length ? Number(rows[0].version) : undefined
   let total: number
   if (more ? offset + page.pageSize + 1 > SEARCH_TOTAL_CAP : rows.length > 0) {
     total = Math.min(offset + rows.length, SEARCH_TOTAL_CAP + 1)
   } else {
-    // a subquery in FROM needs a name on PostgreSQL before 16
-    const counted = await sql<{ n: number }>`select count(*) as n from (${matches().select('m.goods_id').limit(SEARCH_TOTAL_CAP + 1)}) as capped`.execute(db)
-    total = Number(counted.rows[0].n)
+    total = await cappedCount(db, matches().select('m.goods_id').limit(SEARCH_TOTAL_CAP + 1), version)
   }
-  if (ids.length === 0) return { ids, total }
-  return { ids, total, version: Number(rows[0].version) }
+  return version === undefined ? { ids, total } : { ids, total, version }
+}
+
+/** Capped keyword counts, per database, search and listing version: a search paged through counts once. */
+const countsByDb = new WeakMap<Db, Map<string, { version: number; n: number }>>()
+const COUNTED_SEARCHES = 256
+
+/** How many rows the query gives (it is cut at the cap), as of `version` when the caller read one. */
+async function cappedCount(db: Db, query: SelectQueryBuilder<any, any, any>, version: number | undefined): Promise<number> {
+  let counts = countsByDb.get(db)
+  if (!counts) countsByDb.set(db, (counts = new Map()))
+  const { sql: text, parameters } = query.compile()
+  const name = `${text}|${JSON.stringify(parameters)}`
+  const cached = counts.get(name)
+  if (cached && cached.version === version) return cached.n
+  const row = await db
+    .selectFrom(query.as('capped'))
+    .select((eb) => [eb.fn.countAll<number>().as('n'), versionColumn(db)])
+    .executeTakeFirstOrThrow()
+  const n = Number(row.n)
+  counts.delete(name)
+  if (counts.size >= COUNTED_SEARCHES) counts.delete(counts.keys().next().value!)
+  counts.set(name, { version: Number(row.version), n })
+  return n
 }
 
 /**

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addTemplate, categoryIdOf, makeApp, supplierIdOf, type TestApp } from '../test-support.ts'
+import { addGoods, addTemplate, categoryIdOf, makeApp, supplierIdOf, type TestApp } from '../test-support.ts'
 import { createGoodsBatch, type GoodsInput } from './goods.ts'
-import { listGoodsIds, SEARCH_TOTAL_CAP, type GoodsFilter } from './listing.ts'
+import { listGoodsIds, refreshListing, SEARCH_TOTAL_CAP, type GoodsFilter } from './listing.ts'
 
 describe('keyword pages', () => {
   let t: TestApp
@@ -75,5 +75,26 @@ describe('keyword pages', () => {
       seen.push(...ids)
     }
     expect(seen).toEqual(expected)
+  })
+
+  // last: it changes the short list
+  it('follows renamed, unlisted and new goods, and counts them afresh', async () => {
+    const { db } = t.app
+    const short = () => listGoodsIds(db, { keyword: word, categoryId: bags, provinceCode: '330000' }, { pageNo: 1, pageSize: 50 })
+    expect((await short()).total).toBe(SHORT)
+    const [renamed, unlisted] = (await db.selectFrom('goods').select('id').where('name', 'like', '特大号快递袋%').orderBy('id').limit(2).execute()).map((g) => g.id)
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('goods').set({ name: '中号快递袋 改' }).where('id', '=', renamed).execute()
+      await refreshListing(trx, renamed)
+      await trx.updateTable('goods').set({ online: 0 }).where('id', '=', unlisted).execute()
+      await refreshListing(trx, unlisted)
+    })
+    const added = await addGoods(t, { name: '特大号快递袋 新', category: '普通快递袋' })
+    const after = await short()
+    expect(after.total).toBe(SHORT - 1)
+    expect(after.ids).toContain(added)
+    expect(after.ids).not.toContain(renamed)
+    expect(after.ids).not.toContain(unlisted)
+    expect((await listGoodsIds(db, { keyword: '中号快递袋' }, { pageNo: 1, pageSize: 10 })).ids).toEqual([renamed])
   })
 })
