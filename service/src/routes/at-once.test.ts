@@ -98,6 +98,23 @@ describe('requests at the same moment', () => {
     }
   })
 
+  it('pays an order by its old payment or starts a new one, when the two meet, never both', async () => {
+    for (let round = 0; round < 6; round++) {
+      const order = await placeOrder()
+      const old = await startPayment(order)
+      const [started, noticed] = await Promise.all([
+        post('/pay/create', { payProvider: 'alipay', payType: 'alipay', bizType: 'order', bizIds: String(order) }),
+        notify(old, 'meet'),
+      ])
+      const states = (await t.app.db.selectFrom('payment').select('state').where('biz_ids', '=', String(order)).orderBy('id').execute()).map((p) => p.state)
+      const outcome = [await orderStatus(order), ...states, started.code, noticed.code]
+      expect([
+        JSON.stringify(['PAID', 'SUCCESS', -1, 'SUCCESS']),
+        JSON.stringify(['WAIT_PAY', 'CLOSED', 'NOTPAY', 0, 'FAIL']),
+      ]).toContain(JSON.stringify(outcome))
+    }
+  })
+
   it('keeps one cart line with every piece when a SKU is added many times at once', async () => {
     await t.app.db.deleteFrom('cart_line').execute()
     const answers = await times(6, () => post('/buyer/cart/add', { goodsId: box.goodsId, goodsSkuId: box.skuId, qty: 100 }))
