@@ -4,10 +4,16 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './build/precompress'
+import { preloadStartScreen } from './build/preload-start'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }), precompress()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+    preloadStartScreen(/\/src\/pages\/guide\/guide\.(ts|vue)$/),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // No screen or kit part uses the options API (data/methods/computed options): leaving its support
   // out of Vue's runtime keeps it out of every screen's first chunk.

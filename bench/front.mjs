@@ -1,6 +1,9 @@
 // First-screen figures of the production build, served the way `npm start` serves it, on a throttled
-// phone-sized Chromium: bytes of JS and CSS (as sent, and gzip) until the home shows its first goods
-// picture, time to first paint and to that picture. Prints one JSON object; progress goes to stderr.
+// phone-sized Chromium, for two ways in: through the start screen ("/") and by a link to the home
+// ("#/pages/index/index"). Every run is a cold cache and lasts the whole load window: until the home's
+// first goods picture has painted and the network has then been quiet for QUIET_MS (and at least
+// WINDOW_MIN_MS), so chunks fetched late by timers are counted too. Prints one JSON object; progress
+// goes to stderr.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -12,6 +15,12 @@ import { chromium } from 'playwright-core'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const log = (...a) => console.error('[front]', ...a)
+
+const HOME = 'pages/index/index'
+const QUIET_MS = 3000
+const WINDOW_MIN_MS = 10000
+const TARGET_KIB = 80
+const SCENARIOS = { start: '/', link: `/#/${HOME}` }
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -42,6 +51,17 @@ function chromiumPath() {
   return 'chromium'
 }
 
+const round1 = (n) => Math.round(n * 10) / 10
+const ms = (n) => (n === undefined || n === null ? null : Math.round(n))
+const median = (values) => {
+  const v = values.filter((x) => typeof x === 'number').sort((a, b) => a - b)
+  return v.length ? v[Math.floor(v.length / 2)] : null
+}
+const range = (values) => {
+  const v = values.filter((x) => typeof x === 'number')
+  return v.length ? [Math.min(...v), Math.max(...v)] : null
+}
+
 export async function measureFront({ build = true, runs = 3 } = {}) {
   if (build || !fs.existsSync(path.join(root, 'app/dist/index.html'))) {
     log('building the app')
@@ -62,28 +82,27 @@ export async function measureFront({ build = true, runs = 3 } = {}) {
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
   })
+  const gzipOf = new Map()
   try {
     await waitFor(base + '/')
-    const samples = []
-    for (let i = 0; i < runs; i++) samples.push(await oneRun(browser, base))
-    const median = (key) => samples.map((s) => s[key]).sort((a, b) => a - b)[Math.floor(samples.length / 2)]
-    const first = samples[0]
-    return {
+    const result = {
       conditions: 'Chromium 390x844 @2x, CPU 4x slower, 150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up, cold cache',
+      window: `until the home's first goods picture has painted and the network has been quiet for ${QUIET_MS} ms, at least ${WINDOW_MIN_MS} ms`,
       runs,
-      firstScreen: {
-        jsBytesSent: first.jsSent,
-        cssBytesSent: first.cssSent,
-        jsGzipBytes: first.jsGzip,
-        cssGzipBytes: first.cssGzip,
-        totalGzipKiB: Math.round(((first.jsGzip + first.cssGzip) / 1024) * 10) / 10,
-        files: first.files,
-      },
-      firstPaintMs: median('firstPaint'),
-      firstContentfulPaintMs: median('fcp'),
-      homeFirstGoodsImageMs: median('goodsImage'),
-      targetKiB: 80,
+      targetKiB: TARGET_KIB,
     }
+    for (const [name, address] of Object.entries(SCENARIOS)) {
+      const samples = []
+      for (let i = 0; i < runs; i++) {
+        log(`${name}: run ${i + 1} of ${runs}`)
+        samples.push(await oneRun(browser, base + address, gzipOf))
+      }
+      result[name] = summarize(samples)
+    }
+    // the figure the budget is held against: the start screen's way in, over the whole window
+    result.firstScreen = result.start.firstScreen
+    result.homeFirstGoodsImageMs = result.start.firstGoodsPaintMs
+    return result
   } finally {
     await browser.close()
     service.kill('SIGTERM')
@@ -92,9 +111,73 @@ export async function measureFront({ build = true, runs = 3 } = {}) {
   }
 }
 
-async function oneRun(browser, base) {
+/** Medians (and the spread) of the timed figures; what does not vary with timing, from the first run. */
+function summarize(samples) {
+  const first = samples[0]
+  const pick = (key) => samples.map((s) => s[key])
+  return {
+    firstPaintMs: median(pick('firstPaint')),
+    firstContentfulPaintMs: median(pick('fcp')),
+    homeShownMs: median(pick('homeShown')),
+    // the goods card's cover, by Element Timing (`elementtiming` on the picture)
+    firstGoodsPaintMs: median(pick('goodsPaint')),
+    firstGoodsPaintAfterHomeShownMs: median(pick('goodsAfterShown')),
+    firstGoodsPaintAfterHomeShownRange: range(pick('goodsAfterShown')),
+    longTasksMs: median(pick('longTasks')),
+    longTasksRange: range(pick('longTasks')),
+    totalBlockingTimeAfterFcpMs: median(pick('tbt')),
+    totalBlockingTimeAfterFcpRange: range(pick('tbt')),
+    windowMs: median(pick('windowEnd')),
+    requests: first.requests,
+    transferredKiB: round1(first.bytes / 1024),
+    firstScreen: {
+      jsBytesSent: first.jsSent,
+      cssBytesSent: first.cssSent,
+      jsGzipBytes: first.jsGzip,
+      cssGzipBytes: first.cssGzip,
+      totalGzipKiB: round1((first.jsGzip + first.cssGzip) / 1024),
+      // the same, counted only up to the first contentful paint
+      untilFcpGzipKiB: round1(first.untilFcpGzip / 1024),
+      jsRounds: first.rounds.length,
+      rounds: first.rounds,
+      // code that arrived after the home's first goods picture had painted
+      lateFiles: first.lateFiles,
+      files: first.files,
+    },
+    // each long task of the first run: when it began and how long it took
+    longTaskList: first.longTaskList,
+    homeCalls: first.calls,
+    homeCallsRepeated: first.repeated,
+    goodsPictures: first.pictures,
+  }
+}
+
+// Runs in the page before any of its scripts: long tasks and element timings are kept from the start,
+// and the moment the home first becomes the screen on top is noted.
+function pageProbe(home) {
+  const w = window
+  w.__bench = { longTasks: [], elements: [], homeShown: undefined }
+  performance.setResourceTimingBufferSize(2000)
+  new PerformanceObserver((l) => w.__bench.longTasks.push(...l.getEntries().map((e) => ({ start: e.startTime, duration: e.duration })))).observe({
+    type: 'longtask',
+    buffered: true,
+  })
+  new PerformanceObserver((l) =>
+    w.__bench.elements.push(
+      ...l.getEntries().map((e) => ({ id: e.identifier, at: e.renderTime || e.loadTime, url: e.url })),
+    ),
+  ).observe({ type: 'element', buffered: true })
+  const seen = () => {
+    if (w.__bench.homeShown !== undefined) return
+    if (document.querySelector(`.dv-screen--top[data-route="${home}"]`)) w.__bench.homeShown = performance.now()
+  }
+  new MutationObserver(seen).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+}
+
+async function oneRun(browser, url, gzipOf) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
   const page = await context.newPage()
+  await page.addInitScript(pageProbe, HOME)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
@@ -106,60 +189,154 @@ async function oneRun(browser, base) {
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
-  const assets = []
-  const sent = new Map()
-  cdp.on('Network.loadingFinished', (e) => sent.set(e.requestId, e.encodedDataLength))
-  const types = new Map()
-  cdp.on('Network.responseReceived', (e) => types.set(e.requestId, { type: e.type, url: e.response.url }))
-
-  let imageAt = 0
-  await page.goto(base + '/', { waitUntil: 'commit' })
-  const start = await page.evaluate(() => performance.timeOrigin)
-  // the start screen restarts at the buyer home; wait for its first goods picture to have loaded
-  const handle = await page.waitForFunction(
-    () => {
-      const img = document.querySelector('[data-route="pages/index/index"] .goods-card img, [data-route="pages/index/index"] img[data-goods]')
-      return img && img.complete && img.naturalWidth > 0 ? performance.now() : 0
-    },
-    undefined,
-    { timeout: 120000, polling: 50 },
-  )
-  imageAt = await handle.jsonValue()
-  const paints = await page.evaluate(() =>
-    Object.fromEntries(performance.getEntriesByType('paint').map((p) => [p.name, p.startTime])),
-  )
-  // bytes of scripts and styles fetched up to that moment
-  const resources = await page.evaluate((until) =>
-    performance
-      .getEntriesByType('resource')
-      .filter((r) => r.responseEnd <= until + 1 && (r.initiatorType === 'script' || r.initiatorType === 'link' || r.initiatorType === 'other' || /\.(js|css)$/.test(r.name)))
-      .map((r) => r.name)
-      .filter((n) => /\.(js|css)(\?|$)/.test(n)),
-    imageAt,
-  )
-  let jsSent = 0, cssSent = 0, jsGzip = 0, cssGzip = 0
-  const files = []
-  for (const url of new Set(resources)) {
-    const body = Buffer.from(await (await fetch(url)).arrayBuffer())
-    const gz = zlib.gzipSync(body, { level: 9 }).length
-    const entry = [...types].find(([, v]) => v.url === url)
-    const onWire = entry ? sent.get(entry[0]) ?? 0 : 0
-    const isCss = /\.css(\?|$)/.test(url)
-    if (isCss) { cssSent += onWire; cssGzip += gz } else { jsSent += onWire; jsGzip += gz }
-    files.push({ file: new URL(url).pathname, gzip: gz })
+  // the network's own account: every request, and the bytes on the wire once it is done
+  const inflight = new Set()
+  let lastActivity = Date.now()
+  const wire = new Map()
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.request.url.startsWith('data:')) return
+    // the push message stream stays open for as long as the app runs: not a load to wait out
+    if (e.type !== 'EventSource') inflight.add(e.requestId)
+    wire.set(e.requestId, { url: e.request.url, bytes: 0 })
+    lastActivity = Date.now()
+  })
+  const done = (e) => {
+    inflight.delete(e.requestId)
+    const entry = wire.get(e.requestId)
+    if (entry && e.encodedDataLength) entry.bytes = e.encodedDataLength
+    lastActivity = Date.now()
   }
-  void start
+  cdp.on('Network.loadingFinished', done)
+  cdp.on('Network.loadingFailed', done)
+
+  const began = Date.now()
+  await page.goto(url, { waitUntil: 'commit' })
+  await page.waitForFunction(() => window.__bench.elements.some((e) => e.id === 'goods-cover'), undefined, {
+    timeout: 120000,
+    polling: 100,
+  })
+  while (inflight.size > 0 || Date.now() - lastActivity < QUIET_MS || Date.now() - began < WINDOW_MIN_MS) {
+    await new Promise((r) => setTimeout(r, 100))
+    if (Date.now() - began > 120000) break
+  }
+
+  const seen = await page.evaluate(() => {
+    const paints = Object.fromEntries(performance.getEntriesByType('paint').map((p) => [p.name, p.startTime]))
+    const resources = performance.getEntriesByType('resource').map((r) => ({
+      url: r.name,
+      type: r.initiatorType,
+      start: r.startTime,
+      end: r.responseEnd,
+    }))
+    return { paints, resources, bench: window.__bench, now: performance.now() }
+  })
   await context.close()
+
+  const fcp = seen.paints['first-contentful-paint'] ?? 0
+  const covers = seen.bench.elements.filter((e) => e.id === 'goods-cover').sort((a, b) => a.at - b.at)
+  const goodsPaint = covers[0]?.at
+  const homeShown = seen.bench.homeShown
+  const longTasks = seen.bench.longTasks
+  const tbt = longTasks.filter((t) => t.start >= fcp).reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0)
+
+  const origin = new URL(url).origin
+  const local = (u) => u.startsWith(origin)
+  const pathOf = (u) => {
+    const p = new URL(u)
+    return p.pathname + p.search
+  }
+  const isCode = (u) => /\.(js|css)(\?|$)/.test(new URL(u).pathname)
+  const code = seen.resources.filter((r) => local(r.url) && isCode(r.url))
+
+  let jsSent = 0, cssSent = 0, jsGzip = 0, cssGzip = 0, untilFcpGzip = 0
+  const sentOf = (u) => [...wire.values()].filter((w) => w.url === u).reduce((s, w) => s + w.bytes, 0)
+  const files = []
+  for (const r of code) {
+    if (!gzipOf.has(r.url)) {
+      const body = Buffer.from(await (await fetch(r.url)).arrayBuffer())
+      gzipOf.set(r.url, zlib.gzipSync(body, { level: 9 }).length)
+    }
+    const gz = gzipOf.get(r.url)
+    const isCss = /\.css(\?|$)/.test(r.url)
+    if (isCss) {
+      cssSent += sentOf(r.url)
+      cssGzip += gz
+    } else {
+      jsSent += sentOf(r.url)
+      jsGzip += gz
+    }
+    if (r.end <= fcp) untilFcpGzip += gz
+    files.push({ file: new URL(r.url).pathname, gzip: gz, startMs: ms(r.start), arrivedMs: ms(r.end) })
+  }
+
+  // rounds of code: a file belongs to the round after the latest one that had arrived when it was
+  // asked for (the entry chunk, then what it imports, ...), read from the network, not the bundle
+  const scripts = [{ url: '(document)', start: 0, end: seen.resources.length ? Math.min(...seen.resources.map((r) => r.start)) : 0, round: 0 }]
+  for (const r of [...code].sort((a, b) => a.start - b.start)) {
+    const before = scripts.filter((s) => s.end <= r.start + 1)
+    const round = 1 + Math.max(0, ...before.map((s) => s.round))
+    scripts.push({ ...r, round })
+  }
+  const rounds = []
+  for (const s of scripts.slice(1)) {
+    const at = s.round - 1
+    rounds[at] ??= { files: 0, gzip: 0, firstStartMs: ms(s.start), lastArrivedMs: ms(s.end) }
+    rounds[at].files++
+    rounds[at].gzip += gzipOf.get(s.url) ?? 0
+    rounds[at].lastArrivedMs = Math.max(rounds[at].lastArrivedMs, ms(s.end))
+  }
+
+  // the home's calls to the service, in the order they were sent
+  const calls = seen.resources
+    .filter((r) => local(r.url) && (r.type === 'fetch' || r.type === 'xmlhttprequest'))
+    .sort((a, b) => a.start - b.start)
+    .map((r) => ({ call: pathOf(r.url), startMs: ms(r.start), endMs: ms(r.end) }))
+  const perPath = new Map()
+  for (const c of calls) perPath.set(c.call, (perPath.get(c.call) ?? 0) + 1)
+  const repeated = Object.fromEntries([...perPath].filter(([, n]) => n > 1))
+
+  // the service's pictures (banners, group icons, goods covers), and how often each goods cover came
+  const pictures = seen.resources.filter((r) => local(r.url) && new URL(r.url).pathname.startsWith('/media/'))
+  const goodsPictures = pictures.filter((r) => new URL(r.url).pathname.startsWith('/media/goods/'))
+
+  const requests = wire.size
+  const bytes = [...wire.values()].reduce((s, w) => s + w.bytes, 0)
+
   return {
-    firstPaint: Math.round(paints['first-paint'] ?? 0),
-    fcp: Math.round(paints['first-contentful-paint'] ?? 0),
-    goodsImage: Math.round(imageAt),
-    jsSent, cssSent, jsGzip, cssGzip, files,
+    firstPaint: ms(seen.paints['first-paint']),
+    fcp: ms(fcp),
+    homeShown: ms(homeShown),
+    goodsPaint: ms(goodsPaint),
+    goodsAfterShown: goodsPaint !== undefined && homeShown !== undefined ? ms(goodsPaint - homeShown) : null,
+    longTasks: ms(longTasks.reduce((s, t) => s + t.duration, 0)),
+    tbt: ms(tbt),
+    longTaskList: longTasks.map((t) => [ms(t.start), ms(t.duration)]),
+    windowEnd: ms(seen.now),
+    requests,
+    bytes,
+    jsSent, cssSent, jsGzip, cssGzip, untilFcpGzip,
+    files,
+    rounds,
+    lateFiles: files.filter((f) => goodsPaint !== undefined && f.arrivedMs > goodsPaint),
+    calls,
+    repeated,
+    pictures: {
+      fetched: pictures.length,
+      goodsFetched: goodsPictures.length,
+      goodsDistinct: new Set(goodsPictures.map((r) => r.url)).size,
+      goodsCoversPainted: covers.length,
+      // the first goods picture to paint: asked for, arrived, painted
+      first: (() => {
+        const r = seen.resources.find((x) => covers[0] && x.url === covers[0].url)
+        return r ? { file: new URL(r.url).pathname, askedMs: ms(r.start), arrivedMs: ms(r.end), paintedMs: ms(goodsPaint) } : null
+      })(),
+    },
   }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  measureFront({ build: !process.argv.includes('--no-build') })
+  const runsArg = process.argv.indexOf('--runs')
+  measureFront({ build: !process.argv.includes('--no-build'), runs: runsArg > 0 ? Number(process.argv[runsArg + 1]) || 3 : 3 })
     .then((r) => console.log(JSON.stringify(r, null, 2)))
     .catch((e) => {
       console.error(e)

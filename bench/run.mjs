@@ -22,8 +22,11 @@ function runScript(args) {
 }
 
 // `npm run bench -- service --million`: flags go on to the service bench, the rest name the parts
-const flags = process.argv.slice(2).filter((a) => a.startsWith('--'))
-const only = process.argv.slice(2).filter((a) => !a.startsWith('--'))
+// `--db sqlite|postgres` (both by default) picks the databases the database bench compares
+const args = process.argv.slice(2)
+const valued = new Set(['--db', '--sizes', '--seconds', '--concurrency', '--goods', '--orders', '--pool', '--instances'])
+const flags = args.filter((a, i) => a.startsWith('--') || valued.has(args[i - 1]))
+const only = args.filter((a, i) => !a.startsWith('--') && !valued.has(args[i - 1]))
 const result = {}
 if (!only.length || only.includes('front')) result.front = await runScript(['bench/front.mjs'])
 // one client shows the latency of a query; eight show throughput, with p99 including the wait in line
@@ -32,6 +35,8 @@ if (!only.length || only.includes('service')) {
   result.service = {
     oneClient: await runScript(['--import', 'tsx', 'bench/service.mjs', ...flags, '--concurrency', '1']),
     eightClients: await runScript(['--import', 'tsx', 'bench/service.mjs', ...flags, '--concurrency', '8']),
+    // SQLite and PostgreSQL side by side, one and two instances: lists, search, order creation
+    databases: await runScript(['--import', 'tsx', 'bench/db.mjs', ...flags]),
   }
 }
 console.log(JSON.stringify(result, null, 2))

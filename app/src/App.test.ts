@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { installMemoryPlatform } from '@/platform/memory'
+import { installMemoryPlatform, ok } from '@/platform/memory'
+import type { Position } from '@/platform'
 import { launch } from '@/App'
 
 describe('launch after a reload', () => {
@@ -20,6 +21,43 @@ describe('launch after a reload', () => {
     expect(p.nav.routes()).toEqual(['pages/guide/guide'])
     await p.clock.advance(2000)
     await p.settle()
+    expect(p.nav.routes()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('the home after launch', () => {
+  const HOME_CALLS: Record<string, Record<string, unknown>> = {
+    '/buyer/adPosition/list': { data: [{ img: 'b.png', url: '', title: '' }] },
+    '/common/areainfo/province': { province: [{ areaCode: '330000', areaName: '浙江省' }] },
+    '/buyer/goodsGroup/list': { data: [{ id: 7, groupName: '热销', groupImg: '' }] },
+    '/common/baseCategory/tree': { tree: [] },
+    '/buyer/goodsGroup/getGoods': { data: { records: [] } },
+    '/buyer/goodsGroup/goodsByGroupCategry': { data: [] },
+  }
+
+  it.each([
+    { way: 'through the start screen', link: '' },
+    { way: 'by a link to the home', link: 'pages/index/index' },
+  ])('opened $way sends each of its requests once, only the goods waiting for the position', async ({ link }) => {
+    const p = installMemoryPlatform({ storage: {} })
+    p.http.setHandler(async (req) => ok({ code: 0, msg: '', ...HOME_CALLS[new URL(req.url).pathname] }))
+    let locate!: (position: Position) => void
+    p.location.getLocation = () => new Promise<Position>((resolve) => (locate = resolve))
+    const sent = () => p.http.requests.map((r) => new URL(r.url))
+
+    await launch(link, async () => false)
+    await p.clock.advance(2000)
+    await p.settle()
+    expect(p.nav.routes()).toEqual(['pages/index/index'])
+    expect(sent().map((u) => u.pathname).sort()).toEqual(
+      ['/buyer/adPosition/list', '/buyer/goodsGroup/list', '/common/areainfo/province', '/common/baseCategory/tree'],
+    )
+
+    locate({ latitude: 30.27, longitude: 120.15, address: { province: '浙江省', city: '', district: '', street: '', streetNum: '', poiName: '' } })
+    await p.clock.advance(5000)
+    await p.settle()
+    expect(sent().map((u) => u.pathname).sort()).toEqual(Object.keys(HOME_CALLS).sort())
+    expect(sent().filter((u) => u.pathname === '/buyer/goodsGroup/getGoods')[0]!.searchParams.get('provinceCode')).toBe('330000')
     expect(p.nav.routes()).toEqual(['pages/index/index'])
   })
 })

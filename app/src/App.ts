@@ -42,9 +42,9 @@ export function onPushReceive(message: PushMessage, platformName: string): void 
 
 /**
  * Launches the app on the installed platform: the store, the push listeners, the screen table and the
- * start screen. `linkRoute` is a route the app was opened with (an address's hash), handled like a
- * tapped notification so that links into the app work. `resume` puts back the screens of a reloaded
- * page; when it does, neither the start screen nor the link runs.
+ * start screen. `linkRoute` is a route the app was opened with (an address's hash): the start screen
+ * restarts at it instead of the role's home. `resume` puts back the screens of a reloaded page; when it
+ * does, neither the start screen nor the link runs.
  */
 export async function launch(linkRoute = '', resume?: () => Promise<boolean>): Promise<void> {
   initStore()
@@ -53,6 +53,9 @@ export async function launch(linkRoute = '', resume?: () => Promise<boolean>): P
   platform.push.onReceive((message) => onPushReceive(message, platformName))
   platform.nav.register(screens)
   if (resume && (await resume())) return
+  // Unlike a tap, a link is not also opened on top of the start screen: the start screen's restart
+  // would load that screen a second time, every request and picture twice. Set before the start
+  // screen runs, so it warms the linked screen's code while its picture shows.
+  if (linkRoute) store.push_url = linkRoute
   await platform.nav.restartAt(ENTRY_ROUTE)
-  if (linkRoute) onPushTap({ payload: { path: linkRoute }, type: 'click' })
 }

@@ -1,5 +1,11 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import SQLite from 'better-sqlite3'
+import { SqliteAdapter } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runAdmin } from './admin.ts'
+import { databaseFileOf } from './config.ts'
 import { makeApp, sendCode, tokenOf, type TestApp } from './test-support.ts'
 
 let t: TestApp
@@ -145,5 +151,37 @@ describe('operator commands on orders', () => {
     const { code, err } = await admin(...resolved)
     expect(code).toBe(1)
     expect(err).toContain(message)
+  })
+})
+
+describe('backup', () => {
+  it('copies the database while it is in use into a new file, and never over an existing one', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravelo-backup-'))
+    try {
+      const file = path.join(dir, 'nested', 'copy.sqlite')
+      if (!(t.app.db.getExecutor().adapter instanceof SqliteAdapter)) {
+        expect(await admin('backup', file)).toMatchObject({ code: 1, err: expect.stringContaining('pg_dump') })
+        return
+      }
+      // a transaction left open by another writer is not in the copy, and does not block it
+      const open = new SQLite(databaseFileOf(t.app.config))
+      open.exec("begin; update buyer set name = 'half-done'")
+      const taken = await admin('backup', file)
+      open.exec('rollback')
+      open.close()
+      expect(taken).toMatchObject({ code: 0, out: expect.stringContaining(file) })
+      const copy = new SQLite(file, { readonly: true })
+      const names = (db: { prepare: (s: string) => { all: () => unknown[] } }) => db.prepare('select phone, name from buyer order by id').all()
+      expect(names(copy)).toEqual(await t.app.db.selectFrom('buyer').select(['phone', 'name']).orderBy('id').execute())
+      expect(names(copy)).not.toContainEqual(expect.objectContaining({ name: 'half-done' }))
+      copy.close()
+
+      const size = fs.statSync(file).size
+      expect(await admin('backup', file)).toMatchObject({ code: 1, err: expect.stringContaining('备份文件已存在') })
+      expect(fs.statSync(file).size).toBe(size)
+      expect(await admin('backup')).toMatchObject({ code: 1, err: expect.stringContaining('缺少备份文件名') })
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

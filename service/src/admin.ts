@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { sql, SqliteAdapter } from 'kysely'
 import { Audit, OrderStatus, orderStatusWords, statusWord as wordOf } from '@dravelo/contract'
 import type { Db } from './db/index.ts'
 import { isoTime } from './db/index.ts'
@@ -30,7 +33,9 @@ export const adminUsage = `用法: npm run admin -- <命令> ...
   order-close <订单号>                       关闭订单
   order-receive <订单号>                     代供应商接单
   order-ship <订单号> <快递公司> <单号>... [--part]
-                                             代供应商发货 (加 --part 为部分发货)`
+                                             代供应商发货 (加 --part 为部分发货)
+  backup <文件>                              在服务运行时把 SQLite 数据库完整复制到新文件
+                                             (PostgreSQL 请用 pg_dump)`
 
 const auditWords: Record<number, string> = {
   [Audit.REVIEWING]: '审核中',
@@ -212,9 +217,24 @@ async function shipOrder(db: Db, args: string[], now: number, out: Output) {
   out.log(`订单 ${order.order_code} 已${part ? '部分发货' : '全部发货'}: ${company} ${waybills.join(', ')}`)
 }
 
+/**
+ * Copies the SQLite database to a new file while the service keeps running: `vacuum into` reads one
+ * consistent snapshot, so a copy taken during writes is whole, never half of a transaction. The
+ * file must not exist yet, so a backup never overwrites another.
+ */
+async function backup(db: Db, target: string | undefined, out: Output) {
+  if (!target?.trim()) fail('缺少备份文件名')
+  if (!(db.getExecutor().adapter instanceof SqliteAdapter)) fail('PostgreSQL 数据库请用 pg_dump 备份，例如 pg_dump -Fc -f dravelo.dump "$DATABASE_URL"')
+  const file = path.resolve(target)
+  if (fs.existsSync(file)) fail(`备份文件已存在: ${file}`)
+  fs.mkdirSync(path.dirname(file), { recursive: true })
+  await sql`vacuum into ${file}`.execute(db)
+  out.log(`已备份到 ${file} (${Math.ceil(fs.statSync(file).size / 1024)} KB)`)
+}
+
 const commands = [
   'accounts', 'approve', 'reject', 'push', 'push-cid', 'sms', 'sms-unlock',
-  'orders', 'order-pay', 'order-close', 'order-receive', 'order-ship',
+  'orders', 'order-pay', 'order-close', 'order-receive', 'order-ship', 'backup',
 ]
 
 /** Runs one operator command; answers the process exit code. */
@@ -264,6 +284,9 @@ export async function runAdmin(db: Db, args: string[], now: () => number, out: O
         return 0
       case 'order-ship':
         await shipOrder(db, rest, now(), out)
+        return 0
+      case 'backup':
+        await backup(db, rest[0], out)
         return 0
       case undefined:
       case 'help':

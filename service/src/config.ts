@@ -8,6 +8,11 @@ export interface ServerConfig {
   host: string
   /** Where the database file and the uploads live. */
   dataDir: string
+  /**
+   * Where uploaded files are kept; `uploads` in `dataDir` when absent. Instances behind one address
+   * must all point at one shared folder, or a picture uploaded through one is missing on the others.
+   */
+  uploadDir?: string
   mode: Mode
   /** Password given to the seeded demo suppliers. */
   demoPassword: string
@@ -121,6 +126,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     port,
     host: env.HOST?.trim() || '127.0.0.1',
     dataDir: path.resolve(cwd, env.DATA_DIR?.trim() || './data'),
+    ...(env.UPLOAD_DIR?.trim() ? { uploadDir: path.resolve(cwd, env.UPLOAD_DIR.trim()) } : {}),
     mode,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     now: () => Date.now(),
@@ -193,6 +199,6 @@ export function databaseNameOf(config: Pick<ServerConfig, 'dataDir' | 'databaseF
   return `PostgreSQL ${url.toString()}`
 }
 
-export function uploadsDirOf(config: Pick<ServerConfig, 'dataDir'>): string {
-  return path.join(config.dataDir, 'uploads')
+export function uploadsDirOf(config: Pick<ServerConfig, 'dataDir' | 'uploadDir'>): string {
+  return config.uploadDir ?? path.join(config.dataDir, 'uploads')
 }

@@ -9,6 +9,7 @@ import { migrateToLatest, openConfigured, type Db } from './db/index.ts'
 import { Code, Msg, envelope } from './envelope.ts'
 import { RATE_LIMITED, answerError, installErrorHandling } from './errors.ts'
 import { PushHub } from './push/hub.ts'
+import { postgresWakeups } from './push/wakeups.ts'
 import { DESIGN_FILE_MAX, uploadRoutes } from './routes/uploads.ts'
 import { commonRoutes } from './routes/common.ts'
 import { buyerUserRoutes } from './routes/buyer/user.ts'
@@ -78,7 +79,10 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   app.decorate('db', db)
   app.decorate('config', config)
   app.decorate('uploadsDir', uploadsDirOf(config))
-  app.decorate('pushHub', new PushHub(db, { now: config.now, pollMs: config.pushPollMs, onError: (err) => app.log.error({ err }, 'push delivery failed') }))
+  const pushError = (err: unknown) => app.log.error({ err }, 'push delivery failed')
+  // on PostgreSQL an instance hears at once of a push queued by any other
+  const wakeups = config.databaseUrl ? postgresWakeups(config.databaseUrl, pushError) : undefined
+  app.decorate('pushHub', new PushHub(db, { now: config.now, pollMs: config.pushPollMs, onError: pushError, wakeups }))
   app.decorateRequest('account', null)
   // Every route says who may call it; only the file servers' catch-all routes are public by nature.
   app.addHook('onRoute', (route) => {

@@ -1,8 +1,9 @@
 import type { ServerResponse } from 'node:http'
 import type { Db } from '../db/index.ts'
 import type { PushOutboxRow } from '../db/schema.ts'
-import { markDelivered, pendingPushes } from '../repos/push.ts'
+import { claimDelivery, pendingPushes } from '../repos/push.ts'
 import { cidsOf } from '../repos/sessions.ts'
+import type { PushWakeups } from './wakeups.ts'
 
 export interface PushHubOptions {
   now: () => number
@@ -10,6 +11,8 @@ export interface PushHubOptions {
   pollMs?: number
   keepAliveMs?: number
   onError?: (err: unknown) => void
+  /** Word that a push was queued, by this instance or another; the poll stays as the fallback. */
+  wakeups?: PushWakeups
 }
 
 /**
@@ -35,6 +38,7 @@ export class PushHub {
     this.pinger = setInterval(() => this.ping(), this.options.keepAliveMs ?? 15_000)
     this.poller.unref()
     this.pinger.unref()
+    this.options.wakeups?.start(() => void this.kick())
   }
 
   /** Takes over a response as an event stream for a push client id. */
@@ -94,14 +98,11 @@ export class PushHub {
     for (const row of await pendingPushes(this.db)) {
       if (this.closed) return
       const cids = row.cid ? [row.cid] : row.role && row.account_id !== null ? await cidsOf(this.db, row.role, row.account_id) : []
-      let sent = false
-      for (const cid of cids) {
-        for (const res of this.streams.get(cid) ?? []) {
-          res.write(eventOf(row))
-          sent = true
-        }
-      }
-      if (sent) await markDelivered(this.db, row.id, this.options.now())
+      const here = cids.flatMap((cid) => [...(this.streams.get(cid) ?? [])])
+      // another instance may hold the target's stream instead: the push stays queued for it
+      if (here.length === 0) continue
+      if (!(await claimDelivery(this.db, row.id, this.options.now()))) continue
+      for (const res of here) res.write(eventOf(row))
     }
   }
 
@@ -114,6 +115,7 @@ export class PushHub {
     this.closed = true
     clearInterval(this.poller)
     clearInterval(this.pinger)
+    await this.options.wakeups?.stop()
     await this.running
     for (const set of this.streams.values()) for (const res of set) res.end()
     this.streams.clear()

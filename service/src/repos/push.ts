@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.ts'
 import { isoTime } from '../db/index.ts'
 import type { PushOutboxRow, Role } from '../db/schema.ts'
+import { announcePush } from '../push/wakeups.ts'
 
 export interface PushMessage {
   title: string
@@ -16,6 +17,7 @@ export async function queuePush(db: Db, target: { role: Role; accountId: number 
     .values({ role: target.role, account_id: target.accountId, cid: null, ...message, created_at: isoTime(now) })
     .returning('id')
     .executeTakeFirstOrThrow()
+  await announcePush(db)
   return id
 }
 
@@ -26,6 +28,7 @@ export async function queuePushToCid(db: Db, cid: string, message: PushMessage, 
     .values({ role: null, account_id: null, cid, ...message, created_at: isoTime(now) })
     .returning('id')
     .executeTakeFirstOrThrow()
+  await announcePush(db)
   return id
 }
 
@@ -33,6 +36,17 @@ export async function pendingPushes(db: Db, limit = 200): Promise<PushOutboxRow[
   return db.selectFrom('push_outbox').selectAll().where('delivered', '=', 0).orderBy('id').limit(limit).execute()
 }
 
-export async function markDelivered(db: Db, id: number, now: number): Promise<void> {
-  await db.updateTable('push_outbox').set({ delivered: 1, delivered_at: isoTime(now) }).where('id', '=', id).execute()
+/**
+ * Takes a queued push for delivery; false when it is no longer queued. Every instance reads the one
+ * outbox, and a device that reconnected through another instance may still look connected on the
+ * one it left: only the instance whose claim lands sends, so the push is shown once.
+ */
+export async function claimDelivery(db: Db, id: number, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('push_outbox')
+    .set({ delivered: 1, delivered_at: isoTime(now) })
+    .where('id', '=', id)
+    .where('delivered', '=', 0)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) > 0
 }

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { PostgresAdapter, sql } from 'kysely'
 import { smsResendSeconds, smsTypes, type SmsType } from '@dravelo/contract'
 import type { SmsLimits } from '../config.ts'
 import type { Db } from '../db/index.ts'
@@ -38,6 +39,20 @@ export interface SmsSender {
   limits: SmsLimits
 }
 
+/**
+ * Holds the named locks until the transaction ends, taken in one order so two holders never wait on
+ * each other. On PostgreSQL advisory locks: transactions there run side by side, and two that count
+ * a phone's codes at once would both see room for one more. SQLite runs one write transaction at a
+ * time, so nothing comes between the count and the write there.
+ */
+async function holdLocks(trx: Db, keys: string[]): Promise<void> {
+  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return
+  for (const key of [...new Set(keys)].sort()) await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx)
+}
+
+const phoneLock = (phone: string) => `sms-phone:${phone}`
+const addressLock = (address: string) => `sms-address:${address}`
+
 async function sendsSince(db: Db, column: 'phone' | 'address', value: string, since: number): Promise<number> {
   const row = await db
     .selectFrom('sms_send')
@@ -74,6 +89,8 @@ export async function requestCode(db: Db, phone: string, type: string, now: numb
   if (!register && !exists) refuse('该手机号未注册')
 
   await db.transaction().execute(async (trx) => {
+    // what is counted below is what the other requests for this phone or address left
+    await holdLocks(trx, [phoneLock(phone), addressLock(sender.address)])
     if (await isLocked(trx, phone, now)) refuse(smsLimitMessages.locked)
     const latest = await trx
       .selectFrom('sms_code')
@@ -85,8 +102,6 @@ export async function requestCode(db: Db, phone: string, type: string, now: numb
       .executeTakeFirst()
     const waitMs = latest ? Date.parse(latest.created_at) + smsResendSeconds[type] * 1000 - now : 0
     if (waitMs > 0) refuse(`发送过于频繁，请${Math.ceil(waitMs / 1000)}秒后再试`)
-    // Counted and written in one transaction, which SQLite runs one at a time; on a database that runs
-    // them side by side, a burst could pass a limit by the few requests in flight together.
     if ((await sendsSince(trx, 'phone', phone, now - DAY_MS)) >= sender.limits.phoneDaily) {
       refuse(smsLimitMessages.phoneDaily)
     }
@@ -170,6 +185,8 @@ export async function checkCode(
   now: number,
   limits: SmsLimits,
 ): Promise<CodeCheck> {
+  // guesses at one phone's codes take turns, so each miss is counted against what the last one left
+  await holdLocks(db, [phoneLock(phone)])
   if (await isLocked(db, phone, now)) return 'locked'
   const row = await db
     .selectFrom('sms_code')

@@ -127,7 +127,9 @@ describe('buyer home start-up', () => {
   it('a province picked while the position is still coming is kept', async () => {
     let arrive!: (p: Position) => void
     await start(new Promise<Position>((resolve) => (arrive = resolve)))
-    expect(paths()).not.toContain('/buyer/goodsGroup/list')
+    // the groups are asked for at once; their goods wait for the province
+    expect(paths()).toContain('/buyer/goodsGroup/list')
+    expect(paths()).not.toContain('/buyer/goodsGroup/getGoods')
     await m.confirmProvince('110000')
     arrive(position('浙江省'))
     await p.settle()

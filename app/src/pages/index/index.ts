@@ -235,21 +235,37 @@ export default function createHome(_def: ScreenDef): HomeModel {
     }
   }
 
-  async function start() {
+  /** The provinces, then the device position among them; settles either way, the province found or not. */
+  async function findProvince() {
     const res = await api.address_city()
-    if (!alive) return
-    if (isOk(res)) {
-      state.dl_choose = [{ ...NATIONWIDE }, ...provincesOf(res.province)]
-      await locate()
-      if (!alive) return
-    }
-    // without provinces the goods still load, for the whole country
-    await Promise.all([loadGroups(), loadTree()])
+    if (!alive || !isOk(res)) return
+    state.dl_choose = [{ ...NATIONWIDE }, ...provincesOf(res.province)]
+    await locate()
   }
 
-  async function loadGroups() {
+  /**
+   * Every call of the first load starts at once; only the first group's goods, which are asked for the
+   * province the position names, wait for it (and, without provinces, go out for the whole country).
+   */
+  function start() {
+    // the provinces go first: on a slow link their answer then comes back first too, and the position
+    // is asked for before the other answers have the screen drawn
+    const located = findProvince()
+    const groups = api.index_goods_group()
+    void loadTree()
+    void loadBanners()
+    void located.then(() => {
+      // the choice is made once the province is known, so a province the user picked meanwhile,
+      // whose own reload may already be under way, is the one asked for
+      if (alive) return showGroups(groups)
+    })
+  }
+
+  const loadGroups = () => showGroups(api.index_goods_group())
+
+  async function showGroups(answer: ReturnType<typeof api.index_goods_group>) {
     const current = groupsAsk.begin()
-    const res = await api.index_goods_group()
+    const res = await answer
     if (!current() || !isOk(res)) return
     const groups = res.data
     if (!groups.length) return
@@ -299,8 +315,7 @@ export default function createHome(_def: ScreenDef): HomeModel {
     state,
 
     onLoad() {
-      void loadBanners()
-      void start()
+      start()
     },
 
     onUnload() {

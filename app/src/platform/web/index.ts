@@ -9,7 +9,7 @@ import { createWebPush } from './push'
 import { createWebStorage } from './storage'
 import { createWebLocation } from './location'
 import { createWebClipboard } from './clipboard'
-import { createWebUi, loadDialogKit, loadKit } from './ui'
+import { createWebUi, loadKit } from './ui'
 
 export { hashToRoute } from './history'
 export { createWebStorage } from './storage'
@@ -126,9 +126,10 @@ export function createWebPlatform(config: WebPlatformConfig): WebPlatform {
     mountHost(el) {
       const app = createApp(Host, { engine: nav, views, motion })
       app.mount(el)
-      // fetch the toast kit once the first screen has had its turn, the dialog kit once it has settled
+      // fetch the toast kit once the first screen has had its turn: the home's first request shows the
+      // loading indicator. The dialog kit, with the icon font its buttons bring, waits for the first
+      // dialog: nothing on the first screens asks for it
       setTimeout(() => void loadKit(), 1200)
-      setTimeout(() => void loadDialogKit(), 6000)
       return app
     },
     launchHashRoute,

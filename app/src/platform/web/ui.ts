@@ -9,7 +9,7 @@ let dialogKit: Promise<DialogKit> | undefined
 let icons: Promise<unknown> | undefined
 /** Loads the toast and loading kit once; the first request of the app needs it. */
 export const loadKit = (): Promise<Kit> => (kit ??= import('./vant-kit'))
-/** Loads the dialog kit once; also fetched ahead of need once the first screen has settled. */
+/** Loads the dialog kit once, when the first dialog opens. */
 export const loadDialogKit = (): Promise<DialogKit> => (dialogKit ??= import('./vant-dialog'))
 const loadIcons = (): Promise<unknown> => (icons ??= import('./vant-icons'))
 

@@ -1,0 +1,352 @@
+// The database bench: the same marketplace (N goods, M orders) on SQLite and on PostgreSQL, side by
+// side: the goods page and keyword search (p50, p99, requests/s with 10 connections), orders created
+// per second by 50 buyers at once, and the same on two service instances sharing one PostgreSQL, the
+// clients spread over both. Every server runs in a child process of its own. Afterwards the plans
+// of the list, search and order statements are read (EXPLAIN) to show each runs on an index.
+//
+//   node --import tsx bench/db.mjs [--db sqlite,postgres] [--goods 100000] [--orders 100000] [--seconds 5]
+//                                  [--instances 1,2] [--pool 10]
+//
+// PostgreSQL: DATABASE_URL names an empty database to fill (dropped and refilled: use a scratch
+// one); without it a throwaway cluster is started when the server binaries are installed, and
+// without those the PostgreSQL columns are skipped with a note. Prints one JSON object on stdout;
+// progress goes to stderr. Timings never fail anything.
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import http from 'node:http'
+import os from 'node:os'
+import path from 'node:path'
+import { performance } from 'node:perf_hooks'
+import { fileURLToPath } from 'node:url'
+import SQLite from 'better-sqlite3'
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import pg from 'pg'
+import { fillDatabase, orderingBuyers, service } from './orders.mjs'
+
+const log = (...args) => console.error('[bench db]', ...args)
+
+function option(name, fallback) {
+  const i = process.argv.indexOf(`--${name}`)
+  return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback
+}
+
+// ---------------------------------------------------------------------------------------------
+// servers, each in a child process so the clients share no event loop with them
+
+async function serve(settings) {
+  const { buildServer } = await service('server.ts')
+  // no request rate limit: the clients all come from one address, as fast as they can
+  const app = await buildServer({
+    port: 0, host: '127.0.0.1', mode: 'production', demoPassword: 'bench', now: () => Date.now(), rateLimitPerMinute: 0, ...settings,
+  })
+  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  process.stdout.write(JSON.stringify({ address }) + '\n')
+  process.on('SIGTERM', async () => {
+    await app.close()
+    process.exit(0)
+  })
+}
+
+function startServer(settings) {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', JSON.stringify(settings)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  return new Promise((resolve, reject) => {
+    let out = ''
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)))
+    child.stdout.on('data', (chunk) => {
+      out += chunk
+      const line = out.split('\n').find((l) => l.startsWith('{'))
+      if (line) resolve({ child, address: JSON.parse(line).address })
+    })
+  })
+}
+
+const stopServer = ({ child }) => new Promise((resolve) => (child.exitCode !== null ? resolve() : (child.once('exit', resolve), child.kill('SIGTERM'))))
+
+// ---------------------------------------------------------------------------------------------
+// load
+
+function percentile(sorted, p) {
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : 0
+}
+
+function send(agent, url, request) {
+  const body = request.body ? JSON.stringify(request.body) : undefined
+  return new Promise((resolve, reject) => {
+    const headers = { ...(body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : {}), ...request.headers }
+    const req = http.request({ host: url.hostname, port: url.port, path: request.path, method: request.method, agent, headers }, (res) => {
+      const chunks = []
+      res.on('data', (c) => chunks.push(c))
+      res.on('end', () => {
+        try {
+          resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')))
+        } catch (err) {
+          reject(err)
+        }
+      })
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+/**
+ * `clients` loops, each sending `requestOf(client)` to one of the addresses (client i to address
+ * i mod n) for `seconds`; an answer whose code is not 0 counts as an error, not as done.
+ */
+async function measure(addresses, requestOf, { seconds, clients }) {
+  const targets = addresses.map((a) => ({ url: new URL(a), agent: new http.Agent({ keepAlive: true, maxSockets: clients }) }))
+  const latencies = []
+  let errors = 0
+  let firstError
+  const until = performance.now() + seconds * 1000
+  const client = async (i) => {
+    const { url, agent } = targets[i % targets.length]
+    while (performance.now() < until) {
+      const t0 = performance.now()
+      try {
+        const body = await send(agent, url, requestOf(i))
+        if (body.code === 0) latencies.push(performance.now() - t0)
+        else (errors++, (firstError ??= body.msg))
+      } catch (err) {
+        errors++
+        firstError ??= String(err)
+      }
+    }
+  }
+  const started = performance.now()
+  await Promise.all(Array.from({ length: clients }, (_, i) => client(i)))
+  const elapsed = (performance.now() - started) / 1000
+  for (const t of targets) t.agent.destroy()
+  latencies.sort((a, b) => a - b)
+  const round = (x) => Math.round(x * 100) / 100
+  return {
+    done: latencies.length,
+    perSecond: Math.round(latencies.length / elapsed),
+    p50: round(percentile(latencies, 50)),
+    p99: round(percentile(latencies, 99)),
+    errors,
+    ...(firstError ? { firstError } : {}),
+  }
+}
+
+const pageSize = 10
+const pageRequest = () => ({ method: 'POST', path: '/buyer/goods/page', body: { provinceCode: '330000', keyword: '', pageNo: 1, pageSize } })
+const searchRequest = () => ({ method: 'POST', path: '/buyer/goods/page', body: { provinceCode: '330000', keyword: '飞机盒', pageNo: 1, pageSize } })
+
+function orderRequest({ buyers, offer }) {
+  let n = 0
+  return (i) => {
+    const buyer = buyers[i % buyers.length]
+    const goods = offer[n++ % offer.length]
+    return {
+      method: 'POST',
+      path: '/buyer/order/create',
+      headers: { authorization: buyer.token },
+      body: {
+        receiverAddressId: buyer.addressId,
+        buyerMemo: '',
+        orderSku: [{ goodsId: goods.id, skuId: goods.skuId, quantity: 100, qty: 100, price: 0.01, goodsName: goods.name, goodsImage: '' }],
+      },
+    }
+  }
+}
+
+async function runCases(addresses, ordering, settings) {
+  const cases = {}
+  for (const [name, requestOf, clients] of [
+    ['goodsPage', pageRequest, 10],
+    ['keywordSearch', searchRequest, 10],
+    ['orderCreate', orderRequest(ordering), 50],
+  ]) {
+    await measure(addresses, requestOf, { seconds: 0.5, clients }) // warm up
+    cases[name] = await measure(addresses, requestOf, { seconds: settings.seconds, clients })
+    log(addresses.length, 'instance(s)', name, JSON.stringify(cases[name]))
+  }
+  return cases
+}
+
+// ---------------------------------------------------------------------------------------------
+// plans: the statements of the lists, the search, an order page and order creation
+
+/**
+ * The statements a buyer's visit sends: the goods lists and search, the order pages, one order. A
+ * statement the database refuses is reported with the plans, and the others are read all the same.
+ */
+async function sampleStatements(db, { suppliers, buyerIds }) {
+  const { listGoodsIds } = await service('repos/listing.ts')
+  const { goodsSummaries } = await service('repos/goods.ts')
+  const { orderPage, buyerOrderRecord, paidStatuses } = await service('repos/orders.ts')
+  const failures = []
+  const attempt = async (name, run) => {
+    try {
+      await run()
+    } catch (err) {
+      failures.push(`${name}: ${err.message}`)
+    }
+  }
+  const boxes = (await db.selectFrom('base_category').select('id').where('name', '=', '纸箱').executeTakeFirstOrThrow()).id
+  const filters = { province: { provinceCode: '330000' }, category: { categoryId: boxes, provinceCode: '330000' }, keyword: { keyword: '飞机盒', provinceCode: '330000' } }
+  for (const [name, filter] of Object.entries(filters)) {
+    await attempt(name, async () => {
+      const { ids } = await listGoodsIds(db, filter, { pageNo: 2, pageSize })
+      await goodsSummaries(db, ids, 'http://x')
+    })
+  }
+  const buyerId = buyerIds[0]
+  await attempt('buyer orders', () => orderPage(db, { buyerId, statuses: paidStatuses }, 'buyer', { pageNo: 1, pageSize }, 'http://x'))
+  await attempt('supplier orders', () => orderPage(db, { supplierId: suppliers[0], statuses: paidStatuses }, 'supplier', { pageNo: 3, pageSize }, 'http://x'))
+  await attempt('one order', async () => {
+    const order = await db.selectFrom('purchase_order').select('id').where('buyer_id', '=', buyerId).limit(1).executeTakeFirstOrThrow()
+    await buyerOrderRecord(db, buyerId, order.id, 'http://x')
+  })
+  return failures
+}
+
+// tables of a few rows, which a database rightly reads whole
+const smallTables = /^(listing_state|base_category|freight_template|freight_area|freight_area_province|supplier|supplier_profile|express_company|goods_group|kysely_migration\w*)$/
+
+async function sqlitePlans(file, fill) {
+  const sqlite = new SQLite(file, { readonly: true })
+  const queries = []
+  const db = new Kysely({ dialect: new SqliteDialect({ database: sqlite }), log: (e) => e.level === 'query' && queries.push(e.query) })
+  const failures = await sampleStatements(db, fill)
+  const steps = queries.flatMap((q) => sqlite.prepare(`explain query plan ${q.sql}`).all(...q.parameters).map((r) => r.detail))
+  await db.destroy()
+  // a full-text table answers its MATCH from its own index, which SQLite reports as a scan of it
+  const scans = steps.filter((s) => /^SCAN (?!\S+ VIRTUAL TABLE|\(subquery-\d+\))/.test(s) && !smallTables.test(s.split(' ')[1]))
+  return { statements: queries.length, fullScans: [...new Set(scans)], ...(failures.length ? { failures } : {}) }
+}
+
+function planNodes(node, out = []) {
+  out.push(node)
+  for (const child of node.Plans ?? []) planNodes(child, out)
+  return out
+}
+
+async function postgresPlans(url, fill) {
+  const pool = new pg.Pool({ connectionString: url, max: 1 })
+  pool.on('error', () => {})
+  const queries = []
+  const db = new Kysely({
+    dialect: new PostgresDialect({ pool }),
+    log: (e) => e.level === 'query' && queries.push(e.query),
+  })
+  const failures = await sampleStatements(db, fill)
+  const scans = []
+  for (const q of queries) {
+    const { rows } = await pool.query(`explain (format json) ${q.sql}`, q.parameters)
+    for (const node of planNodes(rows[0]['QUERY PLAN'][0].Plan)) {
+      if (node['Node Type'] === 'Seq Scan' && !smallTables.test(node['Relation Name'])) scans.push(`Seq Scan on ${node['Relation Name']}`)
+    }
+  }
+  await db.destroy()
+  return { statements: queries.length, fullScans: [...new Set(scans)], ...(failures.length ? { failures } : {}) }
+}
+
+// ---------------------------------------------------------------------------------------------
+// the two databases
+
+async function fill(db, counts, uploadsDir) {
+  const { migrateToLatest } = await service('db/index.ts')
+  await migrateToLatest(db)
+  const started = performance.now()
+  const filled = await fillDatabase(db, { ...counts, uploadsDir })
+  return { filled, loadMs: Math.round(performance.now() - started) }
+}
+
+async function benchSqlite(counts, settings) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravelo-bench-db-'))
+  try {
+    const { openDatabase, databaseFileOf } = { ...(await service('db/index.ts')), ...(await service('config.ts')) }
+    const file = databaseFileOf({ dataDir })
+    log(`sqlite: loading ${counts.goods} goods and ${counts.orders} orders into ${file}`)
+    const db = openDatabase(file)
+    const { filled, loadMs } = await fill(db, counts, path.join(dataDir, 'uploads'))
+    const ordering = await orderingBuyers(db, filled, 50)
+    await db.destroy()
+    const plans = await sqlitePlans(file, filled)
+    const server = await startServer({ dataDir })
+    try {
+      return { loadMs, plans, instances: { 1: await runCases([server.address], ordering, settings) } }
+    } finally {
+      await stopServer(server)
+    }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+/** A PostgreSQL to fill: DATABASE_URL, or a database on a throwaway cluster; undefined when neither is there. */
+async function postgresTarget() {
+  if (process.env.DATABASE_URL) return { url: process.env.DATABASE_URL, stop: async () => {} }
+  const { findServerBinaries, startCluster, INSTALL_HINT } = await import('../scripts/pg-cluster.mjs')
+  if (!findServerBinaries()) return { skipped: `no PostgreSQL server binaries; ${INSTALL_HINT}` }
+  const cluster = await startCluster()
+  // the throwaway cluster skips syncing to disk, which SQLite does on every commit: the bench syncs
+  // too, or it would compare a durable database with one that is not
+  const admin = new pg.Client({ connectionString: cluster.url() })
+  await admin.connect()
+  for (const setting of ['fsync = on', 'synchronous_commit = on', 'full_page_writes = on']) await admin.query(`alter system set ${setting}`)
+  await admin.query('select pg_reload_conf()')
+  await admin.end()
+  await cluster.createDatabase('dravelo_bench')
+  return { url: cluster.url('dravelo_bench'), stop: () => cluster.stop() }
+}
+
+async function benchPostgres(counts, settings) {
+  const target = await postgresTarget()
+  if (target.skipped) return { skipped: target.skipped }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravelo-bench-db-'))
+  try {
+    const { openPostgres } = await service('db/index.ts')
+    log(`postgres: loading ${counts.goods} goods and ${counts.orders} orders`)
+    const db = openPostgres(target.url, 10)
+    const { filled, loadMs } = await fill(db, counts, path.join(dataDir, 'uploads'))
+    const { sql } = await import('kysely')
+    await sql`analyze`.execute(db)
+    const ordering = await orderingBuyers(db, filled, 50)
+    await db.destroy()
+    const plans = await postgresPlans(target.url, filled)
+    // each instance keeps a pool of its own; two of them together hold twice the connections
+    const instance = { dataDir, databaseUrl: target.url, databasePoolSize: Number(option('pool', '10')) }
+    const instances = {}
+    for (const count of option('instances', '1,2').split(',').map(Number)) {
+      const servers = []
+      try {
+        for (let i = 0; i < count; i++) servers.push(await startServer(instance))
+        instances[count] = await runCases(servers.map((s) => s.address), ordering, settings)
+      } finally {
+        await Promise.all(servers.map(stopServer))
+      }
+    }
+    return { loadMs, plans, poolSize: instance.databasePoolSize, instances }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true })
+    await target.stop()
+  }
+}
+
+async function main() {
+  const serveAt = process.argv.indexOf('--serve')
+  if (serveAt > 0) return serve(JSON.parse(process.argv[serveAt + 1]))
+  const which = option('db', 'sqlite,postgres').split(',')
+  const counts = { goods: Number(option('goods', '100000')), orders: Number(option('orders', '100000')) }
+  const settings = { seconds: Number(option('seconds', '5')) }
+  const result = { node: process.version, cpus: os.cpus().length, ...counts, ...settings, pageSize, connections: { lists: 10, orders: 50 } }
+  if (which.includes('sqlite')) result.sqlite = await benchSqlite(counts, settings)
+  if (which.includes('postgres')) result.postgres = await benchPostgres(counts, settings)
+  const sqliteOrders = result.sqlite?.instances?.[1]?.orderCreate?.perSecond
+  const pairOrders = result.postgres?.instances?.[2]?.orderCreate?.perSecond
+  if (sqliteOrders && pairOrders) result.ordersTwoPostgresOverOneSqlite = Math.round((pairOrders / sqliteOrders) * 100) / 100
+  process.stdout.write(JSON.stringify(result) + '\n')
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
+  main().catch((err) => {
+    console.error(err)
+    process.exit(1)
+  })
+}
