@@ -1,10 +1,18 @@
 // Requests that arrive at the same moment. On SQLite the service's one connection runs them one after
 // another; on PostgreSQL they meet in the database, and each must still happen once and only once.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_WEPAY_KEY } from '../config.ts'
 import { refreshListing } from '../repos/listing.ts'
 import { signFields } from '../repos/payments.ts'
 import { addGoods, addTemplate, makeApp, tokenOf, type TestApp } from '../test-support.ts'
+
+// the random part of order codes, when a test queues what the draws give
+const drawn = vi.hoisted(() => ({ queue: [] as number[] }))
+vi.mock('node:crypto', async (importOriginal) => {
+  const crypto = await importOriginal<typeof import('node:crypto')>()
+  const randomInt = (...args: unknown[]) => drawn.queue.shift() ?? (crypto.randomInt as (...a: unknown[]) => number)(...args)
+  return { ...crypto, randomInt, default: { ...crypto, randomInt } }
+})
 
 let t: TestApp
 let token: string
@@ -149,6 +157,14 @@ describe('requests at the same moment', () => {
       )
       expect(await counters()).toEqual(await recounted())
     }
+  })
+
+  it('draws another order code when the one drawn is taken, also by an order placed at that moment', async () => {
+    drawn.queue.push(7, 7, 8)
+    const ids = await Promise.all([placeOrder(), placeOrder()])
+    const codes = await t.app.db.selectFrom('purchase_order').select('order_code').where('id', 'in', ids).execute()
+    expect(codes.map((c) => c.order_code.slice(-4)).sort()).toEqual(['0007', '0008'])
+    expect(drawn.queue).toEqual([])
   })
 
   it('gives orders placed at once each their own order', async () => {
