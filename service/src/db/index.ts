@@ -73,7 +73,7 @@ export function openPostgres(url: string, poolSize = DEFAULT_DATABASE_POOL_SIZE)
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes })
   // an idle connection the server drops (a restart, a failover) is replaced on the next query,
   // not left to crash the process through an unhandled 'error'
-  pool.on('error', () => {})
+  pool.on('error', (err) => console.error(`PostgreSQL dropped an idle connection: ${err.message}`))
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
 }
 

@@ -71,6 +71,14 @@ export async function paymentByPrepayId(db: Db, prepayId: string): Promise<Payme
   return db.selectFrom('payment').selectAll().where('prepay_id', '=', prepayId).executeTakeFirst()
 }
 
+/**
+ * Locks the orders until the transaction ends, lowest id first (see `lockedForUpdate`). Whatever
+ * changes orders and their payments together takes the orders first, then the payments.
+ */
+async function lockOrders(trx: Trx, ids: number[]): Promise<void> {
+  await lockedForUpdate(trx, trx.selectFrom('purchase_order').select('id').where('id', 'in', ids).orderBy('id')).execute()
+}
+
 export interface NewPaymentInput {
   channel: Channel
   /** Purchase order ids, from `parseBizIds`. */
@@ -86,10 +94,8 @@ export interface NewPaymentInput {
 export async function createPayment(trx: Trx, buyerId: number, input: NewPaymentInput, now: number): Promise<Payment> {
   const { channel, ids } = input
   // locked, so two payments started at once for an order cannot both stay open
-  const orders = await lockedForUpdate(
-    trx,
-    trx.selectFrom('purchase_order').select(['id', 'buyer_id', 'status', 'payment_amount']).where('id', 'in', ids).orderBy('id'),
-  ).execute()
+  await lockOrders(trx, ids)
+  const orders = await trx.selectFrom('purchase_order').select(['id', 'buyer_id', 'status', 'payment_amount']).where('id', 'in', ids).execute()
   if (orders.length !== ids.length || orders.some((o) => o.buyer_id !== buyerId)) refuse('订单不存在')
   if (orders.some((o) => o.status !== OrderStatus.WAIT_PAY)) refuse('订单不是待付款状态，请刷新后重试')
   const amount = orders.reduce((sum, o) => sum + o.payment_amount, 0)
@@ -160,18 +166,20 @@ type Due =
 
 /** A notice pays its own online payment; every notice is counted, repeats included. */
 async function dueByNotice(trx: Trx, prepayId: string): Promise<Due> {
+  const found = await paymentByPrepayId(trx, prepayId)
+  if (!found || found.channel === 'offline' || found.biz_type !== 'order') return { ok: false, msg: '支付单不存在' }
+  // Its orders first, then the payment, the way round a new payment for them takes the two, so the
+  // two wait for each other instead of each holding what the other needs.
+  await lockOrders(trx, bizIdsOf(found))
   // Counting the notice reads the payment as it is once the count is written: a notice settling the
   // same payment at the same moment (a repeat, the other way in) has finished by then, and its result
   // is what this one sees.
   const payment = await trx
     .updateTable('payment')
     .set((eb) => ({ notices: eb('notices', '+', 1) }))
-    .where('prepay_id', '=', prepayId)
-    .where('channel', '!=', 'offline')
-    .where('biz_type', '=', 'order')
+    .where('id', '=', found.id)
     .returningAll()
-    .executeTakeFirst()
-  if (!payment) return { ok: false, msg: '支付单不存在' }
+    .executeTakeFirstOrThrow()
   if (payment.state === 'SUCCESS') return { ok: true, settledAlready: bizIdsOf(payment) }
   if (payment.state !== 'NOTPAY') return { ok: false, msg: '支付单已关闭' }
   const payType = channelLabel[payment.channel as Channel]

@@ -1,10 +1,18 @@
 // Requests that arrive at the same moment. On SQLite the service's one connection runs them one after
 // another; on PostgreSQL they meet in the database, and each must still happen once and only once.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_WEPAY_KEY } from '../config.ts'
 import { refreshListing } from '../repos/listing.ts'
 import { signFields } from '../repos/payments.ts'
 import { addGoods, addTemplate, makeApp, tokenOf, type TestApp } from '../test-support.ts'
+
+// the random part of order codes, when a test queues what the draws give
+const drawn = vi.hoisted(() => ({ queue: [] as number[] }))
+vi.mock('node:crypto', async (importOriginal) => {
+  const crypto = await importOriginal<typeof import('node:crypto')>()
+  const randomInt = (...args: unknown[]) => drawn.queue.shift() ?? (crypto.randomInt as (...a: unknown[]) => number)(...args)
+  return { ...crypto, randomInt, default: { ...crypto, randomInt } }
+})
 
 let t: TestApp
 let token: string
@@ -98,6 +106,23 @@ describe('requests at the same moment', () => {
     }
   })
 
+  it('pays an order by its old payment or starts a new one, when the two meet, never both', async () => {
+    for (let round = 0; round < 6; round++) {
+      const order = await placeOrder()
+      const old = await startPayment(order)
+      const [started, noticed] = await Promise.all([
+        post('/pay/create', { payProvider: 'alipay', payType: 'alipay', bizType: 'order', bizIds: String(order) }),
+        notify(old, 'meet'),
+      ])
+      const states = (await t.app.db.selectFrom('payment').select('state').where('biz_ids', '=', String(order)).orderBy('id').execute()).map((p) => p.state)
+      const outcome = [await orderStatus(order), ...states, started.code, noticed.code]
+      expect([
+        JSON.stringify(['PAID', 'SUCCESS', -1, 'SUCCESS']),
+        JSON.stringify(['WAIT_PAY', 'CLOSED', 'NOTPAY', 0, 'FAIL']),
+      ]).toContain(JSON.stringify(outcome))
+    }
+  })
+
   it('keeps one cart line with every piece when a SKU is added many times at once', async () => {
     await t.app.db.deleteFrom('cart_line').execute()
     const answers = await times(6, () => post('/buyer/cart/add', { goodsId: box.goodsId, goodsSkuId: box.skuId, qty: 100 }))
@@ -132,6 +157,14 @@ describe('requests at the same moment', () => {
       )
       expect(await counters()).toEqual(await recounted())
     }
+  })
+
+  it('draws another order code when the one drawn is taken, also by an order placed at that moment', async () => {
+    drawn.queue.push(7, 7, 8)
+    const ids = await Promise.all([placeOrder(), placeOrder()])
+    const codes = await t.app.db.selectFrom('purchase_order').select('order_code').where('id', 'in', ids).execute()
+    expect(codes.map((c) => c.order_code.slice(-4)).sort()).toEqual(['0007', '0008'])
+    expect(drawn.queue).toEqual([])
   })
 
   it('gives orders placed at once each their own order', async () => {
