@@ -21,7 +21,7 @@ import { fileURLToPath } from 'node:url'
 import SQLite from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
-import { fillDatabase, orderingBuyers, service } from './orders.mjs'
+import { analyze, fillDatabase, orderingBuyers, service } from './orders.mjs'
 
 const log = (...args) => console.error('[bench db]', ...args)
 
@@ -239,7 +239,10 @@ async function postgresPlans(url, fill) {
   for (const q of queries) {
     const { rows } = await pool.query(`explain (format json) ${q.sql}`, q.parameters)
     for (const node of planNodes(rows[0]['QUERY PLAN'][0].Plan)) {
-      if (node['Node Type'] === 'Seq Scan' && !smallTables.test(node['Relation Name'])) scans.push(`Seq Scan on ${node['Relation Name']}`)
+      if (node['Node Type'] === 'Seq Scan' && !smallTables.test(node['Relation Name'])) {
+        scans.push(`Seq Scan on ${node['Relation Name']}`)
+        if (process.env.BENCH_PLAN_SQL) log('seq scan:', q.sql, JSON.stringify(q.parameters))
+      }
     }
   }
   await db.destroy()
@@ -305,8 +308,7 @@ async function benchPostgres(counts, settings) {
     log(`postgres: loading ${counts.goods} goods and ${counts.orders} orders`)
     const db = openPostgres(target.url, 10)
     const { filled, loadMs } = await fill(db, counts, path.join(dataDir, 'uploads'))
-    const { sql } = await import('kysely')
-    await sql`analyze`.execute(db)
+    await analyze(db)
     const ordering = await orderingBuyers(db, filled, 50)
     await db.destroy()
     const plans = await postgresPlans(target.url, filled)
