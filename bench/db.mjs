@@ -205,8 +205,9 @@ async function sampleStatements(db, { suppliers, buyerIds }) {
   return failures
 }
 
-// tables of a few rows, which a database rightly reads whole
-const smallTables = /^(listing_state|base_category|freight_template|freight_area|freight_area_province|supplier|supplier_profile|express_company|goods_group|kysely_migration\w*)$/
+// tables of a few rows, which a database rightly reads whole; goods_area_count holds a row per
+// province and category, however many goods there are
+const smallTables = /^(listing_state|goods_area_count|base_category|freight_template|freight_area|freight_area_province|supplier|supplier_profile|express_company|goods_group|kysely_migration\w*)$/
 
 async function sqlitePlans(file, fill) {
   const sqlite = new SQLite(file, { readonly: true })
@@ -214,10 +215,13 @@ async function sqlitePlans(file, fill) {
   const db = new Kysely({ dialect: new SqliteDialect({ database: sqlite }), log: (e) => e.level === 'query' && queries.push(e.query) })
   const failures = await sampleStatements(db, fill)
   const steps = queries.flatMap((q) => sqlite.prepare(`explain query plan ${q.sql}`).all(...q.parameters).map((r) => r.detail))
+  // only reads of whole tables count: a subquery's rows are read as they come (SCAN of its name), and
+  // a full-text table answers its MATCH from its own index, which SQLite reports as a scan of it too
+  const tables = new Set(sqlite.prepare("select name from sqlite_master where type = 'table'").all().map((t) => t.name))
+  const scans = steps.filter((s) => /^SCAN \S+$/.test(s) && tables.has(s.split(' ')[1]) && !smallTables.test(s.split(' ')[1]))
+  const sorts = steps.filter((s) => /TEMP B-TREE/.test(s)).length
   await db.destroy()
-  // a full-text table answers its MATCH from its own index, which SQLite reports as a scan of it
-  const scans = steps.filter((s) => /^SCAN (?!\S+ VIRTUAL TABLE|\(subquery-\d+\))/.test(s) && !smallTables.test(s.split(' ')[1]))
-  return { statements: queries.length, fullScans: [...new Set(scans)], ...(failures.length ? { failures } : {}) }
+  return { statements: queries.length, fullScans: [...new Set(scans)], sorts, ...(failures.length ? { failures } : {}) }
 }
 
 function planNodes(node, out = []) {
@@ -236,6 +240,7 @@ async function postgresPlans(url, fill) {
   })
   const failures = await sampleStatements(db, fill)
   const scans = []
+  let sorts = 0
   for (const q of queries) {
     const { rows } = await pool.query(`explain (format json) ${q.sql}`, q.parameters)
     for (const node of planNodes(rows[0]['QUERY PLAN'][0].Plan)) {
@@ -243,10 +248,15 @@ async function postgresPlans(url, fill) {
         scans.push(`Seq Scan on ${node['Relation Name']}`)
         if (process.env.BENCH_PLAN_SQL) log('seq scan:', q.sql, JSON.stringify(q.parameters))
       }
+      // a sort of more rows than a page or two: what was read was not in the list's order
+      if (node['Node Type'] === 'Sort' && node['Plan Rows'] > 100) {
+        sorts++
+        if (process.env.BENCH_PLAN_SQL) log('sort:', q.sql, JSON.stringify(q.parameters))
+      }
     }
   }
   await db.destroy()
-  return { statements: queries.length, fullScans: [...new Set(scans)], ...(failures.length ? { failures } : {}) }
+  return { statements: queries.length, fullScans: [...new Set(scans)], sorts, ...(failures.length ? { failures } : {}) }
 }
 
 // ---------------------------------------------------------------------------------------------
