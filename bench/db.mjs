@@ -7,9 +7,9 @@
 //   node --import tsx bench/db.mjs [--db sqlite,postgres] [--goods 100000] [--orders 100000] [--seconds 5]
 //                                  [--instances 1,2] [--pool 10]
 //
-// PostgreSQL: DATABASE_URL names an empty database to fill (dropped and refilled: use a scratch
-// one); without it a throwaway cluster is started when the server binaries are installed, and
-// without those the PostgreSQL columns are skipped with a note. Prints one JSON object on stdout;
+// PostgreSQL: BENCH_DATABASE_URL names an empty database to fill (the service's own DATABASE_URL is
+// never touched); without it a throwaway cluster is started when the server binaries are installed,
+// and without those the PostgreSQL columns are skipped with a note. Prints one JSON object on stdout;
 // progress goes to stderr. Timings never fail anything.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
@@ -117,8 +117,10 @@ async function measure(addresses, requestOf, { seconds, clients }) {
     }
   }
   const started = performance.now()
+  const cpu = process.cpuUsage()
   await Promise.all(Array.from({ length: clients }, (_, i) => client(i)))
   const elapsed = (performance.now() - started) / 1000
+  const used = process.cpuUsage(cpu)
   for (const t of targets) t.agent.destroy()
   latencies.sort((a, b) => a - b)
   const round = (x) => Math.round(x * 100) / 100
@@ -129,6 +131,8 @@ async function measure(addresses, requestOf, { seconds, clients }) {
     p99: round(percentile(latencies, 99)),
     errors,
     ...(firstError ? { firstError } : {}),
+    // near 1, the clients' own process is what limits the figure, not the service
+    clientCpu: round((used.user + used.system) / 1e6 / elapsed),
   }
 }
 
@@ -292,9 +296,18 @@ async function benchSqlite(counts, settings) {
   }
 }
 
-/** A PostgreSQL to fill: DATABASE_URL, or a database on a throwaway cluster; undefined when neither is there. */
+/** A PostgreSQL to fill: BENCH_DATABASE_URL's, or a database on a throwaway cluster; `skipped` when neither is there. */
 async function postgresTarget() {
-  if (process.env.DATABASE_URL) return { url: process.env.DATABASE_URL, stop: async () => {} }
+  const given = process.env.BENCH_DATABASE_URL
+  if (given) {
+    // filled with synthetic goods and orders: never a database that holds anything
+    const client = new pg.Client({ connectionString: given })
+    await client.connect()
+    const { rows } = await client.query("select count(*)::int as n from information_schema.tables where table_schema = 'public'")
+    await client.end()
+    if (rows[0].n > 0) throw new Error('BENCH_DATABASE_URL must name an empty database: the bench fills it')
+    return { url: given, stop: async () => {} }
+  }
   const { findServerBinaries, startCluster, INSTALL_HINT } = await import('../scripts/pg-cluster.mjs')
   if (!findServerBinaries()) return { skipped: `no PostgreSQL server binaries; ${INSTALL_HINT}` }
   const cluster = await startCluster()
