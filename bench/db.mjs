@@ -7,9 +7,9 @@
 //   node --import tsx bench/db.mjs [--db sqlite,postgres] [--goods 100000] [--orders 100000] [--seconds 5]
 //                                  [--instances 1,2] [--pool 10]
 //
-// PostgreSQL: DATABASE_URL names an empty database to fill (dropped and refilled: use a scratch
-// one); without it a throwaway cluster is started when the server binaries are installed, and
-// without those the PostgreSQL columns are skipped with a note. Prints one JSON object on stdout;
+// PostgreSQL: BENCH_DATABASE_URL names an empty database to fill (the service's own DATABASE_URL is
+// never touched); without it a throwaway cluster is started when the server binaries are installed,
+// and without those the PostgreSQL columns are skipped with a note. Prints one JSON object on stdout;
 // progress goes to stderr. Timings never fail anything.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
@@ -21,7 +21,7 @@ import { fileURLToPath } from 'node:url'
 import SQLite from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
-import { fillDatabase, orderingBuyers, service } from './orders.mjs'
+import { analyze, fillDatabase, orderingBuyers, service } from './orders.mjs'
 
 const log = (...args) => console.error('[bench db]', ...args)
 
@@ -117,8 +117,10 @@ async function measure(addresses, requestOf, { seconds, clients }) {
     }
   }
   const started = performance.now()
+  const cpu = process.cpuUsage()
   await Promise.all(Array.from({ length: clients }, (_, i) => client(i)))
   const elapsed = (performance.now() - started) / 1000
+  const used = process.cpuUsage(cpu)
   for (const t of targets) t.agent.destroy()
   latencies.sort((a, b) => a - b)
   const round = (x) => Math.round(x * 100) / 100
@@ -129,6 +131,8 @@ async function measure(addresses, requestOf, { seconds, clients }) {
     p99: round(percentile(latencies, 99)),
     errors,
     ...(firstError ? { firstError } : {}),
+    // near 1, the clients' own process is what limits the figure, not the service
+    clientCpu: round((used.user + used.system) / 1e6 / elapsed),
   }
 }
 
@@ -205,8 +209,9 @@ async function sampleStatements(db, { suppliers, buyerIds }) {
   return failures
 }
 
-// tables of a few rows, which a database rightly reads whole
-const smallTables = /^(listing_state|base_category|freight_template|freight_area|freight_area_province|supplier|supplier_profile|express_company|goods_group|kysely_migration\w*)$/
+// tables of a few rows, which a database rightly reads whole; goods_area_count holds a row per
+// province and category, however many goods there are
+const smallTables = /^(listing_state|goods_area_count|base_category|freight_template|freight_area|freight_area_province|supplier|supplier_profile|express_company|goods_group|kysely_migration\w*)$/
 
 async function sqlitePlans(file, fill) {
   const sqlite = new SQLite(file, { readonly: true })
@@ -214,10 +219,13 @@ async function sqlitePlans(file, fill) {
   const db = new Kysely({ dialect: new SqliteDialect({ database: sqlite }), log: (e) => e.level === 'query' && queries.push(e.query) })
   const failures = await sampleStatements(db, fill)
   const steps = queries.flatMap((q) => sqlite.prepare(`explain query plan ${q.sql}`).all(...q.parameters).map((r) => r.detail))
+  // only reads of whole tables count: a subquery's rows are read as they come (SCAN of its name), and
+  // a full-text table answers its MATCH from its own index, which SQLite reports as a scan of it too
+  const tables = new Set(sqlite.prepare("select name from sqlite_master where type = 'table'").all().map((t) => t.name))
+  const scans = steps.filter((s) => /^SCAN \S+$/.test(s) && tables.has(s.split(' ')[1]) && !smallTables.test(s.split(' ')[1]))
+  const sorts = steps.filter((s) => /TEMP B-TREE/.test(s)).length
   await db.destroy()
-  // a full-text table answers its MATCH from its own index, which SQLite reports as a scan of it
-  const scans = steps.filter((s) => /^SCAN (?!\S+ VIRTUAL TABLE|\(subquery-\d+\))/.test(s) && !smallTables.test(s.split(' ')[1]))
-  return { statements: queries.length, fullScans: [...new Set(scans)], ...(failures.length ? { failures } : {}) }
+  return { statements: queries.length, fullScans: [...new Set(scans)], sorts, ...(failures.length ? { failures } : {}) }
 }
 
 function planNodes(node, out = []) {
@@ -236,14 +244,23 @@ async function postgresPlans(url, fill) {
   })
   const failures = await sampleStatements(db, fill)
   const scans = []
+  let sorts = 0
   for (const q of queries) {
     const { rows } = await pool.query(`explain (format json) ${q.sql}`, q.parameters)
     for (const node of planNodes(rows[0]['QUERY PLAN'][0].Plan)) {
-      if (node['Node Type'] === 'Seq Scan' && !smallTables.test(node['Relation Name'])) scans.push(`Seq Scan on ${node['Relation Name']}`)
+      if (node['Node Type'] === 'Seq Scan' && !smallTables.test(node['Relation Name'])) {
+        scans.push(`Seq Scan on ${node['Relation Name']}`)
+        if (process.env.BENCH_PLAN_SQL) log('seq scan:', q.sql, JSON.stringify(q.parameters))
+      }
+      // a sort of more rows than a page or two: what was read was not in the list's order
+      if (node['Node Type'] === 'Sort' && node['Plan Rows'] > 100) {
+        sorts++
+        if (process.env.BENCH_PLAN_SQL) log('sort:', q.sql, JSON.stringify(q.parameters))
+      }
     }
   }
   await db.destroy()
-  return { statements: queries.length, fullScans: [...new Set(scans)], ...(failures.length ? { failures } : {}) }
+  return { statements: queries.length, fullScans: [...new Set(scans)], sorts, ...(failures.length ? { failures } : {}) }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -279,9 +296,18 @@ async function benchSqlite(counts, settings) {
   }
 }
 
-/** A PostgreSQL to fill: DATABASE_URL, or a database on a throwaway cluster; undefined when neither is there. */
+/** A PostgreSQL to fill: BENCH_DATABASE_URL's, or a database on a throwaway cluster; `skipped` when neither is there. */
 async function postgresTarget() {
-  if (process.env.DATABASE_URL) return { url: process.env.DATABASE_URL, stop: async () => {} }
+  const given = process.env.BENCH_DATABASE_URL
+  if (given) {
+    // filled with synthetic goods and orders: never a database that holds anything
+    const client = new pg.Client({ connectionString: given })
+    await client.connect()
+    const { rows } = await client.query("select count(*)::int as n from information_schema.tables where table_schema = 'public'")
+    await client.end()
+    if (rows[0].n > 0) throw new Error('BENCH_DATABASE_URL must name an empty database: the bench fills it')
+    return { url: given, stop: async () => {} }
+  }
   const { findServerBinaries, startCluster, INSTALL_HINT } = await import('../scripts/pg-cluster.mjs')
   if (!findServerBinaries()) return { skipped: `no PostgreSQL server binaries; ${INSTALL_HINT}` }
   const cluster = await startCluster()
@@ -305,8 +331,7 @@ async function benchPostgres(counts, settings) {
     log(`postgres: loading ${counts.goods} goods and ${counts.orders} orders`)
     const db = openPostgres(target.url, 10)
     const { filled, loadMs } = await fill(db, counts, path.join(dataDir, 'uploads'))
-    const { sql } = await import('kysely')
-    await sql`analyze`.execute(db)
+    await analyze(db)
     const ordering = await orderingBuyers(db, filled, 50)
     await db.destroy()
     const plans = await postgresPlans(target.url, filled)

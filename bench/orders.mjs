@@ -35,6 +35,12 @@ const statuses = ['WAIT_PAY', 'PAID', 'WAIT_SEND_GOODS', 'WAIT_CONFIRM_SIGNED', 
 
 const BATCH = 1000
 
+/** Gathers PostgreSQL's statistics after a load; SQLite plans without. */
+export async function analyze(db) {
+  const { sql, PostgresAdapter } = await import('kysely')
+  if (db.getExecutor().adapter instanceof PostgresAdapter) await sql`analyze`.execute(db)
+}
+
 /** Inserts rows in batches, answering their new ids in the order of `rows`. */
 async function insertAll(trx, table, rows, returning = true) {
   const ids = []
@@ -135,6 +141,9 @@ export async function fillDatabase(db, { goods: goodsCount, orders: orderCount, 
     ids.forEach((id, i) => goods.push({ id, supplierId: rows[i].supplier_id, name: rows[i].name, flat: rows[i].freight_type === 0, skuId: newSkus[2 * i] }))
     skuIds.push(...newSkus)
   })
+  // the listings are derived from what was just loaded: PostgreSQL plans their statements by its
+  // statistics, which still say the tables are empty until they are gathered
+  await analyze(db)
   await db.transaction().execute((trx) => refreshListings(trx))
 
   const buyerIds = await db.transaction().execute(async (trx) => {

@@ -3,7 +3,7 @@ import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { loadConfig, uploadsDirOf, type ServerConfig } from './config.ts'
+import { DEFAULT_WEPAY_KEY, loadConfig, uploadsDirOf, type ServerConfig } from './config.ts'
 import { refreshListing } from './repos/listing.ts'
 import { queuePush } from './repos/push.ts'
 import { signFields } from './repos/payments.ts'
@@ -117,7 +117,7 @@ describe('two instances on one database', () => {
     const { prepay_id } = started.json().data
     const payment = await a.app.db.selectFrom('payment').select('amount').where('prepay_id', '=', prepay_id).executeTakeFirstOrThrow()
     const fields = { prepay_id, amount: payment.amount, result: 'SUCCESS', nonce: 'n0nce', timestamp: '1748851200' }
-    const notice = { ...fields, sign: signFields(fields, 'dravelo-dev-wepay-key') }
+    const notice = { ...fields, sign: signFields(fields, DEFAULT_WEPAY_KEY) }
 
     const answers = await Promise.all(
       [a, b, a, b].map((t) => t.app.inject({ method: 'POST', url: '/pay/notify/wepay', payload: notice }).then((r) => r.json())),

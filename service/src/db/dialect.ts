@@ -112,3 +112,35 @@ export async function dropGoodsSearchIndex(db: Kysely<any>): Promise<void> {
   }
   await sql`drop table if exists goods_fts`.execute(db)
 }
+
+/**
+ * Holds the named locks until the transaction ends, taken in one order so two holders never wait on
+ * each other. On PostgreSQL advisory locks: transactions there run side by side, and two that count
+ * rows before adding one (a phone's SMS codes) would both see room for one more. SQLite runs one
+ * write transaction at a time, so nothing comes between the count and the write there.
+ */
+export async function holdLocks(trx: Kysely<any>, keys: string[]): Promise<void> {
+  if (!isPostgres(trx)) return
+  for (const key of [...new Set(keys)].sort()) await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx)
+}
+
+/**
+ * Whether two ordered index ranges joined by UNION ALL are read in their order and merged, stopping
+ * at the page, without help. SQLite does; PostgreSQL gathers both whole and sorts them, unless each
+ * range is first cut to the rows the page can need.
+ */
+export function mergesOrderedRanges(db: Kysely<any>): boolean {
+  return !isPostgres(db)
+}
+
+/** The channel on which a queued push is announced to every instance (PostgreSQL's LISTEN/NOTIFY). */
+export const PUSH_CHANNEL = 'dravelo_push_queued'
+
+/**
+ * Announces a queued push. On PostgreSQL a NOTIFY, which goes out when the transaction that queued
+ * the push commits (never for one rolled back); SQLite has no such thing, and instances on it find
+ * the push at their next look at the outbox.
+ */
+export async function announcePush(db: Kysely<any>): Promise<void> {
+  if (isPostgres(db)) await sql`select pg_notify(${PUSH_CHANNEL}, '')`.execute(db)
+}

@@ -1,26 +1,12 @@
 import pg from 'pg'
-import { sql } from 'kysely'
-import type { Db } from '../db/index.ts'
-import { PostgresAdapter } from 'kysely'
-const isPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter
+import { PUSH_CHANNEL } from '../db/dialect.ts'
 
-/** The PostgreSQL channel on which queuing a push is announced. */
-const CHANNEL = 'dravelo_push_queued'
 const RETRY_MS = 2000
 
 /** Tells a push hub at once that a push was queued somewhere, so it need not wait for its next poll. */
 export interface PushWakeups {
   start(onWake: () => void): void
   stop(): Promise<void>
-}
-
-/**
- * Announces a queued push to every instance listening. On PostgreSQL a NOTIFY, which goes out when
- * the transaction that queued the push commits (never for one rolled back); SQLite has no such
- * thing, and instances on it find the push at their next poll.
- */
-export async function announcePush(db: Db): Promise<void> {
-  if (isPostgres(db)) await sql`select pg_notify(${CHANNEL}, '')`.execute(db)
 }
 
 /**
@@ -52,7 +38,7 @@ export function postgresWakeups(url: string, onError: (err: unknown) => void): P
     current.on('end', () => again())
     current
       .connect()
-      .then(() => current.query(`listen ${CHANNEL}`))
+      .then(() => current.query(`listen ${PUSH_CHANNEL}`))
       .then(() => {
         if (stopped) return current.end()
         client = current

@@ -1,5 +1,6 @@
 import { sql, type SelectQueryBuilder } from 'kysely'
 import { GoodsAudit, type GoodsSort } from '@dravelo/contract'
+import { mergesOrderedRanges } from '../db/dialect.ts'
 import type { Db, Trx } from '../db/index.ts'
 import { isAreaCode, provinces } from '../data/areas.ts'
 import { FreightType } from './freight.ts'
@@ -315,8 +316,11 @@ async function marksOf(db: Db, keys: string[], category: CategoryFilter | undefi
   return marks
 }
 
-/** A list's listing rows in its order, optionally only those after a mark. */
-function areaRange(db: Db, keys: string[], category: CategoryFilter | undefined, order: ListOrder, after?: Mark) {
+/**
+ * A list's listing rows in its order, optionally only those after a mark, and with `reach` only as
+ * far as the page that ends there needs.
+ */
+function areaRange(db: Db, keys: string[], category: CategoryFilter | undefined, order: ListOrder, after?: Mark, reach?: number) {
   const { column, direction } = order
   const range = (key: string) => {
     let q = db.selectFrom('goods_area').select(['goods_id', sql.ref<number>(column).as('key')]).where('area_code', '=', key)
@@ -326,8 +330,17 @@ function areaRange(db: Db, keys: string[], category: CategoryFilter | undefined,
     }
     return q
   }
-  // each key's rows come from its own index range in order; the two ordered ranges are merged
-  const merged = keys.length === 1 ? range(keys[0]) : range(keys[0]).unionAll(range(keys[1]))
+  // each key's rows come from its own index range in order; the two ordered ranges are merged. A
+  // page's rows are among the first `reach` of each range: where the database would not stop the
+  // ranges at the page by itself, each is cut there
+  const cut = (key: string) =>
+    db.selectFrom(range(key).orderBy('key', direction).orderBy('goods_id', direction).limit(reach!).as('r')).selectAll()
+  const merged: SelectQueryBuilder<any, any, Mark> =
+    keys.length === 1
+      ? range(keys[0])
+      : reach === undefined || mergesOrderedRanges(db)
+        ? range(keys[0]).unionAll(range(keys[1]))
+        : cut(keys[0]).unionAll(cut(keys[1]))
   return merged.orderBy('key', direction).orderBy('goods_id', direction)
 }
 
@@ -508,12 +521,13 @@ export async function listGoodsIds(db: Db, filter: GoodsFilter, page: PageReques
   const markIndex = offset >= DEEP_OFFSET ? Math.floor(offset / MARK_STRIDE) - 1 : -1
   const marks = markIndex >= 0 ? await marksOf(db, keys, category, order, version) : []
   if (markIndex >= 0 && markIndex < marks.length) {
-    rows = await areaRange(db, keys, category, order, marks[markIndex])
+    const skip = offset - (markIndex + 1) * MARK_STRIDE
+    rows = await areaRange(db, keys, category, order, marks[markIndex], skip + page.pageSize)
       .limit(page.pageSize)
-      .offset(offset - (markIndex + 1) * MARK_STRIDE)
+      .offset(skip)
       .execute()
   } else {
-    rows = await areaRange(db, keys, category, order).limit(page.pageSize).offset(offset).execute()
+    rows = await areaRange(db, keys, category, order, undefined, offset + page.pageSize).limit(page.pageSize).offset(offset).execute()
   }
   return { ids: rows.map((r) => r.goods_id), total, version }
 }

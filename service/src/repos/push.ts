@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.ts'
 import { isoTime } from '../db/index.ts'
 import type { PushOutboxRow, Role } from '../db/schema.ts'
-import { announcePush } from '../push/wakeups.ts'
+import { announcePush } from '../db/dialect.ts'
 
 export interface PushMessage {
   title: string

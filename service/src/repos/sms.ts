@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { PostgresAdapter, sql } from 'kysely'
 import { smsResendSeconds, smsTypes, type SmsType } from '@dravelo/contract'
 import type { SmsLimits } from '../config.ts'
+import { holdLocks } from '../db/dialect.ts'
 import type { Db } from '../db/index.ts'
 import { isoTime } from '../db/index.ts'
 import type { Role } from '../db/schema.ts'
@@ -37,17 +37,6 @@ export interface SmsSender {
   /** The client address the request came from. */
   address: string
   limits: SmsLimits
-}
-
-/**
- * Holds the named locks until the transaction ends, taken in one order so two holders never wait on
- * each other. On PostgreSQL advisory locks: transactions there run side by side, and two that count
- * a phone's codes at once would both see room for one more. SQLite runs one write transaction at a
- * time, so nothing comes between the count and the write there.
- */
-async function holdLocks(trx: Db, keys: string[]): Promise<void> {
-  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return
-  for (const key of [...new Set(keys)].sort()) await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx)
 }
 
 const phoneLock = (phone: string) => `sms-phone:${phone}`
