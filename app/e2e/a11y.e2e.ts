@@ -71,6 +71,14 @@ const visits: Record<string, Visit> = {
       },
     },
   },
+  'pages/address/addressManage': {
+    open: {
+      region: async (page) => {
+        await top(page).getByRole('button', { name: /地区/ }).click()
+        return shown(page.getByRole('dialog', { name: '请选择地区' }))
+      },
+    },
+  },
   'pages/detail/detail': { args: (f) => ({ id: String(f.goods.id) }) },
   'pages/order/createOrder': { args: (f) => ({ data: orderData(f.goods) }) },
   'pages/order/orderdetail': { args: (f) => ({ order: JSON.stringify(f.order ?? {}) }) },

@@ -19,6 +19,14 @@ export function tabStops(root: HTMLElement): HTMLElement[] {
   )
 }
 
+/**
+ * The kit's picker columns are lists whose entries are buttons, which a list may not hold: inside
+ * `root` they are made plain groups of buttons.
+ */
+export function unlistPickerColumns(root: Element | null | undefined): void {
+  root?.querySelectorAll('.van-picker-column > ul').forEach((ul) => ul.setAttribute('role', 'presentation'))
+}
+
 export interface HoldOptions {
   /** Escape pressed inside: the dialog closes itself the way its own close control would. */
   onEscape?: () => void
