@@ -104,10 +104,10 @@ interface Finding {
 }
 
 /** Runs axe on what the page shows now; answers its findings. */
-async function check(page: Page, state: string): Promise<Finding[]> {
-  // let slide-ins finish, and the loading indicator go
+async function check(page: Page, state: string, loading = false): Promise<Finding[]> {
+  // let slide-ins finish, and the loading indicator go (unless it is what is checked)
   await page.waitForTimeout(450)
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0, { timeout: 10_000 })
+  if (!loading) await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0, { timeout: 10_000 })
   const result = await new AxeBuilder({ page }).withTags(TAGS).analyze()
   return result.violations.map((v) => ({
     state,
@@ -176,6 +176,18 @@ test.describe('accessibility of every built screen', () => {
 
   test('as a visitor', async ({ page, request }) => {
     const goods = (await goodsWithSkus(request))[0]!
+
+    // the loading indicator, held up by a slow answer
+    await page.route('**/buyer/goods/info/**', async (r) => {
+      await new Promise((resolve) => setTimeout(resolve, 4000))
+      await r.continue().catch(() => undefined)
+    })
+    await page.goto(`/#/pages/product/product?id=${goods.id}`)
+    await expect(page.locator('.van-toast--loading')).toBeVisible()
+    const loading = await check(page, 'loading indicator', true)
+    expect(loading.filter((x) => x.impact === 'serious' || x.impact === 'critical')).toEqual([])
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+
     await sweep(page, { who: 'visitor', goods }, async (t) => {
       // a fresh load each time, even of the address already open
       await page.goto('about:blank')
