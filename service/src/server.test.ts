@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
 import { extraRoute } from './route.ts'
@@ -79,6 +80,34 @@ describe('the server', () => {
     } finally {
       fs.rmSync(appDir, { recursive: true, force: true })
     }
+  })
+
+  it.each([
+    ['br', zlib.brotliDecompressSync],
+    ['gzip', zlib.gunzipSync],
+  ] as const)('sends a large answer %s-compressed and a small one as it is', async (encoding, decode) => {
+    t = await makeApp()
+    const get = (url: string, accept: string) => t!.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
+    const plain = await get('/common/areainfo/province', 'identity')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.rawPayload.length).toBeGreaterThan(1024)
+    const packed = await get('/common/areainfo/province', encoding)
+    expect(packed.headers['content-encoding']).toBe(encoding)
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length)
+    expect(JSON.parse(decode(packed.rawPayload).toString())).toEqual(plain.json())
+    const small = await get('/nowhere', encoding)
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json()).toEqual({ code: -1, msg: '接口不存在' })
+  })
+
+  it('answers robots.txt as text that keeps crawlers off the service', async () => {
+    t = await makeApp({ seed: false })
+    const res = await t.app.inject({ method: 'GET', url: '/robots.txt' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/plain/)
+    expect(res.body).toMatch(/^User-agent: \*$/m)
+    expect(res.body).toMatch(/^Disallow: \/buyer\/$/m)
+    expect(res.body).not.toMatch(/^Disallow: \/$/m)
   })
 
   it('limits the requests of one client address a minute, unknown paths included, with the envelope', async () => {

@@ -1,6 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
@@ -10,6 +12,7 @@ import { Code, Msg, envelope } from './envelope.ts'
 import { RATE_LIMITED, answerError, installErrorHandling } from './errors.ts'
 import { PushHub } from './push/hub.ts'
 import { postgresWakeups } from './push/wakeups.ts'
+import { extraRoute } from './route.ts'
 import { DESIGN_FILE_MAX, uploadRoutes } from './routes/uploads.ts'
 import { commonRoutes } from './routes/common.ts'
 import { buyerUserRoutes } from './routes/buyer/user.ts'
@@ -122,6 +125,15 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       errorResponseBuilder: () => Object.assign(new Error('rate limited'), { code: RATE_LIMITED, statusCode: 429 }),
     })
   }
+  // Answers over 1 KB go out compressed. It sits before the file servers, whose pre-compressed files
+  // already carry their encoding and are left alone; the push stream writes to the socket itself and
+  // is never buffered here. Brotli's default level is meant for build time: far too slow per request.
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  })
   await app.register(fastifyMultipart, { limits: { fileSize: DESIGN_FILE_MAX, files: 1, fields: 20, parts: 30 } })
   installErrorHandling(app)
 
@@ -134,6 +146,19 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       return reply.header('cache-control', 'no-cache').sendFile('index.html', appDir)
     }
     return reply.code(200).send(envelope(Code.FAIL, Msg.notFound))
+  })
+
+  // Crawlers may read the app's page but have no business with the service's answers or uploads.
+  extraRoute(app, {
+    method: 'GET',
+    url: '/robots.txt',
+    guard: 'none',
+    schema: {},
+    handler: async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .header('cache-control', 'public, max-age=86400')
+        .send(['User-agent: *', ...apiPrefixes.map((p) => `Disallow: ${p}/`), ''].join('\n')),
   })
 
   commonRoutes(app)

@@ -4,7 +4,8 @@ import 'vant/es/popup/style/index'
 import 'vant/es/area/style/index'
 import { Area, Popup } from 'vant'
 import { areaList } from '@vant/area-data'
-import { defineComponent, h, onMounted, ref, type PropType } from 'vue'
+import { defineComponent, h, onBeforeUnmount, onMounted, ref, type PropType } from 'vue'
+import { holdFocus, unlistPickerColumns, type FocusHold } from '@/components/modal-focus'
 import type { RegionChoice, RegionLevel } from '../types'
 import { guardBack } from './back-guard'
 import { mountOverlay, OVERLAY_Z } from './overlay-mount'
@@ -40,7 +41,15 @@ const RegionSheet = defineComponent({
     const show = ref(false)
     // opened after mounting, so the sheet slides in and takes the focus
     onMounted(() => (show.value = true))
+    // Tab stays in the sheet once it has slid in; the focus goes back to the opener as it closes
+    let hold: FocusHold | undefined
+    const release = () => {
+      hold?.release()
+      hold = undefined
+    }
+    onBeforeUnmount(release)
     const finish = (choice: RegionChoice | undefined) => {
+      release()
       show.value = false
       props.onDone(choice)
     }
@@ -59,7 +68,15 @@ const RegionSheet = defineComponent({
           class: 'dv-region-sheet',
           'onUpdate:show': (v: boolean) => !v && finish(undefined),
           onKeydown: (e: KeyboardEvent) => e.key === 'Escape' && finish(undefined),
+          // the mask closes it on a tap but is no button of its own: the sheet has its cancel and Escape
+          closeOnClickOverlay: false,
+          onClickOverlay: () => finish(undefined),
           onClosed: props.onClosed,
+          onOpened: () => {
+            const el = document.querySelector<HTMLElement>('.dv-region-sheet')
+            unlistPickerColumns(el)
+            if (el && show.value) hold = holdFocus(el, { onEscape: () => finish(undefined) })
+          },
         },
         () =>
           h(Area, {

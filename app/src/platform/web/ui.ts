@@ -20,6 +20,10 @@ const vantType: Record<NonNullable<ToastOptions['icon']>, 'text' | 'success' | '
   loading: 'loading',
 }
 
+// The kit draws a toast as a focusable dialog without a name; it is a message read out as it
+// appears, and no stop for Tab.
+const announced = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as Record<string, unknown>
+
 /**
  * Toasts, the loading indicator and modals with Vant. Vant keeps one toast instance, so a toast takes
  * the loading indicator's place; what is on screen is tracked here so that hiding the indicator
@@ -57,7 +61,7 @@ export function createWebUi(clock: Clock): Ui {
       // a mark drawn from the icon font waits for the font's styles; plain text toasts do not
       if (type === 'success' || type === 'fail') queue = queue.then(loadIcons).catch(() => undefined)
       void run((k) =>
-        k.showToast({ type, message, duration, forbidClick: !!o.mask, wordBreak: 'break-word' }),
+        k.showToast({ type, message, duration, forbidClick: !!o.mask, wordBreak: 'break-word', ...announced }),
       )
       mark('toast', duration)
     },
@@ -68,7 +72,7 @@ export function createWebUi(clock: Clock): Ui {
     },
     showLoading(o) {
       const message = String(o.title ?? '')
-      void run((k) => k.showLoadingToast({ message, forbidClick: !!o.mask, duration: 0 }))
+      void run((k) => k.showLoadingToast({ message, forbidClick: !!o.mask, duration: 0, ...announced }))
       mark('loading')
     },
     hideLoading() {
@@ -77,6 +81,7 @@ export function createWebUi(clock: Clock): Ui {
       mark(undefined)
     },
     async showModal(o): Promise<ModalResult> {
+      const name = String(o.title || o.content || '提示')
       const options = {
         title: o.title ?? '',
         message: o.content ?? '',
@@ -84,29 +89,56 @@ export function createWebUi(clock: Clock): Ui {
         cancelButtonText: o.cancelText || '取消',
         // our own history moves must not close a dialog as if cancelled
         closeOnPopstate: false,
+        // the kit points aria-labelledby at the title's text, which is no element's id: named here
+        'aria-label': name,
+        'aria-labelledby': undefined,
+        'aria-modal': 'true',
       }
       const CANCEL: ModalResult = { confirm: false, cancel: true }
+      const opener = document.activeElement
       let k: DialogKit
       let guardBack: typeof import('./back-guard').guardBack
+      let holdFocus: typeof import('@/components/modal-focus').holdFocus
       try {
         // only the opening waits in line: toasts asked for while the dialog is up still show
         await run((loaded) => loaded)
-        ;[k, { guardBack }] = await Promise.all([loadDialogKit(), import('./back-guard')])
+        ;[k, { guardBack }, { holdFocus }] = await Promise.all([
+          loadDialogKit(),
+          import('./back-guard'),
+          import('@/components/modal-focus'),
+        ])
       } catch {
         return CANCEL
       }
-      // the browser's back answers the dialog as cancelled instead of closing the screen under it
-      let backed: () => void = () => {}
-      const back = new Promise<'back'>((resolve) => (backed = () => resolve('back')))
+      // the browser's back and Escape answer the dialog as cancelled instead of closing the screen under it
+      let dismissed: (how: 'back' | 'escape') => void = () => {}
+      const dismissal = new Promise<'back' | 'escape'>((resolve) => (dismissed = resolve))
       const guard = guardBack(() => {
         k.closeDialog()
-        backed()
+        dismissed('back')
       })
       const shown = (o.showCancel === false ? k.showDialog(options) : k.showConfirmDialog(options)).then(
         () => 'confirm' as const,
         () => 'cancel' as const,
       )
-      const outcome = await Promise.race([shown, back])
+      // Tab stays in the dialog once it is drawn; the focus goes back to where it was when it closes
+      const hold = await new Promise<{ release(): void } | undefined>((resolve) =>
+        requestAnimationFrame(() => {
+          const box = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.style.display !== 'none')
+          resolve(
+            box &&
+              holdFocus(box, {
+                opener,
+                onEscape: () => {
+                  k.closeDialog()
+                  dismissed('escape')
+                },
+              }),
+          )
+        }),
+      )
+      const outcome = await Promise.race([shown, dismissal])
+      hold?.release()
       if (outcome !== 'back') await guard.release()
       return outcome === 'confirm' ? { confirm: true, cancel: false } : CANCEL
     },
