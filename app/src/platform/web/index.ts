@@ -89,6 +89,7 @@ export function createWebPlatform(config: WebPlatformConfig): WebPlatform {
   const storage = createWebStorage()
   const banners = createBanners(clock)
   const base = config.baseUrl.replace(/\/+$/, '')
+  const location = createWebLocation({ baseUrl: base, fallback: config.position })
 
   const runtime: Runtime = {
     platform: () => 'web',
@@ -111,7 +112,7 @@ export function createWebPlatform(config: WebPlatformConfig): WebPlatform {
     storage,
     http: createFetchHttp(),
     push: createWebPush({ streamBase: config.pushUrl || base, storage, clock, banners }),
-    location: createWebLocation({ baseUrl: base, fallback: config.position }),
+    location,
     clipboard: createWebClipboard(),
     payment: {
       // the wallet's code is fetched when a payment starts, not with the first screen
@@ -126,6 +127,9 @@ export function createWebPlatform(config: WebPlatformConfig): WebPlatform {
     mountHost(el) {
       const app = createApp(Host, { engine: nav, views, motion })
       app.mount(el)
+      // a phone answers the home's position request from its last fix at once; where the page may
+      // already locate, take that fix while the start screen shows
+      location.warm()
       // fetch the toast kit once the first screen has had its turn: the home's first request shows the
       // loading indicator. The dialog kit, with the icon font its buttons bring, waits for the first
       // dialog: nothing on the first screens asks for it
