@@ -51,6 +51,21 @@ export function launchHashRoute(): string {
   return launchRoute
 }
 
+/**
+ * The first Chinese text a page lays out loads the system's fallback font, tens of milliseconds on a
+ * slow phone. Done while the start screen shows, that wait is not added to the task that draws the
+ * home. Nothing is shown: the text is laid out hidden and taken away at once.
+ */
+function warmTextLayout(): void {
+  const probe = document.createElement('div')
+  probe.setAttribute('aria-hidden', 'true')
+  probe.style.cssText = 'position:absolute;top:0;left:-9999px;visibility:hidden;pointer-events:none'
+  probe.innerHTML = '<span>加载中全国推荐客服</span><b>热销纸箱胶带</b>'
+  document.body.appendChild(probe)
+  void probe.offsetWidth
+  probe.remove()
+}
+
 const clock: Clock = {
   now: () => Date.now(),
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -130,6 +145,7 @@ export function createWebPlatform(config: WebPlatformConfig): WebPlatform {
       // a phone answers the home's position request from its last fix at once; where the page may
       // already locate, take that fix while the start screen shows
       location.warm()
+      setTimeout(warmTextLayout, 300)
       // fetch the toast kit once the first screen has had its turn: the home's first request shows the
       // loading indicator. The dialog kit, with the icon font its buttons bring, waits for the first
       // dialog: nothing on the first screens asks for it
