@@ -20,7 +20,15 @@ const HOME = 'pages/index/index'
 const QUIET_MS = 3000
 const WINDOW_MIN_MS = 10000
 const TARGET_KIB = 80
-const SCENARIOS = { start: '/', link: `/#/${HOME}` }
+// the first two as a browser that was never asked for the position; the third as a phone whose user
+// let the app locate them before (the permission granted, a position in Hangzhou): the home's goods
+// then wait for the position and its place names
+const HANGZHOU = { latitude: 30.27, longitude: 120.15 }
+const SCENARIOS = {
+  start: { address: '/' },
+  link: { address: `/#/${HOME}` },
+  located: { address: '/', geolocation: HANGZHOU },
+}
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -62,7 +70,7 @@ const range = (values) => {
   return v.length ? [Math.min(...v), Math.max(...v)] : null
 }
 
-export async function measureFront({ build = true, runs = 3 } = {}) {
+export async function measureFront({ build = true, runs = 3, ways = Object.keys(SCENARIOS) } = {}) {
   if (build || !fs.existsSync(path.join(root, 'app/dist/index.html'))) {
     log('building the app')
     await new Promise((resolve, reject) => {
@@ -91,17 +99,21 @@ export async function measureFront({ build = true, runs = 3 } = {}) {
       runs,
       targetKiB: TARGET_KIB,
     }
-    for (const [name, address] of Object.entries(SCENARIOS)) {
+    for (const [name, { address, geolocation }] of Object.entries(SCENARIOS).filter(([name]) => ways.includes(name))) {
       const samples = []
       for (let i = 0; i < runs; i++) {
         log(`${name}: run ${i + 1} of ${runs}`)
-        samples.push(await oneRun(browser, base + address, gzipOf))
+        samples.push(await oneRun(browser, base + address, gzipOf, geolocation))
       }
       result[name] = summarize(samples)
     }
     // the figure the budget is held against: the start screen's way in, over the whole window
-    result.firstScreen = result.start.firstScreen
-    result.homeFirstGoodsImageMs = result.start.firstGoodsPaintMs
+    result.firstScreen = result.start?.firstScreen
+    result.homeFirstGoodsImageMs = result.start?.firstGoodsPaintMs
+    // the goals' figures, each way in: from the home shown to its first goods picture, and blocking time
+    const measured = ways.filter((name) => result[name])
+    result.firstGoodsPaintAfterHomeShownMs = Object.fromEntries(measured.map((name) => [name, result[name].firstGoodsPaintAfterHomeShownMs]))
+    result.totalBlockingTimeAfterFcpMs = Object.fromEntries(measured.map((name) => [name, result[name].totalBlockingTimeAfterFcpMs]))
     return result
   } finally {
     await browser.close()
@@ -174,8 +186,14 @@ function pageProbe(home) {
   new MutationObserver(seen).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
 }
 
-async function oneRun(browser, url, gzipOf) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+async function oneRun(browser, url, gzipOf, geolocation) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
+  })
   const page = await context.newPage()
   await page.addInitScript(pageProbe, HOME)
   const cdp = await context.newCDPSession(page)
@@ -335,8 +353,17 @@ async function oneRun(browser, url, gzipOf) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const runsArg = process.argv.indexOf('--runs')
-  measureFront({ build: !process.argv.includes('--no-build'), runs: runsArg > 0 ? Number(process.argv[runsArg + 1]) || 3 : 3 })
+  const valueOf = (flag) => {
+    const at = process.argv.indexOf(flag)
+    return at > 0 ? process.argv[at + 1] : undefined
+  }
+  // `--ways start,located` measures only those ways in
+  const ways = valueOf('--ways')?.split(',').filter((w) => w in SCENARIOS)
+  measureFront({
+    build: !process.argv.includes('--no-build'),
+    runs: Number(valueOf('--runs')) || 3,
+    ...(ways?.length ? { ways } : {}),
+  })
     .then((r) => console.log(JSON.stringify(r, null, 2)))
     .catch((e) => {
       console.error(e)

@@ -51,6 +51,21 @@ export function launchHashRoute(): string {
   return launchRoute
 }
 
+/**
+ * The first Chinese text a page lays out loads the system's fallback font, tens of milliseconds on a
+ * slow phone. Done while the start screen shows, that wait is not added to the task that draws the
+ * home. Nothing is shown: the text is laid out hidden and taken away at once.
+ */
+function warmTextLayout(): void {
+  const probe = document.createElement('div')
+  probe.setAttribute('aria-hidden', 'true')
+  probe.style.cssText = 'position:absolute;top:0;left:-9999px;visibility:hidden;pointer-events:none'
+  probe.innerHTML = '<span>加载中全国推荐客服</span><b>热销纸箱胶带</b>'
+  document.body.appendChild(probe)
+  void probe.offsetWidth
+  probe.remove()
+}
+
 const clock: Clock = {
   now: () => Date.now(),
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -89,6 +104,7 @@ export function createWebPlatform(config: WebPlatformConfig): WebPlatform {
   const storage = createWebStorage()
   const banners = createBanners(clock)
   const base = config.baseUrl.replace(/\/+$/, '')
+  const location = createWebLocation({ baseUrl: base, fallback: config.position })
 
   const runtime: Runtime = {
     platform: () => 'web',
@@ -111,7 +127,7 @@ export function createWebPlatform(config: WebPlatformConfig): WebPlatform {
     storage,
     http: createFetchHttp(),
     push: createWebPush({ streamBase: config.pushUrl || base, storage, clock, banners }),
-    location: createWebLocation({ baseUrl: base, fallback: config.position }),
+    location,
     clipboard: createWebClipboard(),
     payment: {
       // the wallet's code is fetched when a payment starts, not with the first screen
@@ -126,6 +142,10 @@ export function createWebPlatform(config: WebPlatformConfig): WebPlatform {
     mountHost(el) {
       const app = createApp(Host, { engine: nav, views, motion })
       app.mount(el)
+      // a phone answers the home's position request from its last fix at once; where the page may
+      // already locate, take that fix while the start screen shows
+      location.warm()
+      setTimeout(warmTextLayout, 300)
       // fetch the toast kit once the first screen has had its turn: the home's first request shows the
       // loading indicator. The dialog kit, with the icon font its buttons bring, waits for the first
       // dialog: nothing on the first screens asks for it

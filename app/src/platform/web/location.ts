@@ -11,6 +11,20 @@ export interface WebLocationOptions {
   fallback?: string
   /** Milliseconds to wait for the browser's position. */
   timeout?: number
+  /** The clock the freshness of a fix is read from. */
+  now?: () => number
+}
+
+/** How long a fix taken ahead of time answers a request, as the browser's own `maximumAge`. */
+export const FIX_FRESH_MS = 60_000
+
+export interface WebLocation extends Location {
+  /**
+   * Takes a fix, and the place names of it, in the background when the page may already locate
+   * without asking: a request within FIX_FRESH_MS is then answered from it at once, the way a phone
+   * answers from its last known fix. Never prompts; does nothing without the permission.
+   */
+  warm(): void
 }
 
 // Satellite positions (wgs84) are shifted to the gcj02 grid that maps here use. This is the published
@@ -65,7 +79,7 @@ function browserPosition(timeout: number): Promise<{ latitude: number; longitude
     navigator.geolocation.getCurrentPosition(
       (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
       (e) => reject(new Error(`getLocation:fail ${e.code === e.PERMISSION_DENIED ? 'auth deny' : e.message}`)),
-      { enableHighAccuracy: false, timeout, maximumAge: 60_000 },
+      { enableHighAccuracy: false, timeout, maximumAge: FIX_FRESH_MS },
     )
   })
 }
@@ -93,14 +107,62 @@ export async function reverseGeocode(baseUrl: string, latitude: number, longitud
   }
 }
 
+/** True only when the browser says the page may locate without a prompt; asking it never prompts. */
+async function locatingAllowed(): Promise<boolean> {
+  try {
+    if (typeof navigator === 'undefined' || !navigator.permissions || !navigator.geolocation) return false
+    const status = await navigator.permissions.query({ name: 'geolocation' })
+    return status.state === 'granted'
+  } catch {
+    return false
+  }
+}
+
+type Coords = { latitude: number; longitude: number }
+
 /** The browser's position (or the configured fallback), shifted to gcj02 when asked, with its place names. */
-export function createWebLocation(options: WebLocationOptions): Location {
+export function createWebLocation(options: WebLocationOptions): WebLocation {
   const base = options.baseUrl.replace(/\/+$/, '')
+  const now = options.now ?? (() => Date.now())
+  const timeout = options.timeout ?? 8000
+  let early: Promise<{ at: number; raw: Coords } | undefined> | undefined
+  // the last place looked up: the warm-up's look-up is the one the home's request then needs
+  let place: { key: string; answer: Promise<GeoAddress | undefined> } | undefined
+
+  function placeOf(coords: Coords): Promise<GeoAddress | undefined> {
+    const key = `${coords.latitude},${coords.longitude}`
+    if (place?.key === key) return place.answer
+    const answer = reverseGeocode(base, coords.latitude, coords.longitude)
+    const asked = { key, answer }
+    place = asked
+    // a look-up that found nothing (or failed) is asked again next time
+    void answer.then((found) => {
+      if (!found && place === asked) place = undefined
+    })
+    return answer
+  }
+
+  /** The early fix when it is still fresh; undefined otherwise, and the browser is asked as usual. */
+  async function earlyFix(): Promise<Coords | undefined> {
+    const fix = early && (await early)
+    return fix && now() - fix.at <= FIX_FRESH_MS ? fix.raw : undefined
+  }
+
   return {
+    warm() {
+      early ??= (async () => {
+        if (!(await locatingAllowed())) return undefined
+        const raw = await browserPosition(timeout)
+        const at = now()
+        // the screens ask for gcj02 with place names: look those up now as well
+        void placeOf(wgs84ToGcj02(raw.latitude, raw.longitude))
+        return { at, raw }
+      })().catch(() => undefined)
+    },
     async getLocation(ask) {
-      let raw: { latitude: number; longitude: number }
+      let raw: Coords
       try {
-        raw = await browserPosition(options.timeout ?? 8000)
+        raw = (await earlyFix()) ?? (await browserPosition(timeout))
       } catch (e) {
         const fallback = parseFallback(options.fallback)
         // a refusal is the user's answer; only a missing provider falls back to the setting
@@ -110,7 +172,7 @@ export function createWebLocation(options: WebLocationOptions): Location {
       const coords = ask.type === 'gcj02' ? wgs84ToGcj02(raw.latitude, raw.longitude) : raw
       const position: Position = { ...coords }
       if (ask.geocode) {
-        const address = await reverseGeocode(base, coords.latitude, coords.longitude)
+        const address = await placeOf(coords)
         if (address) position.address = address
       }
       return position

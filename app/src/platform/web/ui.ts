@@ -72,6 +72,9 @@ export function createWebUi(clock: Clock): Ui {
     },
     showLoading(o) {
       const message = String(o.title ?? '')
+      // the indicator (the first one mounts the toast's own app) comes a task later, not inside the
+      // task that opens a screen and sends its requests; effects after it keep their order
+      queue = queue.then(() => new Promise<void>((r) => clock.setTimeout(r, 0)))
       void run((k) => k.showLoadingToast({ message, forbidClick: !!o.mask, duration: 0, ...announced }))
       mark('loading')
     },
