@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { databaseFileOf } from '../config.ts'
 import { migrationProvider } from '../db/migrations/index.ts'
 import type { Database } from '../db/schema.ts'
-import { addGoods, addTemplate, categoryIdOf, makeApp, supplierIdOf, type TestApp } from '../test-support.ts'
+import { addGoods, addTemplate, categoryIdOf, makeApp, onPostgres, supplierIdOf, type TestApp } from '../test-support.ts'
 import { createGoodsBatch, goodsSummaries, type GoodsInput } from './goods.ts'
 import { deliversTo, listGoodsIds, refreshListing, refreshListings, refreshTemplateListings, type GoodsFilter } from './listing.ts'
 import { searchOrderTables } from './search.ts'
@@ -46,7 +46,8 @@ function expectIndexesOnly(plans: string[][], sorts: boolean) {
   }
 }
 
-describe('list query plans', () => {
+// SQLite's plans; PostgreSQL plans a table this small by other rules, so its lists are checked at size
+describe.skipIf(onPostgres)('list query plans', () => {
   let boxes: number
   let mailers: number
   beforeAll(async () => {
@@ -87,10 +88,12 @@ describe('the listing tables', () => {
     rows: await t.app.db.selectFrom('goods_area').selectAll().orderBy('goods_id').orderBy('area_code').execute(),
     listed: await t.app.db.selectFrom('goods_listed').selectAll().orderBy('goods_id').execute(),
     counts: await t.app.db.selectFrom('goods_area_count').selectAll().where('n', '>', 0).orderBy('area_code').orderBy('category_id').execute(),
-    // the keyword indexes per list order hold one key per listed goods
-    orders: await Promise.all(
-      searchOrderTables.map(async (table) => (await sql<{ rowid: number }>`select rowid from ${sql.table(table)} order by rowid`.execute(t.app.db)).rows),
-    ),
+    // the keyword indexes per list order (SQLite's) hold one key per listed goods
+    orders: onPostgres
+      ? []
+      : await Promise.all(
+          searchOrderTables.map(async (table) => (await sql<{ rowid: number }>`select rowid from ${sql.table(table)} order by rowid`.execute(t.app.db)).rows),
+        ),
   })
 
   it('stay what a full rebuild gives after goods and templates change one by one', async () => {
@@ -264,6 +267,7 @@ describe('deep pages', () => {
     const { seen, totals } = await walk(f, 7)
     expect(seen).toEqual(expected)
     expect([...totals]).toEqual([expected.length])
+    if (onPostgres) return
     // early pages read the list in order, late ones sort the matches: both by indexes only
     expectIndexesOnly(await plansOf(f, { pageNo: 1, pageSize: 7 }, big), true)
     const early = (await plansOf(f, { pageNo: 1, pageSize: 7 }, big)).flat()
