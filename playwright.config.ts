@@ -27,6 +27,8 @@ export default defineConfig({
   workers: 2,
   retries: process.env.CI ? 1 : 0,
   use: {
+    // a control that never becomes clickable fails its step, not the whole journey's time
+    actionTimeout: 15_000,
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

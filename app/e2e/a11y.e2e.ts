@@ -140,8 +140,10 @@ async function sweep(page: Page, f: Fixture, open: (t: string) => Promise<void>)
       }
       await open(target(route, visit.args?.(f) ?? {}))
       findings.push(...(await check(page, `${f.who} ${route}`)))
-      // a visitor sent on to the login screen has no sheet of this screen to open
+      // a visitor sent on to the login screen has no sheet of this screen to open, nor one asked to
+      // log in by the service's dialog (checked above, over the screen)
       if ((await top(page).getAttribute('data-route')) !== route) return
+      if (await page.getByRole('dialog', { name: '登录已失效，请重新登录' }).isVisible()) return
       for (const [name, show] of Object.entries(visit.open ?? {})) {
         const dialog = await show(page, f)
         if (!dialog) continue
