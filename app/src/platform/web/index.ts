@@ -57,10 +57,9 @@ export function launchHashRoute(): string {
  * home. Nothing is shown: the text is laid out hidden and taken away at once.
  */
 function warmTextLayout(): void {
-  const probe = document.createElement('div')
-  probe.setAttribute('aria-hidden', 'true')
-  probe.style.cssText = 'position:absolute;top:0;left:-9999px;visibility:hidden;pointer-events:none'
-  probe.innerHTML = '<span>加载中全国推荐客服</span><b>热销纸箱胶带</b>'
+  const probe = document.createElement('span')
+  probe.style.cssText = 'position:absolute;left:-9999px;visibility:hidden'
+  probe.textContent = '加载中全国'
   document.body.appendChild(probe)
   void probe.offsetWidth
   probe.remove()

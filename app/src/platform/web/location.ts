@@ -108,15 +108,8 @@ export async function reverseGeocode(baseUrl: string, latitude: number, longitud
 }
 
 /** True only when the browser says the page may locate without a prompt; asking it never prompts. */
-async function locatingAllowed(): Promise<boolean> {
-  try {
-    if (typeof navigator === 'undefined' || !navigator.permissions || !navigator.geolocation) return false
-    const status = await navigator.permissions.query({ name: 'geolocation' })
-    return status.state === 'granted'
-  } catch {
-    return false
-  }
-}
+const locatingAllowed = (): Promise<boolean> =>
+  Promise.resolve(navigator.permissions?.query({ name: 'geolocation' })).then((s) => s?.state === 'granted', () => false)
 
 type Coords = { latitude: number; longitude: number }
 
