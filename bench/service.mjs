@@ -3,6 +3,10 @@
 // (http.Agent: fetch costs the client more than the server it measures).
 //
 //   node --import tsx bench/service.mjs [--sizes 10000,100000] [--million] [--seconds 3] [--concurrency 8]
+//     [--cases provincePage1,keyword] [--cpu-prof DIR]
+//
+// --cases measures only the named cases (and their bare baseline); --cpu-prof writes the server
+// child's CPU profile into DIR when it stops.
 //
 // Keyword search, the plan check of its statements and the bare-route baseline are in search.mjs.
 //
@@ -44,7 +48,9 @@ async function serve(dataDir) {
 }
 
 function startServer(dataDir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', dataDir], {
+  const profileDir = option('cpu-prof', '')
+  const profile = profileDir ? ['--cpu-prof', '--cpu-prof-dir', path.resolve(profileDir)] : []
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', fileURLToPath(import.meta.url), '--serve', dataDir], {
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   return new Promise((resolve, reject) => {
@@ -294,6 +300,11 @@ async function benchSize(count, settings) {
       },
       keyword: { method: 'POST', path: '/buyer/goods/page', body: { provinceCode: '330000', keyword: '飞机盒', pageNo: 1, pageSize } },
       ...keywordCases(pageSize),
+    }
+    const only = option('cases', '')
+    if (only) {
+      const wanted = only.split(',')
+      for (const name of Object.keys(cases)) if (!wanted.includes(name)) delete cases[name]
     }
     const results = {}
     let bare

@@ -67,6 +67,12 @@ function summaryOf(row: SummaryRow, skus: Sku[], origin: string): GoodsSummary {
 interface CachedSummary {
   row: SummaryRow
   skus: Sku[]
+  /**
+   * The summary as last answered, with the origin its addresses were made for: nearly every
+   * request reaches the service at one address, so a hit costs no rebuilding. Shared by every
+   * answer that reads it, and never changed once made.
+   */
+  answered?: { origin: string; summary: GoodsSummary }
 }
 
 /**
@@ -144,10 +150,17 @@ export async function goodsSummaries(db: Db, ids: number[], origin: string, vers
     }
     found = cache.byId
   }
-  return ids.flatMap((id) => {
+  const summaries: GoodsSummary[] = []
+  for (const id of ids) {
     const entry = found.get(id)
-    return entry ? [summaryOf(entry.row, entry.skus, origin)] : []
-  })
+    if (!entry) continue
+    if (version === undefined) summaries.push(summaryOf(entry.row, entry.skus, origin))
+    else {
+      if (entry.answered?.origin !== origin) entry.answered = { origin, summary: summaryOf(entry.row, entry.skus, origin) }
+      summaries.push(entry.answered.summary)
+    }
+  }
+  return summaries
 }
 
 /** A listed goods with everything the product page shows; undefined when it is not listed. */

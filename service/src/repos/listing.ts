@@ -3,6 +3,7 @@ import { GoodsAudit, type GoodsSort } from '@dravelo/contract'
 import { mergesOrderedRanges } from '../db/dialect.ts'
 import type { Db, Trx } from '../db/index.ts'
 import { isAreaCode, provinces } from '../data/areas.ts'
+import { runCompiled } from './compiled.ts'
 import { FreightType } from './freight.ts'
 import { forgetSearchOrders, searchGoodsIds, searchInOrder, writeSearchOrders, type GoodsIdSource, type OrderedSearch } from './search.ts'
 
@@ -273,6 +274,8 @@ export interface IdPage {
 type CategoryColumn = 'first_category_id' | 'category_id'
 type CategoryFilter = { column: CategoryColumn; id: number }
 
+const categoryName = (category: CategoryFilter | undefined) => (category ? `${category.column}=${category.id}` : '')
+
 /** Which listing column a category id filters, or undefined for an id that names no category. */
 async function categoryColumn(db: Db, categoryId: number): Promise<CategoryFilter | undefined> {
   const row = await db.selectFrom('base_category').select(['id', 'parent_id']).where('id', '=', categoryId).executeTakeFirst()
@@ -305,7 +308,7 @@ const marksByDb = new WeakMap<Db, Map<string, { version: number; marks: Mark[] }
 async function marksOf(db: Db, keys: string[], category: CategoryFilter | undefined, order: ListOrder, version: number): Promise<Mark[]> {
   let lists = marksByDb.get(db)
   if (!lists) marksByDb.set(db, (lists = new Map()))
-  const name = `${keys.join(',')}|${category ? `${category.column}=${category.id}` : ''}|${order.column} ${order.direction}`
+  const name = `${keys.join(',')}|${categoryName(category)}|${order.column} ${order.direction}`
   const cached = lists.get(name)
   if (cached && cached.version === version) return cached.marks
   const rows = await areaRange(db, keys, category, order).execute()
@@ -367,11 +370,11 @@ async function countedPage(
 
 /** How many listing rows a list reads, by the counters; and the listing version. */
 async function rangeSize(db: Db, keys: string[], category: CategoryFilter | undefined) {
-  let counted = db.selectFrom('goods_area_count').where('area_code', 'in', keys)
-  if (category) counted = counted.where(category.column, '=', category.id)
-  const counts = await counted
-    .select((eb) => [eb.fn.coalesce(eb.fn.sum<number>('n'), eb.lit(0)).as('n'), versionColumn(db)])
-    .executeTakeFirstOrThrow()
+  const [counts] = await runCompiled(db, `size|${keys.join(',')}|${categoryName(category)}`, () => {
+    let counted = db.selectFrom('goods_area_count').where('area_code', 'in', keys)
+    if (category) counted = counted.where(category.column, '=', category.id)
+    return counted.select((eb) => [eb.fn.coalesce(eb.fn.sum<number>('n'), eb.lit(0)).as('n'), versionColumn(db)])
+  })
   return { size: Number(counts.n), version: Number(counts.version) }
 }
 
@@ -517,17 +520,15 @@ export async function listGoodsIds(db: Db, filter: GoodsFilter, page: PageReques
 
   const { size: total, version } = await rangeSize(db, keys, category)
   if (offset >= total) return { ids: [], total }
-  let rows: Mark[]
   const markIndex = offset >= DEEP_OFFSET ? Math.floor(offset / MARK_STRIDE) - 1 : -1
   const marks = markIndex >= 0 ? await marksOf(db, keys, category, order, version) : []
-  if (markIndex >= 0 && markIndex < marks.length) {
-    const skip = offset - (markIndex + 1) * MARK_STRIDE
-    rows = await areaRange(db, keys, category, order, marks[markIndex], skip + page.pageSize)
+  const mark = markIndex >= 0 && markIndex < marks.length ? marks[markIndex] : undefined
+  const skip = mark ? offset - (markIndex + 1) * MARK_STRIDE : offset
+  const name = `range|${keys.join(',')}|${categoryName(category)}|${order.column} ${order.direction}|${mark ? `${mark.key},${mark.goods_id}` : ''}|${skip}+${page.pageSize}`
+  const rows = await runCompiled(db, name, () =>
+    areaRange(db, keys, category, order, mark, skip + page.pageSize)
       .limit(page.pageSize)
-      .offset(skip)
-      .execute()
-  } else {
-    rows = await areaRange(db, keys, category, order, undefined, offset + page.pageSize).limit(page.pageSize).offset(offset).execute()
-  }
+      .offset(skip),
+  )
   return { ids: rows.map((r) => r.goods_id), total, version }
 }

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify'
-import { goodsSorts, type GoodsSummary, type Page, type Static } from '@dravelo/contract'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { goodsSorts, goodsSummarySchema, pageSchema, type GoodsSummary, type Page, type Static } from '@dravelo/contract'
 import { refuse } from '../../envelope.ts'
 import { endpoints } from '../../route.ts'
 import { looseInteger, nothing, optionalFields, pageOf, text, wholeNumber } from '../../schemas.ts'
@@ -44,11 +44,25 @@ function filterOf(fields: ListFields, ofGroup: boolean): GoodsFilter {
   }
 }
 
-async function goodsPage(db: Db, filter: GoodsFilter, fields: ListFields, origin: string): Promise<Page<GoodsSummary>> {
+/**
+ * The envelope of a page of goods. A page is most of what the buyer screens ask for, and writing
+ * its seven kilobytes with `JSON.stringify` costs more than reading it: its writer is compiled from
+ * this shape once (the same bytes: the fields in the order the summaries are built in). Set only
+ * once the page is read, so a refusal is written as any other.
+ */
+const goodsPageEnvelope: Record<string, unknown> = { ...t.object({ code: t.integer(), msg: t.string(), data: pageSchema(goodsSummarySchema) }) }
+
+function writesGoodsPage(reply: FastifyReply): void {
+  reply.serializer(reply.compileSerializationSchema(goodsPageEnvelope))
+}
+
+async function goodsPage(db: Db, filter: GoodsFilter, fields: ListFields, origin: string, reply: FastifyReply): Promise<Page<GoodsSummary>> {
   const page = pageOf(fields)
   const { ids, total, version } = await listGoodsIds(db, filter, page)
+  const records = await goodsSummaries(db, ids, origin, version)
+  writesGoodsPage(reply)
   return {
-    records: await goodsSummaries(db, ids, origin, version),
+    records,
     total,
     current: page.pageNo,
     size: page.pageSize,
@@ -72,7 +86,7 @@ export function buyerGoodsRoutes(app: FastifyInstance): void {
 
   publicRoute('group_list', {
     schema: { querystring: groupListFields },
-    handler: async (request) => ({ data: await goodsPage(db, filterOf(request.query, true), request.query, originOf(request)) }),
+    handler: async (request, reply) => ({ data: await goodsPage(db, filterOf(request.query, true), request.query, originOf(request), reply) }),
   })
 
   publicRoute('recommed_goods_list', {
@@ -85,12 +99,12 @@ export function buyerGoodsRoutes(app: FastifyInstance): void {
 
   publicRoute('class_id_goods', {
     schema: { querystring: listFields },
-    handler: async (request) => ({ data: await goodsPage(db, filterOf(request.query, false), request.query, originOf(request)) }),
+    handler: async (request, reply) => ({ data: await goodsPage(db, filterOf(request.query, false), request.query, originOf(request), reply) }),
   })
 
   publicRoute('get_index_goods', {
     schema: { body: listFields },
-    handler: async (request) => ({ data: await goodsPage(db, filterOf(request.body, false), request.body, originOf(request)) }),
+    handler: async (request, reply) => ({ data: await goodsPage(db, filterOf(request.body, false), request.body, originOf(request), reply) }),
   })
 
   publicRoute('shopper_goods', {
