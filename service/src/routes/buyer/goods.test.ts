@@ -127,6 +127,20 @@ describe('lists on a small catalogue', () => {
     expect(data).toMatchObject({ total: 1, current: 1, size: 10, pages: 1 })
   })
 
+  it('writes a page as plain JSON would, with the addresses of the host each caller reached', async () => {
+    const ask = (host: string) =>
+      t.app.inject({ method: 'POST', url: '/buyer/goods/page', headers: { host }, payload: { provinceCode: '650000', pageNo: 1, pageSize: 10 } })
+    // the same page twice at one host (the second from the summaries kept), then at another
+    const [first, again, other] = [await ask('a.example:8080'), await ask('a.example:8080'), await ask('b.example')]
+    expect(again.body).toBe(first.body)
+    expect(first.body).toBe(JSON.stringify(first.json()))
+    expect(first.json().data.records[0].images).toBe('http://a.example:8080/media/goods/box-0.svg')
+    expect(other.json().data.records[0].images).toBe('http://b.example/media/goods/box-0.svg')
+    // a refused page is still written whole
+    const refused = await t.app.inject({ method: 'POST', url: '/buyer/goods/page', payload: { keyword: 'x'.repeat(101) } })
+    expect(refused.json()).toEqual({ code: -1, msg: expect.any(String) })
+  })
+
   it.each([
     [{ pageNo: '2', pageSize: '1' }, { current: 2, size: 1, pages: 3, count: 1 }],
     [{ pageNo: 'x', pageSize: '' }, { current: 1, size: 10, pages: 1, count: 3 }],
