@@ -228,6 +228,17 @@ export async function deliversTo(db: Db, goodsId: number, provinceCode: string):
   return row !== undefined
 }
 
+/** Those of some goods that are listed and deliver to a province, by the same rows; one statement. */
+export async function goodsDeliveringTo(db: Db, goodsIds: number[], provinceCode: string): Promise<Set<number>> {
+  const keys = areaKeysFor(provinceCode)
+  if (keys.length === 0 || goodsIds.length === 0) return new Set()
+  const rows = await deliveringTo(
+    db.selectFrom('goods_listed as gl').select('gl.goods_id').where('gl.goods_id', 'in', goodsIds),
+    provinceOf(keys),
+  ).execute()
+  return new Set(rows.map((r) => r.goods_id))
+}
+
 export interface GoodsFilter {
   /** "000000", "" or absent: no filter. */
   provinceCode?: string
