@@ -69,14 +69,15 @@ export interface LineSku {
   weight: number
 }
 
-/** The SKUs of some lines with their goods, read once for both the price and the fee. */
+/** The SKUs of some lines with their goods and price tiers, read once for both the price and the fee. */
 export interface LinesRead {
   goods: Map<number, LineGoods>
   skus: Map<number, LineSku>
+  tiers: { sku_id: number; qty: number; price: number }[]
 }
 
 /**
- * The lines' SKUs, each with its goods, in one statement. A goods is there only through a SKU of the
+ * The lines' SKUs, each with its goods and its price tiers (a row per tier), in one statement. A goods is there only through a SKU of the
  * lines: a line whose SKU is missing or belongs to other goods finds no goods of its own, which both
  * readers refuse as gone anyway.
  */
@@ -86,7 +87,10 @@ export async function readLines(db: Db, lines: LineRequest[]): Promise<LinesRead
     ? await db
         .selectFrom('goods_sku as s')
         .innerJoin('goods as g', 'g.id', 's.goods_id')
+        .leftJoin('sku_price_tier as t', 't.sku_id', 's.id')
         .select([
+          't.qty as tier_qty',
+          't.price as tier_price',
           's.id as sku_id',
           's.sku_name',
           's.weight as sku_weight',
@@ -104,15 +108,20 @@ export async function readLines(db: Db, lines: LineRequest[]): Promise<LinesRead
           'g.freight_template_id',
         ])
         .where('s.id', 'in', skuIds)
+        .orderBy('s.id')
+        .orderBy('t.qty')
+        .orderBy('t.id')
         .execute()
     : []
   const goods = new Map<number, LineGoods>()
   const skus = new Map<number, LineSku>()
-  for (const { sku_id, sku_name, sku_weight, ...g } of rows) {
+  const tiers: LinesRead['tiers'] = []
+  for (const { sku_id, sku_name, sku_weight, tier_qty, tier_price, ...g } of rows) {
     goods.set(g.id, g)
     skus.set(sku_id, { id: sku_id, goods_id: g.id, sku_name, weight: sku_weight })
+    if (tier_qty !== null && tier_price !== null) tiers.push({ sku_id, qty: tier_qty, price: tier_price })
   }
-  return { goods, skus }
+  return { goods, skus, tiers }
 }
 
 /**
@@ -128,9 +137,7 @@ export async function priceLines(db: Db, lines: LineRequest[], read?: LinesRead)
     if (!(Number.isSafeInteger(line.goodsId) && line.goodsId > 0 && Number.isSafeInteger(line.skuId) && line.skuId > 0)) refuse(goodsGone)
   }
   const goodsIds = [...new Set(lines.map((l) => l.goodsId))]
-  const skuIds = [...new Set(lines.map((l) => l.skuId))]
-  const { goods, skus } = read ?? (await readLines(db, lines))
-  const tiers = await db.selectFrom('sku_price_tier').select(['sku_id', 'qty', 'price']).where('sku_id', 'in', skuIds).execute()
+  const { goods, skus, tiers } = read ?? (await readLines(db, lines))
   const dimensions = await db
     .selectFrom('goods_dimension')
     .select(['goods_id', 'name'])
