@@ -150,8 +150,9 @@ export async function writeSearchOrders(db: Trx, goodsIds?: number[]): Promise<v
 /**
  * The listed goods matching the keyword in a list order (see `OrderedSearch`); undefined when no
  * term of the keyword can be looked up through an index (those keywords read every goods' text).
- * Another database walks `goods_listed` in the order, keeping the goods `searchGoodsIds` finds; it
- * needs an index there per order and a planner that reads it in order.
+ * PostgreSQL is given two ways: the goods `searchGoodsIds` finds, through its trigram index, put in
+ * the order (dear when they are many), and a walk of the listing in the order that tests each goods
+ * it reaches (dear when they are few); the list picks one by the capped count of matches.
  */
 export function searchInOrder(db: Db, keyword: string, order: SearchOrder, within?: SearchWithin): OrderedSearch | undefined {
   const terms = searchTerms(keyword)
@@ -180,9 +181,10 @@ export function searchInOrder(db: Db, keyword: string, order: SearchOrder, withi
     .select(['gl.goods_id', 'gl.nationwide', sql.ref<number>(`gl.${column}`).as('key')])
     .where('gl.goods_id', 'in', searchGoodsIds(db, keyword)!) as OrderedSearch['source']
   // the whole-country rows of goods_area hold every listed goods, with an index per order (and per
-  // order within a category), read here in the order. The goods' text and its nationwide flag are
-  // scalar subqueries on purpose: the planner cannot turn them into a join of all matches to sort,
-  // so the walk stops at the page.
+  // order within a category), read here in the order. The goods' text, its nationwide flag and its
+  // province are scalar subqueries on purpose: the planner turns neither into a join or a hashed
+  // read of all the matching rows (an EXISTS for the province became a read of the province's
+  // whole range), so each is one probe per goods reached and the walk stops at the page.
   let walked = db
     .selectFrom('goods_area as a')
     .select([
