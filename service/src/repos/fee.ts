@@ -1,8 +1,8 @@
 import type { Db } from '../db/index.ts'
 import { MAX_LINE_QTY } from './cart.ts'
 import { FreightType } from './freight.ts'
-import { deliversTo, isListed } from './listing.ts'
-import { goodsGone, type LineRequest } from './order-lines.ts'
+import { goodsDeliveringTo, isListed } from './listing.ts'
+import { goodsGone, readLines, type LineGoods, type LineRequest, type LinesRead } from './order-lines.ts'
 
 /** Calculation modes of a freight template. */
 export const CalcMode = { WEIGHT: 0, PIECE: 1 } as const
@@ -40,37 +40,43 @@ export function areaFee(area: FeeArea, amount: number): number {
  * A SKU without its own weight weighs what its goods says.
  */
 export async function shippingFee(db: Db, lines: LineRequest[], provinceCode: string): Promise<FeeAnswer> {
+  const refused = feeRefusal(lines, provinceCode)
+  if (refused) return refused
+  return linesFee(db, lines, await readLines(db, lines), provinceCode)
+}
+
+/** What `shippingFee` refuses before reading anything. */
+function feeRefusal(lines: LineRequest[], provinceCode: string): FeeAnswer | undefined {
   if (!/^\d{6}$/.test(provinceCode)) return { ok: false, msg: '收货省份不正确' }
   if (lines.length === 0) return { ok: true, bySupplier: new Map(), total: 0 }
   if (lines.some((l) => !Number.isSafeInteger(l.quantity) || l.quantity <= 0 || l.quantity > MAX_LINE_QTY)) {
     return { ok: false, msg: '购买数量不正确' }
   }
-  const goodsIds = [...new Set(lines.map((l) => l.goodsId))]
-  const goods = new Map(
-    (
-      await db
-        .selectFrom('goods')
-        .select(['id', 'supplier_id', 'name', 'weight', 'freight_type', 'freight_fee', 'freight_template_id', 'audit', 'online'])
-        .where('id', 'in', goodsIds)
-        .execute()
-    ).map((g) => [g.id, g]),
-  )
-  const skus = new Map(
-    (
-      await db
-        .selectFrom('goods_sku')
-        .select(['id', 'goods_id', 'weight'])
-        .where('id', 'in', [...new Set(lines.map((l) => l.skuId))])
-        .execute()
-    ).map((s) => [s.id, s]),
-  )
-  for (const line of lines) {
-    const g = goods.get(line.goodsId)
-    if (!g || !isListed(g) || skus.get(line.skuId)?.goods_id !== g.id) return { ok: false, msg: goodsGone }
+  return undefined
+}
+
+/**
+ * `shippingFee` of lines whose goods and SKUs were read already (`readLines`), as order creation has
+ * them from pricing: the goods are not read a second time.
+ */
+export async function linesFee(db: Db, lines: LineRequest[], read: LinesRead, provinceCode: string): Promise<FeeAnswer> {
+  const refused = feeRefusal(lines, provinceCode)
+  if (refused) return refused
+  const goodsOf = (line: LineRequest) => {
+    const sku = read.skus.get(line.skuId)
+    return sku && sku.goods_id === line.goodsId ? read.goods.get(sku.goods_id) : undefined
   }
+  const goods = new Map<number, LineGoods>()
+  for (const line of lines) {
+    const g = goodsOf(line)
+    if (!g || !isListed(g)) return { ok: false, msg: goodsGone }
+    goods.set(g.id, g)
+  }
+  const skus = read.skus
+  const goodsIds = [...goods.keys()]
+  const delivering = await goodsDeliveringTo(db, goodsIds, provinceCode)
   for (const id of goodsIds) {
-    const g = goods.get(id)!
-    if (!(await deliversTo(db, id, provinceCode))) return { ok: false, msg: `「${g.name}」不配送到该地区` }
+    if (!delivering.has(id)) return { ok: false, msg: `「${goods.get(id)!.name}」不配送到该地区` }
   }
 
   const supplierIds = [...new Set([...goods.values()].map((g) => g.supplier_id))]
@@ -85,25 +91,24 @@ export async function shippingFee(db: Db, lines: LineRequest[], provinceCode: st
     ).map((r) => r.supplier_id),
   )
 
+  // each template with its area for the province, if it has one, in one statement
   const templateIds = [...new Set([...goods.values()].flatMap((g) => (g.freight_type === FreightType.TEMPLATE && g.freight_template_id !== null ? [g.freight_template_id] : [])))]
-  const templates = new Map(
-    templateIds.length
-      ? (await db.selectFrom('freight_template').select(['id', 'calc_mode']).where('id', 'in', templateIds).execute()).map((t) => [t.id, t])
-      : [],
-  )
-  const areas = new Map(
-    templateIds.length
-      ? (
-          await db
-            .selectFrom('freight_area_province as p')
-            .innerJoin('freight_area as a', 'a.id', 'p.area_id')
-            .select(['p.template_id', 'a.first_num', 'a.first_price', 'a.second_num', 'a.second_price'])
-            .where('p.template_id', 'in', templateIds)
-            .where('p.province_code', '=', provinceCode)
-            .execute()
-        ).map((a) => [a.template_id, a])
-      : [],
-  )
+  const templateRows = templateIds.length
+    ? await db
+        .selectFrom('freight_template as t')
+        .leftJoin('freight_area_province as p', (join) => join.onRef('p.template_id', '=', 't.id').on('p.province_code', '=', provinceCode))
+        .leftJoin('freight_area as a', 'a.id', 'p.area_id')
+        .select(['t.id', 't.calc_mode', 'a.first_num', 'a.first_price', 'a.second_num', 'a.second_price'])
+        .where('t.id', 'in', templateIds)
+        .execute()
+    : []
+  const templates = new Map(templateRows.map((t) => [t.id, t]))
+  const areas = new Map<number, FeeArea>()
+  for (const r of templateRows) {
+    if (r.first_num !== null && r.first_price !== null && r.second_num !== null && r.second_price !== null) {
+      areas.set(r.id, { first_num: r.first_num, first_price: r.first_price, second_num: r.second_num, second_price: r.second_price })
+    }
+  }
 
   const bySupplier = new Map<number, number>(supplierIds.map((id) => [id, 0]))
   const flatCharged = new Set<number>()

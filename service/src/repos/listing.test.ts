@@ -7,7 +7,7 @@ import { migrationProvider } from '../db/migrations/index.ts'
 import type { Database } from '../db/schema.ts'
 import { addGoods, addTemplate, categoryIdOf, makeApp, onPostgres, supplierIdOf, type TestApp } from '../test-support.ts'
 import { createGoodsBatch, goodsSummaries, type GoodsInput } from './goods.ts'
-import { deliversTo, listGoodsIds, refreshListing, refreshListings, refreshTemplateListings, type GoodsFilter } from './listing.ts'
+import { deliversTo, listGoodsIds, refreshListing, SEARCH_TOTAL_CAP, refreshListings, refreshTemplateListings, type GoodsFilter } from './listing.ts'
 import { searchOrderTables } from './search.ts'
 
 let t: TestApp
@@ -197,6 +197,8 @@ describe('deep pages', () => {
       supplierId,
       categoryId: categories[n % 2],
       name: `商品${n}`,
+      // a word every goods holds, more often than a keyword total counts
+      subTitle: '通用款',
       unit: '个',
       images: [],
       // few distinct sorts, so ties on sort are common and the id decides
@@ -272,6 +274,17 @@ describe('deep pages', () => {
     expectIndexesOnly(await plansOf(f, { pageNo: 1, pageSize: 7 }, big), true)
     const early = (await plansOf(f, { pageNo: 1, pageSize: 7 }, big)).flat()
     expect(early.filter((step) => /TEMP B-TREE/.test(step))).toEqual([])
+  })
+
+  it.each(filters)('pages a word that most goods hold in list order, for %s', async (_name, filter) => {
+    const f = { ...filter(), keyword: '通用款' }
+    const expected = await truth(f.provinceCode!, f.categoryId, f.sort)
+    const pageSize = 7
+    for (const pageNo of [1, 2, 30]) {
+      const { ids, total } = await listGoodsIds(big.app.db, f, { pageNo, pageSize })
+      expect([pageNo, ids]).toEqual([pageNo, expected.slice((pageNo - 1) * pageSize, pageNo * pageSize)])
+      expect(total).toBe(Math.min(expected.length, SEARCH_TOTAL_CAP + 1))
+    }
   })
 
   it.each(filters)('gives the same pages as reading the whole list, for %s', async (_name, filter) => {

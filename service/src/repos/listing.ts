@@ -229,6 +229,17 @@ export async function deliversTo(db: Db, goodsId: number, provinceCode: string):
   return row !== undefined
 }
 
+/** Those of some goods that are listed and deliver to a province, by the same rows; one statement. */
+export async function goodsDeliveringTo(db: Db, goodsIds: number[], provinceCode: string): Promise<Set<number>> {
+  const keys = areaKeysFor(provinceCode)
+  if (keys.length === 0 || goodsIds.length === 0) return new Set()
+  const rows = await deliveringTo(
+    db.selectFrom('goods_listed as gl').select('gl.goods_id').where('gl.goods_id', 'in', goodsIds),
+    provinceOf(keys),
+  ).execute()
+  return new Set(rows.map((r) => r.goods_id))
+}
+
 export interface GoodsFilter {
   /** "000000", "" or absent: no filter. */
   provinceCode?: string
@@ -402,8 +413,9 @@ async function orderedSearchPage(
   offset: number,
 ) {
   const province = provinceOf(keys)
-  const matches = () => {
-    let q = db.selectFrom(walk.source.as('m'))
+  const matches = (source = walk.source, filtered = false) => {
+    let q = db.selectFrom(source.as('m'))
+    if (filtered) return q
     if (province !== undefined) {
       q = q.where((eb) =>
         eb.or([
@@ -417,8 +429,14 @@ async function orderedSearchPage(
     if (category) q = q.innerJoin('goods_listed as gl', 'gl.goods_id', 'm.goods_id').where(`gl.${category.column}`, '=', category.id)
     return q
   }
-  let query = matches().select(['m.goods_id', versionColumn(db)])
-  for (const [column, direction] of walk.order) query = query.orderBy(sql.ref(column), direction)
+  const counted = () => matches().select('m.goods_id').limit(SEARCH_TOTAL_CAP + 1)
+  // Where the matches can also be walked in the order, the capped count (usually known from an
+  // earlier page) picks the way: past the cap the walk reaches a page soon; up to it, finding the
+  // few matches and sorting them is cheaper than walking past the many goods that do not match.
+  let chosen: { source: OrderedSearch['source']; order: [string, 'asc' | 'desc'][]; filtered: boolean } = { ...walk, filtered: false }
+  if (walk.walked && (await cappedCount(db, counted(), 'any')) > SEARCH_TOTAL_CAP) chosen = { ...walk.walked, filtered: true }
+  let query = matches(chosen.source, chosen.filtered).select(['m.goods_id', versionColumn(db)])
+  for (const [column, direction] of chosen.order) query = query.orderBy(sql.ref(column), direction)
   // one row past the page tells whether the list goes on
   const rows = (await query.limit(page.pageSize + 1).offset(offset).execute()) as { goods_id: number; version: number | null }[]
   const more = rows.length > page.pageSize
@@ -428,7 +446,7 @@ async function orderedSearchPage(
   if (more ? offset + page.pageSize + 1 > SEARCH_TOTAL_CAP : rows.length > 0) {
     total = Math.min(offset + rows.length, SEARCH_TOTAL_CAP + 1)
   } else {
-    total = await cappedCount(db, matches().select('m.goods_id').limit(SEARCH_TOTAL_CAP + 1), version)
+    total = await cappedCount(db, counted(), version)
   }
   return version === undefined ? { ids, total } : { ids, total, version }
 }
@@ -437,14 +455,17 @@ async function orderedSearchPage(
 const countsByDb = new WeakMap<Db, Map<string, { version: number; n: number }>>()
 const COUNTED_SEARCHES = 256
 
-/** How many rows the query gives (it is cut at the cap), as of `version` when the caller read one. */
-async function cappedCount(db: Db, query: SelectQueryBuilder<any, any, any>, version: number | undefined): Promise<number> {
+/**
+ * How many rows the query gives (it is cut at the cap), as of `version` when the caller read one;
+ * 'any': a count of any version will do (one that only picks a way to read, not one to answer).
+ */
+async function cappedCount(db: Db, query: SelectQueryBuilder<any, any, any>, version: number | undefined | 'any'): Promise<number> {
   let counts = countsByDb.get(db)
   if (!counts) countsByDb.set(db, (counts = new Map()))
   const { sql: text, parameters } = query.compile()
   const name = `${text}|${JSON.stringify(parameters)}`
   const cached = counts.get(name)
-  if (cached && cached.version === version) return cached.n
+  if (cached && (cached.version === version || version === 'any')) return cached.n
   const row = await db
     .selectFrom(query.as('capped'))
     .select((eb) => [eb.fn.countAll<number>().as('n'), versionColumn(db)])
@@ -513,7 +534,7 @@ export async function listGoodsIds(db: Db, filter: GoodsFilter, page: PageReques
   }
 
   if (search) {
-    const walk = searchInOrder(db, filter.keyword!, order)
+    const walk = searchInOrder(db, filter.keyword!, order, { category, areaKeys: provinceOf(keys) === undefined ? undefined : keys })
     if (walk) return orderedSearchPage(db, walk, keys, category, page, offset)
     return scannedSearchPage(db, search, keys, category, order, page, offset)
   }

@@ -46,32 +46,98 @@ export function specsText(dimensionNames: string[], skuName: string): string {
   return values.map((v, i) => (dimensionNames[i] ? `${dimensionNames[i]}:${v}` : v)).join('；')
 }
 
+/** What a line's goods and SKU hold that pricing and the shipping fee read. */
+export interface LineGoods {
+  id: number
+  supplier_id: number
+  name: string
+  sub_title: string
+  images: string
+  unit: string
+  audit: number
+  online: number
+  weight: number
+  freight_type: number
+  freight_fee: number
+  freight_template_id: number | null
+}
+
+export interface LineSku {
+  id: number
+  goods_id: number
+  sku_name: string
+  weight: number
+}
+
+/** The SKUs of some lines with their goods and price tiers, read once for both the price and the fee. */
+export interface LinesRead {
+  goods: Map<number, LineGoods>
+  skus: Map<number, LineSku>
+  tiers: { sku_id: number; qty: number; price: number }[]
+}
+
+/**
+ * The lines' SKUs, each with its goods and its price tiers (a row per tier), in one statement. A goods is there only through a SKU of the
+ * lines: a line whose SKU is missing or belongs to other goods finds no goods of its own, which both
+ * readers refuse as gone anyway.
+ */
+export async function readLines(db: Db, lines: LineRequest[]): Promise<LinesRead> {
+  const skuIds = [...new Set(lines.map((l) => l.skuId))]
+  const rows = skuIds.length
+    ? await db
+        .selectFrom('goods_sku as s')
+        .innerJoin('goods as g', 'g.id', 's.goods_id')
+        .leftJoin('sku_price_tier as t', 't.sku_id', 's.id')
+        .select([
+          't.qty as tier_qty',
+          't.price as tier_price',
+          's.id as sku_id',
+          's.sku_name',
+          's.weight as sku_weight',
+          'g.id',
+          'g.supplier_id',
+          'g.name',
+          'g.sub_title',
+          'g.images',
+          'g.unit',
+          'g.audit',
+          'g.online',
+          'g.weight',
+          'g.freight_type',
+          'g.freight_fee',
+          'g.freight_template_id',
+        ])
+        .where('s.id', 'in', skuIds)
+        .orderBy('s.id')
+        .orderBy('t.qty')
+        .orderBy('t.id')
+        .execute()
+    : []
+  const goods = new Map<number, LineGoods>()
+  const skus = new Map<number, LineSku>()
+  const tiers: LinesRead['tiers'] = []
+  for (const { sku_id, sku_name, sku_weight, tier_qty, tier_price, ...g } of rows) {
+    goods.set(g.id, g)
+    skus.set(sku_id, { id: sku_id, goods_id: g.id, sku_name, weight: sku_weight })
+    if (tier_qty !== null && tier_price !== null) tiers.push({ sku_id, qty: tier_qty, price: tier_price })
+  }
+  return { goods, skus, tiers }
+}
+
 /**
  * Prices every line afresh from its SKU's tiers (the tier with the largest quantity not above the
  * line's), whatever the screen showed. Refuses, naming the goods where it can, a line whose goods is
- * not listed, whose SKU is not the goods', or whose quantity no tier prices.
+ * not listed, whose SKU is not the goods', or whose quantity no tier prices. `read` is what
+ * `readLines` answered for these lines, when the caller has it already.
  */
-export async function priceLines(db: Db, lines: LineRequest[]): Promise<PricedLine[]> {
+export async function priceLines(db: Db, lines: LineRequest[], read?: LinesRead): Promise<PricedLine[]> {
   if (lines.length === 0) refuse('请选择要购买的商品')
   if (lines.length > MAX_ORDER_LINES) refuse(`一次最多购买${MAX_ORDER_LINES}种商品`)
   for (const line of lines) {
     if (!(Number.isSafeInteger(line.goodsId) && line.goodsId > 0 && Number.isSafeInteger(line.skuId) && line.skuId > 0)) refuse(goodsGone)
   }
   const goodsIds = [...new Set(lines.map((l) => l.goodsId))]
-  const skuIds = [...new Set(lines.map((l) => l.skuId))]
-  const goods = new Map(
-    (
-      await db
-        .selectFrom('goods')
-        .select(['id', 'supplier_id', 'name', 'sub_title', 'images', 'unit', 'audit', 'online'])
-        .where('id', 'in', goodsIds)
-        .execute()
-    ).map((g) => [g.id, g]),
-  )
-  const skus = new Map(
-    (await db.selectFrom('goods_sku').select(['id', 'goods_id', 'sku_name']).where('id', 'in', skuIds).execute()).map((s) => [s.id, s]),
-  )
-  const tiers = await db.selectFrom('sku_price_tier').select(['sku_id', 'qty', 'price']).where('sku_id', 'in', skuIds).execute()
+  const { goods, skus, tiers } = read ?? (await readLines(db, lines))
   const dimensions = await db
     .selectFrom('goods_dimension')
     .select(['goods_id', 'name'])
@@ -82,9 +148,9 @@ export async function priceLines(db: Db, lines: LineRequest[]): Promise<PricedLi
     .execute()
 
   return lines.map((line) => {
-    const g = goods.get(line.goodsId)
     const sku = skus.get(line.skuId)
-    if (!g || !isListed(g) || !sku || sku.goods_id !== g.id) refuse(goodsGone)
+    const g = sku && sku.goods_id === line.goodsId ? goods.get(sku.goods_id) : undefined
+    if (!g || !isListed(g) || !sku) refuse(goodsGone)
     checkQuantity(line.quantity, g.name)
     const own = tiers.filter((t) => t.sku_id === sku.id)
     if (own.length === 0) refuse(`「${g.name}」该规格暂无报价`)

@@ -18,10 +18,10 @@ import type { PurchaseOrder } from '../db/schema.ts'
 import { textContains } from '../db/dialect.ts'
 import { absoluteUrl } from '../urls.ts'
 import { fullAddress, ownAddress } from './addresses.ts'
-import { shippingFee } from './fee.ts'
+import { linesFee } from './fee.ts'
 import { goodsSummaries, yuan } from './goods.ts'
 import { applyMove, orderMissing } from './order-moves.ts'
-import { priceLines, type LineRequest, type PricedLine } from './order-lines.ts'
+import { priceLines, readLines, type LineRequest, type PricedLine } from './order-lines.ts'
 
 const S = OrderStatus
 
@@ -104,59 +104,74 @@ export interface OrderDraft {
 
 /** Writes one order waiting for payment with its lines. Call inside a transaction. */
 export async function insertOrder(trx: Trx, draft: OrderDraft, now: number): Promise<number> {
+  return (await insertOrders(trx, [draft], now))[0]
+}
+
+/**
+ * Writes orders waiting for payment, each with its lines, answering their ids in the order given:
+ * one statement per order and one for all their lines. Call inside a transaction.
+ */
+export async function insertOrders(trx: Trx, drafts: OrderDraft[], now: number): Promise<number[]> {
   const at = isoTime(now)
-  const goodsFee = draft.lines.reduce((sum, l) => sum + l.totalFee, 0)
-  const order = {
-    buyer_id: draft.buyerId,
-    supplier_id: draft.supplierId,
-    status: S.WAIT_PAY,
-    sku_total_fee: goodsFee,
-    postage_fee: draft.postageFee,
-    payment_amount: goodsFee + draft.postageFee,
-    buyer_memo: draft.buyerMemo,
-    receiver_name: draft.receiver.name,
-    receiver_mobile: draft.receiver.mobile,
-    receiver_address: draft.receiver.address,
-    receiver_province_code: draft.receiver.provinceCode,
-    pay_type: '',
-    pay_time: null,
-    waybill_info: '[]',
-    created_at: at,
-    updated_at: at,
+  const ids: number[] = []
+  for (const draft of drafts) {
+    const goodsFee = draft.lines.reduce((sum, l) => sum + l.totalFee, 0)
+    const order = {
+      buyer_id: draft.buyerId,
+      supplier_id: draft.supplierId,
+      status: S.WAIT_PAY,
+      sku_total_fee: goodsFee,
+      postage_fee: draft.postageFee,
+      payment_amount: goodsFee + draft.postageFee,
+      buyer_memo: draft.buyerMemo,
+      receiver_name: draft.receiver.name,
+      receiver_mobile: draft.receiver.mobile,
+      receiver_address: draft.receiver.address,
+      receiver_province_code: draft.receiver.provinceCode,
+      pay_type: '',
+      pay_time: null,
+      waybill_info: '[]',
+      created_at: at,
+      updated_at: at,
+    }
+    // A code taken (by an order placed the same second, perhaps at this very moment) is skipped by the
+    // unique key itself, so two orders placed at once never share one; another code is drawn.
+    let id: number | undefined
+    for (let attempt = 0; id === undefined; attempt++) {
+      if (attempt === 20) throw new Error('no free order code left for this second')
+      const written = await trx
+        .insertInto('purchase_order')
+        .values({ ...order, order_code: newOrderCode(now) })
+        .onConflict((oc) => oc.column('order_code').doNothing())
+        .returning('id')
+        .executeTakeFirst()
+      id = written?.id
+    }
+    ids.push(id)
   }
-  // A code taken (by an order placed the same second, perhaps at this very moment) is skipped by the
-  // unique key itself, so two orders placed at once never share one; another code is drawn.
-  let id: number | undefined
-  for (let attempt = 0; id === undefined; attempt++) {
-    if (attempt === 20) throw new Error('no free order code left for this second')
-    const written = await trx
-      .insertInto('purchase_order')
-      .values({ ...order, order_code: newOrderCode(now) })
-      .onConflict((oc) => oc.column('order_code').doNothing())
-      .returning('id')
-      .executeTakeFirst()
-    id = written?.id
-  }
+  // lines numbered order by order, in the order given, as one statement numbers its rows
   await trx
     .insertInto('order_line')
     .values(
-      draft.lines.map((l) => ({
-        order_id: id,
-        goods_id: l.goodsId,
-        sku_id: l.skuId,
-        goods_name: l.goodsName,
-        goods_sub_title: l.goodsSubTitle,
-        sku_name: l.skuName,
-        specs: l.specs,
-        image: l.image,
-        unit_name: l.unitName,
-        quantity: l.quantity,
-        unit_price: l.unitPrice,
-        total_fee: l.totalFee,
-      })),
+      drafts.flatMap((draft, i) =>
+        draft.lines.map((l) => ({
+          order_id: ids[i],
+          goods_id: l.goodsId,
+          sku_id: l.skuId,
+          goods_name: l.goodsName,
+          goods_sub_title: l.goodsSubTitle,
+          sku_name: l.skuName,
+          specs: l.specs,
+          image: l.image,
+          unit_name: l.unitName,
+          quantity: l.quantity,
+          unit_price: l.unitPrice,
+          total_fee: l.totalFee,
+        })),
+      ),
     )
     .execute()
-  return id
+  return ids
 }
 
 /** Most characters of a buyer's remark. */
@@ -165,19 +180,25 @@ export const MAX_MEMO = 200
 /**
  * Places the buyer's order: every line priced afresh, one order per supplier with that supplier's
  * goods amount and shipping fee, all to the buyer's own address. Answers the new ids in the order
- * the suppliers first appear among the lines. Call inside a transaction: all orders or none.
+ * the suppliers first appear among the lines; all orders or none.
+ *
+ * Everything is read before the transaction, which holds the inserts only: order creation changes
+ * no row it reads, so reading inside it would guard nothing and keep a connection (PostgreSQL's)
+ * idle in a transaction while the service works between the reads. An order priced a moment before
+ * a price changes is one placed a moment earlier.
  */
 export async function createOrders(
-  trx: Trx,
+  db: Db,
   buyerId: number,
   input: { lines: LineRequest[]; buyerMemo: string; addressId: number },
   now: number,
 ): Promise<number[]> {
   if ([...input.buyerMemo].length > MAX_MEMO) refuse(`备注最多${MAX_MEMO}个字`)
-  const address = await ownAddress(trx, buyerId, input.addressId)
+  const address = await ownAddress(db, buyerId, input.addressId)
   if (!address) refuse('收货地址不存在，请重新选择')
-  const lines = await priceLines(trx, input.lines)
-  const fee = await shippingFee(trx, lines, address.province_code)
+  const read = await readLines(db, input.lines)
+  const lines = await priceLines(db, input.lines, read)
+  const fee = await linesFee(db, lines, read, address.province_code)
   if (!fee.ok) refuse(fee.msg)
   const bySupplier = new Map<number, PricedLine[]>()
   for (const line of lines) bySupplier.set(line.supplierId, [...(bySupplier.get(line.supplierId) ?? []), line])
@@ -187,17 +208,15 @@ export async function createOrders(
     address: fullAddress(address),
     provinceCode: address.province_code,
   }
-  const ids: number[] = []
-  for (const [supplierId, own] of bySupplier) {
-    ids.push(
-      await insertOrder(
-        trx,
-        { buyerId, supplierId, lines: own, postageFee: fee.bySupplier.get(supplierId) ?? 0, buyerMemo: input.buyerMemo, receiver },
-        now,
-      ),
-    )
-  }
-  return ids
+  const drafts = [...bySupplier].map(([supplierId, own]) => ({
+    buyerId,
+    supplierId,
+    lines: own,
+    postageFee: fee.bySupplier.get(supplierId) ?? 0,
+    buyerMemo: input.buyerMemo,
+    receiver,
+  }))
+  return db.transaction().execute((trx) => insertOrders(trx, drafts, now))
 }
 
 export type Side = OrderSide

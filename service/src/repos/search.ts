@@ -1,6 +1,8 @@
 import { SqliteAdapter, sql, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely'
 import type { Db, Trx } from '../db/index.ts'
-import { goodsHoldingTerms } from '../db/dialect.ts'
+import { goodsHoldingTerms, goodsSearchText, textContains } from '../db/dialect.ts'
+// used when a search runs, long after both modules have loaded
+import { ANY_AREA } from './listing.ts'
 
 /** Terms at least this long are found through the trigram index; shorter ones cannot be (see below). */
 export const INDEXED_TERM_LENGTH = 3
@@ -74,6 +76,21 @@ export interface SearchOrder {
 export interface OrderedSearch {
   source: SelectQueryBuilder<any, any, { goods_id: number; nationwide: number }>
   order: [string, 'asc' | 'desc'][]
+  /**
+   * Where `source` finds the matches first and sorts them (PostgreSQL), the same matches walked in
+   * the order instead, each goods' text tested as the walk reaches it and the walk stopped at the
+   * page: cheaper once matches are many, dearer when they are few. It keeps only goods in the
+   * category and province given (`within`) itself.
+   */
+  walked?: { source: OrderedSearch['source']; order: [string, 'asc' | 'desc'][] }
+}
+
+/** What a keyword list keeps besides the matches, for a walk that keeps it itself. */
+export interface SearchWithin {
+  /** The listing column and the category's id. */
+  category?: { column: 'first_category_id' | 'category_id'; id: number }
+  /** A province's keys (its own and the nationwide one); none for the whole country. */
+  areaKeys?: string[]
 }
 
 /**
@@ -133,10 +150,11 @@ export async function writeSearchOrders(db: Trx, goodsIds?: number[]): Promise<v
 /**
  * The listed goods matching the keyword in a list order (see `OrderedSearch`); undefined when no
  * term of the keyword can be looked up through an index (those keywords read every goods' text).
- * Another database walks `goods_listed` in the order, keeping the goods `searchGoodsIds` finds; it
- * needs an index there per order and a planner that reads it in order.
+ * PostgreSQL is given two ways: the goods `searchGoodsIds` finds, through its trigram index, put in
+ * the order (dear when they are many), and a walk of the listing in the order that tests each goods
+ * it reaches (dear when they are few); the list picks one by the capped count of matches.
  */
-export function searchInOrder(db: Db, keyword: string, order: SearchOrder): OrderedSearch | undefined {
+export function searchInOrder(db: Db, keyword: string, order: SearchOrder, within?: SearchWithin): OrderedSearch | undefined {
   const terms = searchTerms(keyword)
   const indexed = terms.filter((t) => [...t].length >= INDEXED_TERM_LENGTH)
   if (indexed.length === 0) return undefined
@@ -162,11 +180,35 @@ export function searchInOrder(db: Db, keyword: string, order: SearchOrder): Orde
     .selectFrom('goods_listed as gl')
     .select(['gl.goods_id', 'gl.nationwide', sql.ref<number>(`gl.${column}`).as('key')])
     .where('gl.goods_id', 'in', searchGoodsIds(db, keyword)!) as OrderedSearch['source']
-  return {
-    source,
-    order: [
-      ['m.key', direction],
-      ['m.goods_id', direction],
-    ],
+  // the whole-country rows of goods_area hold every listed goods, with an index per order (and per
+  // order within a category), read here in the order. The goods' text, its nationwide flag and its
+  // province are scalar subqueries on purpose: the planner turns neither into a join or a hashed
+  // read of all the matching rows (an EXISTS for the province became a read of the province's
+  // whole range), so each is one probe per goods reached and the walk stops at the page.
+  let walked = db
+    .selectFrom('goods_area as a')
+    .select([
+      'a.goods_id',
+      sql<number>`(select l.nationwide from goods_listed l where l.goods_id = a.goods_id)`.as('nationwide'),
+      sql.ref<number>(`a.${column}`).as('key'),
+    ])
+    .where('a.area_code', '=', ANY_AREA)
+    .where(
+      sql<SqlBool>`(select ${sql.join(
+        terms.map((term) => textContains(db, goodsSearchText('g'), term)),
+        sql` and `,
+      )} from goods g where g.id = a.goods_id)`,
+    ) as OrderedSearch['source']
+  if (within?.category) walked = walked.where(`a.${within.category.column}`, '=', within.category.id)
+  // a goods delivers to a province by its row for the province or its nationwide row
+  if (within?.areaKeys) {
+    walked = walked.where(
+      sql<SqlBool>`(select count(*) from goods_area p where p.goods_id = a.goods_id and p.area_code in (${sql.join(within.areaKeys)})) > 0`,
+    )
   }
+  const listOrder: [string, 'asc' | 'desc'][] = [
+    ['m.key', direction],
+    ['m.goods_id', direction],
+  ]
+  return { source, order: listOrder, walked: { source: walked, order: listOrder } }
 }

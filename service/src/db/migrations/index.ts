@@ -5,6 +5,7 @@ import { migration as orders } from './0003_orders.ts'
 import { migration as goodsSales } from './0004_goods_sales.ts'
 import { migration as smsLimits } from './0005_sms_limits.ts'
 import { migration as searchOrders } from './0006_search_orders.ts'
+import { migration as supplierOrderTime } from './0007_supplier_order_time.ts'
 
 // One file per migration, named NNNN_what.ts, listed here; names sort in the order they run. A new
 // migration is a new file and never an edit of one that has shipped: databases in use have run those.
@@ -15,6 +16,7 @@ export const migrations: Record<string, Migration> = {
   '0004_goods_sales': goodsSales,
   '0005_sms_limits': smsLimits,
   '0006_search_orders': searchOrders,
+  '0007_supplier_order_time': supplierOrderTime,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -4,9 +4,9 @@ import { isoTime } from '../../db/index.ts'
 import { refuse } from '../../envelope.ts'
 import { endpoints } from '../../route.ts'
 import { MAX_PAGE_SIZE, idParams, looseInteger, nothing, pageOf, partial, text, wholeNumber } from '../../schemas.ts'
-import { shippingFee } from '../../repos/fee.ts'
+import { linesFee } from '../../repos/fee.ts'
 import { applyMove, orderMissing } from '../../repos/order-moves.ts'
-import { MAX_ORDER_LINES, priceLines, type LineRequest } from '../../repos/order-lines.ts'
+import { MAX_ORDER_LINES, priceLines, readLines, type LineRequest } from '../../repos/order-lines.ts'
 import {
   adviseGoods,
   buyerOrderRecord,
@@ -46,8 +46,10 @@ export function buyerOrderRoutes(app: FastifyInstance): void {
     schema: { body: partial({ provinceCode: text(16), params: entries }) },
     handler: async (request) => {
       request.account.id
-      const lines = await priceLines(db, linesOf(request.body.params))
-      const fee = await shippingFee(db, lines, (request.body.provinceCode ?? '').trim())
+      const requested = linesOf(request.body.params)
+      const read = await readLines(db, requested)
+      const lines = await priceLines(db, requested, read)
+      const fee = await linesFee(db, lines, read, (request.body.provinceCode ?? '').trim())
       if (!fee.ok) refuse(fee.msg)
       return { data: yuan(fee.total) }
     },
@@ -59,9 +61,7 @@ export function buyerOrderRoutes(app: FastifyInstance): void {
       const buyerId = request.account.id
       const addressId = wholeNumber(request.body.receiverAddressId)
       if (addressId === undefined) refuse('请选择收货地址')
-      const ids = await db.transaction().execute((trx) =>
-        createOrders(trx, buyerId, { lines: linesOf(request.body.orderSku), buyerMemo: request.body.buyerMemo ?? '', addressId }, config.now()),
-      )
+      const ids = await createOrders(db, buyerId, { lines: linesOf(request.body.orderSku), buyerMemo: request.body.buyerMemo ?? '', addressId }, config.now())
       // one order is its id, as the pay screen takes it; several travel as one text
       return { msg: '下单成功', data: ids.length === 1 ? ids[0] : ids.join(',') }
     },
