@@ -48,8 +48,13 @@ interface Hold {
   enter(): void
 }
 
+/**
+ * The newest hold, unless its dialog sits on a screen that another one now covers (a sheet left
+ * open under the screen it led to): that screen's keys and focus are its own.
+ */
 function topHold(): Hold | undefined {
-  return holds[holds.length - 1]
+  const hold = holds[holds.length - 1]
+  return hold && hold.root.isConnected && !hold.root.closest('[inert]') ? hold : undefined
 }
 
 function onKeydown(e: KeyboardEvent): void {
