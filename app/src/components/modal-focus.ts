@@ -137,6 +137,19 @@ export function holdFocus(root: HTMLElement, options: HoldOptions = {}): FocusHo
   }
 }
 
+/**
+ * Holds the focus in the kit's dialog opened by a call (it draws it at the end of the page on its
+ * next frame); answers the hold, or nothing when no dialog showed.
+ */
+export function holdKitDialog(options: HoldOptions): Promise<FocusHold | undefined> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const box = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.style.display !== 'none')
+      resolve(box && holdFocus(box, options))
+    }),
+  )
+}
+
 export interface ModalFocusOptions {
   /** Whether the sheet or dialog is open. */
   open: WatchSource<boolean>
