@@ -8,7 +8,7 @@ const focusedName = (dialog: Locator) =>
     return el ? `${el.tagName} ${el.getAttribute('aria-label') ?? el.textContent?.trim() ?? ''}` : ''
   })
 
-test('the SKU panel from the keyboard: Enter opens it, Tab stays inside, Escape and back close it, the focus comes back', async ({ page, request }) => {
+test('the SKU panel from the keyboard: Enter opens it, Tab stays inside, Escape and back close it, the focus comes back, the next screen keeps its keys', async ({ page, request }) => {
   const goods = (await goodsWithSkus(request))[0]!
   const s = await buyerSession(request)
   await openAsBuyer(page, s, `pages/product/product?id=${goods.id}`)
@@ -49,7 +49,27 @@ test('the SKU panel from the keyboard: Enter opens it, Tab stays inside, Escape 
   expect(await route(page)).toBe('pages/product/product')
   await expect(opener).toBeFocused()
 
+  // a panel left open under the screen it led to keeps no hold on that screen's keys
+  await page.keyboard.press('Enter')
+  await expect(panel).toBeVisible()
+  for (const value of goods.skus[0]!.skuName.split(/[|/]/)) await panel.getByRole('button', { name: value, exact: true }).click()
+  await panel.getByRole('button', { name: '确定', exact: true }).click()
+  await expect.poll(() => route(page)).toBe('pages/order/createOrder')
+  const order = top(page)
+  const back = order.getByRole('button', { name: '返回' })
+  await back.focus()
+  await page.keyboard.press('Tab')
+  await expect(back).not.toBeFocused()
+  expect(await order.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  await page.keyboard.press('Escape')
+  expect(await route(page)).toBe('pages/order/createOrder')
+  // coming back, the product shows without its panel
+  await order.getByRole('button', { name: '返回' }).click()
+  await expect.poll(() => route(page)).toBe('pages/product/product')
+  await expect(panel).toBeHidden()
+
   // closed by its own button its history step goes too: one back from the next screen is back here
+  await opener.focus()
   await page.keyboard.press('Enter')
   await expect(panel).toBeVisible()
   await panel.getByRole('button', { name: '关闭' }).click()

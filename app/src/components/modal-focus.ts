@@ -48,8 +48,13 @@ interface Hold {
   enter(): void
 }
 
+/**
+ * The newest hold, unless its dialog sits on a screen that another one now covers (a sheet left
+ * open under the screen it led to): that screen's keys and focus are its own.
+ */
 function topHold(): Hold | undefined {
-  return holds[holds.length - 1]
+  const hold = holds[holds.length - 1]
+  return hold && hold.root.isConnected && !hold.root.closest('[inert]') ? hold : undefined
 }
 
 function onKeydown(e: KeyboardEvent): void {
@@ -130,6 +135,19 @@ export function holdFocus(root: HTMLElement, options: HoldOptions = {}): FocusHo
       else if (lost) topHold()?.enter()
     },
   }
+}
+
+/**
+ * Holds the focus in the kit's dialog opened by a call (it draws it at the end of the page on its
+ * next frame); answers the hold, or nothing when no dialog showed.
+ */
+export function holdKitDialog(options: HoldOptions): Promise<FocusHold | undefined> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const box = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.style.display !== 'none')
+      resolve(box && holdFocus(box, options))
+    }),
+  )
 }
 
 export interface ModalFocusOptions {

@@ -101,11 +101,11 @@ export function createWebUi(clock: Clock): Ui {
       const opener = document.activeElement
       let k: DialogKit
       let guardBack: typeof import('./back-guard').guardBack
-      let holdFocus: typeof import('@/components/modal-focus').holdFocus
+      let holdKitDialog: typeof import('@/components/modal-focus').holdKitDialog
       try {
         // only the opening waits in line: toasts asked for while the dialog is up still show
         await run((loaded) => loaded)
-        ;[k, { guardBack }, { holdFocus }] = await Promise.all([
+        ;[k, { guardBack }, { holdKitDialog }] = await Promise.all([
           loadDialogKit(),
           import('./back-guard'),
           import('@/components/modal-focus'),
@@ -125,21 +125,13 @@ export function createWebUi(clock: Clock): Ui {
         () => 'cancel' as const,
       )
       // Tab stays in the dialog once it is drawn; the focus goes back to where it was when it closes
-      const hold = await new Promise<{ release(): void } | undefined>((resolve) =>
-        requestAnimationFrame(() => {
-          const box = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.style.display !== 'none')
-          resolve(
-            box &&
-              holdFocus(box, {
-                opener,
-                onEscape: () => {
-                  k.closeDialog()
-                  dismissed('escape')
-                },
-              }),
-          )
-        }),
-      )
+      const hold = await holdKitDialog({
+        opener,
+        onEscape: () => {
+          k.closeDialog()
+          dismissed('escape')
+        },
+      })
       const outcome = await Promise.race([shown, dismissal])
       hold?.release()
       if (outcome !== 'back') await guard.release()
