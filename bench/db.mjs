@@ -21,6 +21,7 @@ import { fileURLToPath } from 'node:url'
 import SQLite from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
+import { percentile, send } from './common.mjs'
 import { analyze, fillDatabase, orderingBuyers, service } from './orders.mjs'
 
 const log = (...args) => console.error('[bench db]', ...args)
@@ -66,31 +67,6 @@ const stopServer = ({ child }) => new Promise((resolve) => (child.exitCode !== n
 
 // ---------------------------------------------------------------------------------------------
 // load
-
-function percentile(sorted, p) {
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : 0
-}
-
-function send(agent, url, request) {
-  const body = request.body ? JSON.stringify(request.body) : undefined
-  return new Promise((resolve, reject) => {
-    const headers = { ...(body ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : {}), ...request.headers }
-    const req = http.request({ host: url.hostname, port: url.port, path: request.path, method: request.method, agent, headers }, (res) => {
-      const chunks = []
-      res.on('data', (c) => chunks.push(c))
-      res.on('end', () => {
-        try {
-          resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')))
-        } catch (err) {
-          reject(err)
-        }
-      })
-      res.on('error', reject)
-    })
-    req.on('error', reject)
-    req.end(body)
-  })
-}
 
 /**
  * `clients` loops, each sending `requestOf(client)` to one of the addresses (client i to address

@@ -4,33 +4,12 @@
 // one per row, or loading six figures into PostgreSQL takes minutes of round trips.
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { adjectives, random, sizes, words } from './common.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
+export { random } from './common.mjs'
 export const service = (file) => import(path.join(here, '../service/src', file))
 
-/** A small deterministic generator, so every run measures the same data. */
-export function random(seed) {
-  let s = seed >>> 0
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0
-    let x = Math.imul(s ^ (s >>> 15), 1 | s)
-    x ^= x + Math.imul(x ^ (x >>> 7), 61 | x)
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296
-  }
-}
-
-const words = {
-  三层瓦楞纸箱: ['瓦楞纸箱', '快递纸箱'], 五层瓦楞纸箱: ['五层纸箱', '搬家纸箱'], 飞机盒: ['飞机盒', '折叠盒'],
-  彩印纸盒: ['彩印礼盒', '白卡纸盒'], 普通快递袋: ['快递袋', '打包袋'], 加厚快递袋: ['加厚快递袋', '破坏袋'],
-  服装自封袋: ['自封袋', '拉链袋'], 防水快递袋: ['防水袋', '共挤袋'], 透明封箱胶带: ['封箱胶带', '透明胶带'],
-  米黄封箱胶带: ['米黄胶带', '牛皮纸胶带'], 印字胶带: ['印字胶带', '警示胶带'], 封箱器: ['封箱器', '切割器'],
-  气泡卷膜: ['气泡膜', '防震膜'], 气泡袋: ['气泡袋', '防震袋'], 气泡信封: ['气泡信封', '珠光膜信封'],
-  珍珠棉: ['珍珠棉', '护角条'], 气柱袋: ['气柱袋', '缓冲袋'], 充气枕: ['充气枕', '葫芦膜'], 纸屑填充: ['拉菲草', '碎纸丝'],
-  热敏面单: ['热敏面单', '电子面单'], 铜版纸标签: ['铜版纸标签', '价格标签'], 不干胶贴纸: ['不干胶贴纸', '封口贴'],
-  手用缠绕膜: ['缠绕膜', '拉伸膜'], 机用缠绕膜: ['机用缠绕膜', '预拉伸膜'],
-}
-const adjectives = ['加厚', '特硬', '环保', '全新料', '高粘', '防水', '工厂直供', '批发', '定制', '经济款', '加大', '耐磨']
-const sizes = ['小号', '中号', '大号', '特大号', '1号', '3号', '5号', '7号', '9号', '12号']
 const statuses = ['WAIT_PAY', 'PAID', 'WAIT_SEND_GOODS', 'WAIT_CONFIRM_SIGNED', 'FINISH', 'FINISH', 'FINISH', 'CANCEL']
 
 const BATCH = 1000
