@@ -22,6 +22,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // the phones' browsers preload modules themselves; one that does not only loads them a little later
+    modulePreload: { polyfill: false },
     // icons and pictures stay files of their own, fetched when shown and cached: inlined, every one a
     // script imports would weigh on that script, the tab bar's eighteen icons on the first screen's
     assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),

@@ -8,7 +8,6 @@ import { createBanners } from './overlays'
 import { createWebPush } from './push'
 import { createWebStorage } from './storage'
 import { createWebLocation } from './location'
-import { createWebClipboard } from './clipboard'
 import { createWebUi, loadKit } from './ui'
 
 export { hashToRoute } from './history'
@@ -127,7 +126,8 @@ export function createWebPlatform(config: WebPlatformConfig): WebPlatform {
     http: createFetchHttp(),
     push: createWebPush({ streamBase: config.pushUrl || base, storage, clock, banners }),
     location,
-    clipboard: createWebClipboard(),
+    // copying is rare: its code comes with the first copy, off the first screen
+    clipboard: { setText: (text) => import('./clipboard').then(({ createWebClipboard }) => createWebClipboard().setText(text)).catch(() => false) },
     payment: {
       // the wallet's code is fetched when a payment starts, not with the first screen
       requestPayment: (request) =>
