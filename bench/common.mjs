@@ -1,5 +1,51 @@
 // What the benches share: the synthetic catalogue's vocabulary and generator, and the client side of a load.
 import http from 'node:http'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+
+/** A module of the service, by its path under `service/src`. */
+export const service = (file) => import(path.join(here, '../service/src', file))
+
+/** The value after `--name` on the command line, or the fallback. */
+export function option(name, fallback) {
+  const i = process.argv.indexOf(`--${name}`)
+  return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback
+}
+
+/**
+ * What every bench catalogue starts from, in a migrated, empty database: the demo accounts and
+ * categories (no demo goods), and three freight templates for each of three demo suppliers (east,
+ * south, all but the far west). Answers the second-level categories, the suppliers' ids and the
+ * templates as `{ supplierId, id }`.
+ */
+export async function benchSuppliers(db, uploadsDir) {
+  const { seedDatabase } = await service('db/seed.ts')
+  const { createFreightTemplate } = await service('repos/freight.ts')
+  const { provinces } = await service('data/areas.ts')
+  await seedDatabase(db, { now: Date.now(), demoPassword: 'bench', uploadsDir, catalogue: false })
+  const categories = await db.selectFrom('base_category').select(['id', 'parent_id', 'name']).where('parent_id', 'is not', null).execute()
+  const suppliers = (await db.selectFrom('supplier').select('id').where('phone', 'in', ['13900000001', '13900000005', '13900000006']).execute()).map((s) => s.id)
+  const all = provinces.map((p) => p.areaCode)
+  const coverages = [
+    ['310000', '320000', '330000', '340000'],
+    ['440000', '450000', '460000', '350000'],
+    all.filter((p) => !['540000', '630000', '650000'].includes(p)),
+  ]
+  const at = new Date().toISOString()
+  const templates = await db.transaction().execute(async (trx) => {
+    const ids = []
+    for (const supplierId of suppliers) {
+      for (const list of coverages) {
+        const area = { provinces: list, firstNum: 1000, firstPrice: 800, secondNum: 500, secondPrice: 300 }
+        ids.push({ supplierId, id: await createFreightTemplate(trx, supplierId, { name: '模板', calcMode: 0, enable: 1, areas: [area] }, at) })
+      }
+    }
+    return ids
+  })
+  return { categories, suppliers, templates }
+}
 
 /** A small deterministic generator, so every run measures the same data. */
 export function random(seed) {

@@ -21,15 +21,11 @@ import { fileURLToPath } from 'node:url'
 import SQLite from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
-import { percentile, send } from './common.mjs'
+import { option, percentile, send } from './common.mjs'
 import { analyze, fillDatabase, orderingBuyers, service } from './orders.mjs'
 
 const log = (...args) => console.error('[bench db]', ...args)
 
-function option(name, fallback) {
-  const i = process.argv.indexOf(`--${name}`)
-  return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback
-}
 
 // ---------------------------------------------------------------------------------------------
 // servers, each in a child process so the clients share no event loop with them

@@ -2,13 +2,9 @@
 // SQLite and PostgreSQL alike: goods with SKUs and price tiers, buyers with addresses, and orders with
 // their lines. Multi-row inserts in batches inside transactions: one statement per thousand rows, not
 // one per row, or loading six figures into PostgreSQL takes minutes of round trips.
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { adjectives, random, sizes, words } from './common.mjs'
+import { adjectives, benchSuppliers, random, service, sizes, words } from './common.mjs'
 
-const here = path.dirname(fileURLToPath(import.meta.url))
-export { random } from './common.mjs'
-export const service = (file) => import(path.join(here, '../service/src', file))
+export { random, service } from './common.mjs'
 
 const statuses = ['WAIT_PAY', 'PAID', 'WAIT_SEND_GOODS', 'WAIT_CONFIRM_SIGNED', 'FINISH', 'FINISH', 'FINISH', 'CANCEL']
 
@@ -49,31 +45,9 @@ async function inChunks(db, items, size, fill) {
  * line spread over them, the suppliers and half a year.
  */
 export async function fillDatabase(db, { goods: goodsCount, orders: orderCount, buyers: buyerCount = 1000, uploadsDir }) {
-  const { seedDatabase } = await service('db/seed.ts')
-  const { createFreightTemplate } = await service('repos/freight.ts')
   const { refreshListings } = await service('repos/listing.ts')
-  const { provinces } = await service('data/areas.ts')
-
-  await seedDatabase(db, { now: Date.now(), demoPassword: 'bench', uploadsDir, catalogue: false })
-  const categories = await db.selectFrom('base_category').select(['id', 'parent_id', 'name']).where('parent_id', 'is not', null).execute()
-  const suppliers = (await db.selectFrom('supplier').select('id').where('phone', 'in', ['13900000001', '13900000005', '13900000006']).execute()).map((s) => s.id)
-  const all = provinces.map((p) => p.areaCode)
-  const coverages = [
-    ['310000', '320000', '330000', '340000'],
-    ['440000', '450000', '460000', '350000'],
-    all.filter((p) => !['540000', '630000', '650000'].includes(p)),
-  ]
+  const { categories, suppliers, templates } = await benchSuppliers(db, uploadsDir)
   const at = new Date().toISOString()
-  const templates = await db.transaction().execute(async (trx) => {
-    const ids = []
-    for (const supplierId of suppliers) {
-      for (const list of coverages) {
-        const area = { provinces: list, firstNum: 1000, firstPrice: 800, secondNum: 500, secondPrice: 300 }
-        ids.push({ supplierId, id: await createFreightTemplate(trx, supplierId, { name: '模板', calcMode: 0, enable: 1, areas: [area] }, at) })
-      }
-    }
-    return ids
-  })
 
   const rand = random(goodsCount)
   const pick = (list) => list[Math.floor(rand() * list.length)]

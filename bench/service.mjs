@@ -20,18 +20,12 @@ import { performance } from 'node:perf_hooks'
 import { fileURLToPath } from 'node:url'
 import SQLite from 'better-sqlite3'
 import { Kysely, SqliteDialect, sql } from 'kysely'
-import { adjectives, percentile, random, send, sizes, words } from './common.mjs'
+import { adjectives, benchSuppliers, option, percentile, random, send, service, sizes, words } from './common.mjs'
 import { bareBaseline, fullScans, keywordCases, keywordMatches, keywordPlanShapes, searchSizes } from './search.mjs'
 
-const here = path.dirname(fileURLToPath(import.meta.url))
-const service = (file) => import(path.join(here, '../service/src', file))
 
 const log = (...args) => console.error('[bench]', ...args)
 
-function option(name, fallback) {
-  const i = process.argv.indexOf(`--${name}`)
-  return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback
-}
 
 // ---------------------------------------------------------------------------------------------
 // the server, in a child process so the clients do not share its event loop
@@ -71,33 +65,13 @@ function startServer(dataDir) {
 
 export async function buildDatabase(dataDir, count) {
   const { openDatabase, migrateToLatest } = await service('db/index.ts')
-  const { seedDatabase } = await service('db/seed.ts')
-  const { createFreightTemplate } = await service('repos/freight.ts')
   const { refreshListings } = await service('repos/listing.ts')
   const file = path.join(dataDir, 'dravelo.sqlite')
 
   const db = openDatabase(file)
   await migrateToLatest(db)
-  await seedDatabase(db, { now: Date.now(), demoPassword: 'bench', uploadsDir: path.join(dataDir, 'uploads'), catalogue: false })
-  const categories = await db.selectFrom('base_category').select(['id', 'parent_id', 'name']).where('parent_id', 'is not', null).execute()
-  const suppliers = (await db.selectFrom('supplier').select('id').where('phone', 'in', ['13900000001', '13900000005', '13900000006']).execute()).map((s) => s.id)
-  const all = (await service('data/areas.ts')).provinces.map((p) => p.areaCode)
-  const coverages = [
-    ['310000', '320000', '330000', '340000'],
-    ['440000', '450000', '460000', '350000'],
-    all.filter((p) => !['540000', '630000', '650000'].includes(p)),
-  ]
+  const { categories, suppliers, templates } = await benchSuppliers(db, path.join(dataDir, 'uploads'))
   const at = new Date().toISOString()
-  const templates = await db.transaction().execute(async (trx) => {
-    const ids = []
-    for (const supplierId of suppliers) {
-      for (const provinces of coverages) {
-        const area = { provinces, firstNum: 1000, firstPrice: 800, secondNum: 500, secondPrice: 300 }
-        ids.push({ supplierId, id: await createFreightTemplate(trx, supplierId, { name: '模板', calcMode: 0, enable: 1, areas: [area] }, at) })
-      }
-    }
-    return ids
-  })
   await db.destroy()
 
   // plain statements in one transaction: the fast way to load a six-figure catalogue
