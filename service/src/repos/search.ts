@@ -1,6 +1,6 @@
 import { SqliteAdapter, sql, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely'
 import type { Db, Trx } from '../db/index.ts'
-import { goodsHoldingTerms, goodsSearchText, textContains } from '../db/dialect.ts'
+import { goodsHoldingTerms, goodsSearchText, likeContaining, textContains } from '../db/dialect.ts'
 // used when a search runs, long after both modules have loaded
 import { ANY_AREA } from './listing.ts'
 
@@ -23,10 +23,8 @@ export function ftsString(term: string): string {
   return '"' + term.replaceAll('"', '""') + '"'
 }
 
-/** A LIKE pattern finding the term anywhere; its own %, _ and \ are escaped (used with ESCAPE '\'). */
-export function likeContaining(term: string): string {
-  return '%' + term.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-}
+// the pattern the search conditions are written with, kept in one place with the other text matching
+export { likeContaining }
 
 /** Whether some term of the keyword can be found through the index (the others then only filter). */
 export function isIndexedSearch(keyword: string): boolean {
