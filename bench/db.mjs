@@ -1,11 +1,14 @@
 // The database bench: the same marketplace (N goods, M orders) on SQLite and on PostgreSQL, side by
 // side: the goods page and keyword search (p50, p99, requests/s with 10 connections), orders created
 // per second by 50 buyers at once, and the same on two service instances sharing one PostgreSQL, the
-// clients spread over both. Every server runs in a child process of its own. Afterwards the plans
-// of the list, search and order statements are read (EXPLAIN) to show each runs on an index.
+// clients spread over both. Every server runs in a child process of its own, all of them up at once,
+// and the setups take turns in rounds, so a drift in the machine's speed weighs on all alike. Before
+// that the plans of the list, search and order statements are read (EXPLAIN) to show each runs on
+// an index.
 //
 //   node --import tsx bench/db.mjs [--db sqlite,postgres] [--goods 100000] [--orders 100000] [--seconds 5]
-//                                  [--instances 1,2] [--pool 10]
+//                                  [--instances 1,2] [--pool 10] [--cases goodsPage,keywordSearch,orderCreate]
+//                                  [--rounds 3] [--cpu-prof DIR]
 //
 // PostgreSQL: BENCH_DATABASE_URL names an empty database to fill (the service's own DATABASE_URL is
 // never touched); without it a throwaway cluster is started when the server binaries are installed,
@@ -45,7 +48,10 @@ async function serve(settings) {
 }
 
 function startServer(settings) {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', JSON.stringify(settings)], {
+  // --cpu-prof DIR: each service process writes its CPU profile there when it stops
+  const profileDir = option('cpu-prof', '')
+  const profile = profileDir ? ['--cpu-prof', '--cpu-prof-dir', path.resolve(profileDir)] : []
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', fileURLToPath(import.meta.url), '--serve', JSON.stringify(settings)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   return new Promise((resolve, reject) => {
@@ -59,6 +65,39 @@ function startServer(settings) {
   })
 }
 
+/**
+ * CPU seconds a process has used so far (user + system, from /proc); undefined where there is none.
+ * With `children`, its descendants too: PostgreSQL's backends run under the cluster's postmaster.
+ */
+function cpuSecondsOf(pid, children = false) {
+  try {
+    const tick = 100 // USER_HZ, 100 on every Linux the bench runs on
+    // utime, stime and, with `waited`, what its children that ended used (cutime, cstime): a backend
+    // that ends between two readings moves its time from the live sum into its parent's
+    const read = (p, waited = false) => {
+      const stat = fs.readFileSync(`/proc/${p}/stat`, 'utf8')
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ').map(Number)
+      return (fields[11] + fields[12] + (waited ? fields[13] + fields[14] : 0)) / tick
+    }
+    let total = read(pid, children)
+    if (children) {
+      for (const entry of fs.readdirSync('/proc')) {
+        if (!/^\d+$/.test(entry)) continue
+        try {
+          const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8')
+          const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])
+          if (parent === pid) total += read(entry)
+        } catch {
+          // gone between the listing and the read
+        }
+      }
+    }
+    return total
+  } catch {
+    return undefined
+  }
+}
+
 const stopServer = ({ child }) => new Promise((resolve) => (child.exitCode !== null ? resolve() : (child.once('exit', resolve), child.kill('SIGTERM'))))
 
 // ---------------------------------------------------------------------------------------------
@@ -68,7 +107,7 @@ const stopServer = ({ child }) => new Promise((resolve) => (child.exitCode !== n
  * `clients` loops, each sending `requestOf(client)` to one of the addresses (client i to address
  * i mod n) for `seconds`; an answer whose code is not 0 counts as an error, not as done.
  */
-async function measure(addresses, requestOf, { seconds, clients }) {
+async function measure(addresses, requestOf, { seconds, clients, servers = [], database }) {
   const targets = addresses.map((a) => ({ url: new URL(a), agent: new http.Agent({ keepAlive: true, maxSockets: clients }) }))
   const latencies = []
   let errors = 0
@@ -90,12 +129,17 @@ async function measure(addresses, requestOf, { seconds, clients }) {
   }
   const started = performance.now()
   const cpu = process.cpuUsage()
+  const serverCpu = servers.map((pid) => cpuSecondsOf(pid))
+  const databaseCpu = database ? cpuSecondsOf(database, true) : undefined
   await Promise.all(Array.from({ length: clients }, (_, i) => client(i)))
   const elapsed = (performance.now() - started) / 1000
   const used = process.cpuUsage(cpu)
+  const serverUsed = servers.map((pid, i) => cpuSecondsOf(pid) - serverCpu[i])
+  const databaseUsed = database ? cpuSecondsOf(database, true) - databaseCpu : undefined
   for (const t of targets) t.agent.destroy()
   latencies.sort((a, b) => a - b)
   const round = (x) => Math.round(x * 100) / 100
+  const perRequest = (secondsUsed) => (latencies.length && Number.isFinite(secondsUsed) ? Math.round((secondsUsed / latencies.length) * 1e6) : undefined)
   return {
     done: latencies.length,
     perSecond: Math.round(latencies.length / elapsed),
@@ -105,6 +149,10 @@ async function measure(addresses, requestOf, { seconds, clients }) {
     ...(firstError ? { firstError } : {}),
     // near 1, the clients' own process is what limits the figure, not the service
     clientCpu: round((used.user + used.system) / 1e6 / elapsed),
+    // cores busy in each service process and in the database server, and their CPU per answer: a
+    // service near 1 is held back by its own thread, not by the database
+    ...(servers.length ? { serverCpu: serverUsed.map((u) => round(u / elapsed)), serverCpuMicrosPerAnswer: perRequest(serverUsed.reduce((a, b) => a + b, 0)) } : {}),
+    ...(database ? { databaseCpu: round(databaseUsed / elapsed), databaseCpuMicrosPerAnswer: perRequest(databaseUsed) } : {}),
   }
 }
 
@@ -130,18 +178,38 @@ function orderRequest({ buyers, offer }) {
   }
 }
 
-async function runCases(addresses, ordering, settings) {
-  const cases = {}
-  for (const [name, requestOf, clients] of [
-    ['goodsPage', pageRequest, 10],
-    ['keywordSearch', searchRequest, 10],
-    ['orderCreate', orderRequest(ordering), 50],
-  ]) {
-    await measure(addresses, requestOf, { seconds: 0.5, clients }) // warm up
-    cases[name] = await measure(addresses, requestOf, { seconds: settings.seconds, clients })
-    log(addresses.length, 'instance(s)', name, JSON.stringify(cases[name]))
+const caseTable = (ordering) => [
+  ['goodsPage', pageRequest, 10],
+  ['keywordSearch', searchRequest, 10],
+  ['orderCreate', orderRequest(ordering), 50],
+]
+
+/**
+ * Measures every case on every setup (a database with one or more service instances), in rounds:
+ * each round measures each setup once, one after another, so a machine that slows down or speeds up
+ * during the run weighs on all of them alike instead of on whichever came last. A case's figure is
+ * its round of median throughput; `perSecondRounds` lists them all.
+ */
+async function runRounds(setups, settings) {
+  const results = setups.map(() => ({}))
+  for (const [name, , clients] of caseTable(setups[0].ordering)) {
+    if (!settings.cases.includes(name)) continue
+    const samples = setups.map(() => [])
+    for (const setup of setups) await measure(setup.addresses, caseTable(setup.ordering).find((c) => c[0] === name)[1], { seconds: 2, clients }) // warm up: the JIT settles
+    for (let round = 0; round < settings.rounds; round++) {
+      for (const [i, setup] of setups.entries()) {
+        const requestOf = caseTable(setup.ordering).find((c) => c[0] === name)[1]
+        const sample = await measure(setup.addresses, requestOf, { seconds: settings.seconds, clients, servers: setup.pids, database: setup.databasePid })
+        samples[i].push(sample)
+        log(`round ${round + 1}`, setup.label, name, JSON.stringify(sample))
+      }
+    }
+    for (const [i, list] of samples.entries()) {
+      const sorted = [...list].sort((a, b) => a.perSecond - b.perSecond)
+      results[i][name] = { ...sorted[Math.floor((sorted.length - 1) / 2)], perSecondRounds: list.map((s) => s.perSecond) }
+    }
   }
-  return cases
+  return results
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -246,8 +314,14 @@ async function fill(db, counts, uploadsDir) {
   return { filled, loadMs: Math.round(performance.now() - started) }
 }
 
-async function benchSqlite(counts, settings) {
+/** A filled SQLite database with one service instance on it; `stop()` takes both away. */
+async function prepareSqlite(counts) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravelo-bench-db-'))
+  const servers = []
+  const stop = async () => {
+    await Promise.all(servers.map(stopServer))
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
   try {
     const { openDatabase, databaseFileOf } = { ...(await service('db/index.ts')), ...(await service('config.ts')) }
     const file = databaseFileOf({ dataDir })
@@ -257,14 +331,11 @@ async function benchSqlite(counts, settings) {
     const ordering = await orderingBuyers(db, filled, 50)
     await db.destroy()
     const plans = await sqlitePlans(file, filled)
-    const server = await startServer({ dataDir })
-    try {
-      return { loadMs, plans, instances: { 1: await runCases([server.address], ordering, settings) } }
-    } finally {
-      await stopServer(server)
-    }
-  } finally {
-    fs.rmSync(dataDir, { recursive: true, force: true })
+    servers.push(await startServer({ dataDir }))
+    return { loadMs, plans, ordering, servers, stop }
+  } catch (err) {
+    await stop()
+    throw err
   }
 }
 
@@ -291,13 +362,23 @@ async function postgresTarget() {
   await admin.query('select pg_reload_conf()')
   await admin.end()
   await cluster.createDatabase('dravelo_bench')
-  return { url: cluster.url('dravelo_bench'), stop: () => cluster.stop() }
+  return { url: cluster.url('dravelo_bench'), pid: cluster.pid, stop: () => cluster.stop() }
 }
 
-async function benchPostgres(counts, settings) {
+/**
+ * A filled PostgreSQL with as many service instances on it as the most any setup asks for; `stop()`
+ * takes them and the database away. `skipped` when there is no PostgreSQL to fill.
+ */
+async function preparePostgres(counts, instanceCount) {
   const target = await postgresTarget()
   if (target.skipped) return { skipped: target.skipped }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravelo-bench-db-'))
+  const servers = []
+  const stop = async () => {
+    await Promise.all(servers.map(stopServer))
+    fs.rmSync(dataDir, { recursive: true, force: true })
+    await target.stop()
+  }
   try {
     const { openPostgres } = await service('db/index.ts')
     log(`postgres: loading ${counts.goods} goods and ${counts.orders} orders`)
@@ -308,21 +389,12 @@ async function benchPostgres(counts, settings) {
     await db.destroy()
     const plans = await postgresPlans(target.url, filled)
     // each instance keeps a pool of its own; two of them together hold twice the connections
-    const instance = { dataDir, databaseUrl: target.url, databasePoolSize: Number(option('pool', '10')) }
-    const instances = {}
-    for (const count of option('instances', '1,2').split(',').map(Number)) {
-      const servers = []
-      try {
-        for (let i = 0; i < count; i++) servers.push(await startServer(instance))
-        instances[count] = await runCases(servers.map((s) => s.address), ordering, settings)
-      } finally {
-        await Promise.all(servers.map(stopServer))
-      }
-    }
-    return { loadMs, plans, poolSize: instance.databasePoolSize, instances }
-  } finally {
-    fs.rmSync(dataDir, { recursive: true, force: true })
-    await target.stop()
+    const poolSize = Number(option('pool', '10'))
+    for (let i = 0; i < instanceCount; i++) servers.push(await startServer({ dataDir, databaseUrl: target.url, databasePoolSize: poolSize }))
+    return { loadMs, plans, poolSize, ordering, servers, databasePid: target.pid, stop }
+  } catch (err) {
+    await stop()
+    throw err
   }
 }
 
@@ -331,10 +403,41 @@ async function main() {
   if (serveAt > 0) return serve(JSON.parse(process.argv[serveAt + 1]))
   const which = option('db', 'sqlite,postgres').split(',')
   const counts = { goods: Number(option('goods', '100000')), orders: Number(option('orders', '100000')) }
-  const settings = { seconds: Number(option('seconds', '5')) }
+  const settings = { seconds: Number(option('seconds', '5')), rounds: Number(option('rounds', '3')), cases: option('cases', 'goodsPage,keywordSearch,orderCreate').split(',') }
   const result = { node: process.version, cpus: os.cpus().length, ...counts, ...settings, pageSize, connections: { lists: 10, orders: 50 } }
-  if (which.includes('sqlite')) result.sqlite = await benchSqlite(counts, settings)
-  if (which.includes('postgres')) result.postgres = await benchPostgres(counts, settings)
+  const instanceCounts = option('instances', '1,2').split(',').map(Number)
+  const prepared = []
+  try {
+    const setups = []
+    if (which.includes('sqlite')) {
+      const sqlite = await prepareSqlite(counts)
+      prepared.push(sqlite)
+      result.sqlite = { loadMs: sqlite.loadMs, plans: sqlite.plans, instances: {} }
+      setups.push({ label: 'sqlite, 1 instance', into: result.sqlite.instances, count: 1, ...sqlite })
+    }
+    if (which.includes('postgres')) {
+      const postgres = await preparePostgres(counts, Math.max(...instanceCounts))
+      if (postgres.skipped) result.postgres = { skipped: postgres.skipped }
+      else {
+        prepared.push(postgres)
+        result.postgres = { loadMs: postgres.loadMs, plans: postgres.plans, poolSize: postgres.poolSize, instances: {} }
+        // every PostgreSQL setup is served by the first `count` instances; the others idle meanwhile
+        for (const count of instanceCounts) {
+          setups.push({ label: `postgres, ${count} instance(s)`, into: result.postgres.instances, count, ...postgres, servers: postgres.servers.slice(0, count) })
+        }
+      }
+    }
+    for (const setup of setups) {
+      setup.addresses = setup.servers.map((s) => s.address)
+      setup.pids = setup.servers.map((s) => s.child.pid)
+    }
+    if (setups.length) {
+      const figures = await runRounds(setups, settings)
+      for (const [i, setup] of setups.entries()) setup.into[setup.count] = figures[i]
+    }
+  } finally {
+    for (const p of prepared) await p.stop()
+  }
   const sqliteOrders = result.sqlite?.instances?.[1]?.orderCreate?.perSecond
   const pairOrders = result.postgres?.instances?.[2]?.orderCreate?.perSecond
   if (sqliteOrders && pairOrders) result.ordersTwoPostgresOverOneSqlite = Math.round((pairOrders / sqliteOrders) * 100) / 100

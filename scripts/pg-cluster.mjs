@@ -54,7 +54,7 @@ function runAs() {
 }
 
 /**
- * Starts a cluster. Resolves to `{ port, url(database), createDatabase(name, template?), stop() }`;
+ * Starts a cluster. Resolves to `{ port, pid, url(database), createDatabase(name, template?), stop() }`;
  * `url()` is the `postgres` maintenance database. The superuser is `dravelo`, trusted on loopback only.
  */
 export async function startCluster({ bin = findServerBinaries(), log = () => {} } = {}) {
@@ -155,6 +155,7 @@ export async function startCluster({ bin = findServerBinaries(), log = () => {} 
 
   return {
     port,
+    pid: server.pid,
     url,
     createDatabase,
     stop: async () => {

@@ -8,6 +8,7 @@ import {
   type Expression,
   type Kysely,
   PostgresAdapter,
+  type RawBuilder,
   type SelectQueryBuilder,
   sql,
   type SqlBool,
@@ -46,6 +47,41 @@ export function keyHoldsRow<T extends string, C extends string>(db: Kysely<any>)
  */
 export function lockedForUpdate<QB extends SelectQueryBuilder<any, any, any>>(db: Kysely<any>, query: QB): QB {
   return isPostgres(db) ? (query.forUpdate() as QB) : query
+}
+
+/**
+ * One text column (`value`) of a subquery's rows, in the subquery's order, as a JSON array in one
+ * column of each outer row: a short list that belongs to the row (a goods' dimension names) comes in
+ * the same statement instead of a second one. `rows` is the subquery in parentheses. Read the column
+ * back with `textsFromJson`.
+ */
+export function textsAsJson(db: Kysely<any>, rows: Expression<unknown>): RawBuilder<unknown> {
+  return isPostgres(db)
+    ? sql`(select coalesce(json_agg(x.value), '[]'::json) from ${rows} as x)`
+    : sql`(select json_group_array(x.value) from ${rows} as x)`
+}
+
+/** The texts of a `textsAsJson` column: pg hands JSON over parsed, SQLite as its text. */
+export function textsFromJson(value: unknown): string[] {
+  const list: unknown = typeof value === 'string' ? JSON.parse(value) : value
+  return Array.isArray(list) ? list.map(String) : []
+}
+
+/**
+ * Whether rows that belong together (an order and its lines) are best written by one statement of
+ * inserts chained by WITH. On PostgreSQL such a statement is atomic on its own and one round trip,
+ * where a transaction takes four (begin, two inserts, commit), each a message to and fro and a turn
+ * of the service's thread. SQLite has no inserts inside WITH, and its transactions cost no trips.
+ */
+export function writesChainedInserts(db: Kysely<any>): boolean {
+  return isPostgres(db)
+}
+
+/** Whether a failed PostgreSQL statement broke a unique key over `column` (its constraint is named for it). */
+export function brokeUniqueKey(err: unknown, column: string): boolean {
+  if (typeof err !== 'object' || err === null) return false
+  const { code, constraint } = err as { code?: unknown; constraint?: unknown }
+  return code === '23505' && typeof constraint === 'string' && constraint.includes(column)
 }
 
 /** A LIKE pattern finding `part` anywhere, its own %, _ and \ taken literally (with ESCAPE '\'). */

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.ts'
 import { MAX_LINE_QTY } from './cart.ts'
 import { FreightType } from './freight.ts'
-import { goodsDeliveringTo, isListed } from './listing.ts'
+import { isListed } from './listing.ts'
 import { goodsGone, readLines, type LineGoods, type LineRequest, type LinesRead } from './order-lines.ts'
 
 /** Calculation modes of a freight template. */
@@ -42,7 +42,7 @@ export function areaFee(area: FeeArea, amount: number): number {
 export async function shippingFee(db: Db, lines: LineRequest[], provinceCode: string): Promise<FeeAnswer> {
   const refused = feeRefusal(lines, provinceCode)
   if (refused) return refused
-  return linesFee(db, lines, await readLines(db, lines), provinceCode)
+  return linesFee(db, lines, await readLines(db, lines, provinceCode), provinceCode)
 }
 
 /** What `shippingFee` refuses before reading anything. */
@@ -74,22 +74,14 @@ export async function linesFee(db: Db, lines: LineRequest[], read: LinesRead, pr
   }
   const skus = read.skus
   const goodsIds = [...goods.keys()]
-  const delivering = await goodsDeliveringTo(db, goodsIds, provinceCode)
+  if (read.delivery?.provinceCode !== provinceCode) throw new Error('the lines were read for another province than the fee is asked for')
+  const delivering = read.delivery.goods
   for (const id of goodsIds) {
-    if (!delivering.has(id)) return { ok: false, msg: `「${goods.get(id)!.name}」不配送到该地区` }
+    if (!delivering.get(id)?.delivers) return { ok: false, msg: `「${goods.get(id)!.name}」不配送到该地区` }
   }
 
   const supplierIds = [...new Set([...goods.values()].map((g) => g.supplier_id))]
-  const freeSuppliers = new Set(
-    (
-      await db
-        .selectFrom('supplier_scope')
-        .select('supplier_id')
-        .where('supplier_id', 'in', supplierIds)
-        .where('area_code', '=', provinceCode)
-        .execute()
-    ).map((r) => r.supplier_id),
-  )
+  const freeSuppliers = new Set([...goods.values()].filter((g) => delivering.get(g.id)?.shipsFree).map((g) => g.supplier_id))
 
   // each template with its area for the province, if it has one, in one statement
   const templateIds = [...new Set([...goods.values()].flatMap((g) => (g.freight_type === FreightType.TEMPLATE && g.freight_template_id !== null ? [g.freight_template_id] : [])))]

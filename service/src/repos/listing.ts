@@ -229,15 +229,25 @@ export async function deliversTo(db: Db, goodsId: number, provinceCode: string):
   return row !== undefined
 }
 
-/** Those of some goods that are listed and deliver to a province, by the same rows; one statement. */
-export async function goodsDeliveringTo(db: Db, goodsIds: number[], provinceCode: string): Promise<Set<number>> {
+/**
+ * Two columns for a statement that reads goods under `alias`: whether the goods is listed and
+ * delivers to a province, by the same rows the lists read, and whether it ships free there (its
+ * supplier serves the province itself). PostgreSQL answers them as booleans, SQLite as 1 or 0.
+ */
+export function deliveryColumns(provinceCode: string, alias = 'g') {
+  const goodsId = sql.ref(`${alias}.id`)
+  const supplierId = sql.ref(`${alias}.supplier_id`)
   const keys = areaKeysFor(provinceCode)
-  if (keys.length === 0 || goodsIds.length === 0) return new Set()
-  const rows = await deliveringTo(
-    db.selectFrom('goods_listed as gl').select('gl.goods_id').where('gl.goods_id', 'in', goodsIds),
-    provinceOf(keys),
-  ).execute()
-  return new Set(rows.map((r) => r.goods_id))
+  const province = provinceOf(keys)
+  const listed = sql`exists (select 1 from goods_listed gl where gl.goods_id = ${goodsId}`
+  const delivers =
+    keys.length === 0
+      ? sql<unknown>`1 = 0`
+      : province === undefined
+        ? sql<unknown>`${listed})`
+        : sql<unknown>`${listed} and (gl.nationwide = 1 or exists (select 1 from goods_area p where p.goods_id = gl.goods_id and p.area_code = ${province})))`
+  const shipsFree = sql<unknown>`exists (select 1 from supplier_scope sc where sc.supplier_id = ${supplierId} and sc.area_code = ${provinceCode})`
+  return { delivers, shipsFree }
 }
 
 export interface GoodsFilter {

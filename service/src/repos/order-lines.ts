@@ -1,8 +1,10 @@
+import { sql } from 'kysely'
 import { refuse } from '../envelope.ts'
+import { textsAsJson, textsFromJson } from '../db/dialect.ts'
 import type { Db } from '../db/index.ts'
 import { MAX_LINE_QTY } from './cart.ts'
 import { applicableTier } from './goods.ts'
-import { isListed } from './listing.ts'
+import { deliveryColumns, isListed } from './listing.ts'
 
 /** What the order screens send per line; everything but the ids and the quantity is the service's to set. */
 export interface LineRequest {
@@ -74,14 +76,20 @@ export interface LinesRead {
   goods: Map<number, LineGoods>
   skus: Map<number, LineSku>
   tiers: { sku_id: number; qty: number; price: number }[]
+  /** Each goods' sales dimension names, in their order. */
+  dimensions: Map<number, string[]>
+  /** Read for a province: whether each goods delivers there and ships free. */
+  delivery?: { provinceCode: string; goods: Map<number, { delivers: boolean; shipsFree: boolean }> }
 }
 
 /**
- * The lines' SKUs, each with its goods and its price tiers (a row per tier), in one statement. A goods is there only through a SKU of the
+ * The lines' SKUs, each with its goods, the goods' dimension names and its price tiers (a row per
+ * tier), and for a province whether the goods delivers there and ships free, in one statement. A goods is there only through a SKU of the
  * lines: a line whose SKU is missing or belongs to other goods finds no goods of its own, which both
  * readers refuse as gone anyway.
  */
-export async function readLines(db: Db, lines: LineRequest[]): Promise<LinesRead> {
+export async function readLines(db: Db, lines: LineRequest[], provinceCode?: string): Promise<LinesRead> {
+  const delivery = provinceCode === undefined ? undefined : deliveryColumns(provinceCode)
   const skuIds = [...new Set(lines.map((l) => l.skuId))]
   const rows = skuIds.length
     ? await db
@@ -106,6 +114,10 @@ export async function readLines(db: Db, lines: LineRequest[]): Promise<LinesRead
           'g.freight_type',
           'g.freight_fee',
           'g.freight_template_id',
+          // written out rather than built: this runs for every line of every order and fee asked
+          textsAsJson(db, sql`(select d.name as value from goods_dimension d where d.goods_id = g.id order by d.sort, d.id)`).as('dimension_names'),
+          (delivery?.delivers ?? sql<unknown>`null`).as('delivers'),
+          (delivery?.shipsFree ?? sql<unknown>`null`).as('ships_free'),
         ])
         .where('s.id', 'in', skuIds)
         .orderBy('s.id')
@@ -116,12 +128,18 @@ export async function readLines(db: Db, lines: LineRequest[]): Promise<LinesRead
   const goods = new Map<number, LineGoods>()
   const skus = new Map<number, LineSku>()
   const tiers: LinesRead['tiers'] = []
-  for (const { sku_id, sku_name, sku_weight, tier_qty, tier_price, ...g } of rows) {
+  const dimensions = new Map<number, string[]>()
+  const delivering = new Map<number, { delivers: boolean; shipsFree: boolean }>()
+  for (const { sku_id, sku_name, sku_weight, tier_qty, tier_price, dimension_names, delivers, ships_free, ...g } of rows) {
+    if (!goods.has(g.id)) {
+      dimensions.set(g.id, textsFromJson(dimension_names))
+      delivering.set(g.id, { delivers: Boolean(delivers), shipsFree: Boolean(ships_free) })
+    }
     goods.set(g.id, g)
     skus.set(sku_id, { id: sku_id, goods_id: g.id, sku_name, weight: sku_weight })
     if (tier_qty !== null && tier_price !== null) tiers.push({ sku_id, qty: tier_qty, price: tier_price })
   }
-  return { goods, skus, tiers }
+  return { goods, skus, tiers, dimensions, ...(provinceCode === undefined ? {} : { delivery: { provinceCode, goods: delivering } }) }
 }
 
 /**
@@ -136,16 +154,7 @@ export async function priceLines(db: Db, lines: LineRequest[], read?: LinesRead)
   for (const line of lines) {
     if (!(Number.isSafeInteger(line.goodsId) && line.goodsId > 0 && Number.isSafeInteger(line.skuId) && line.skuId > 0)) refuse(goodsGone)
   }
-  const goodsIds = [...new Set(lines.map((l) => l.goodsId))]
-  const { goods, skus, tiers } = read ?? (await readLines(db, lines))
-  const dimensions = await db
-    .selectFrom('goods_dimension')
-    .select(['goods_id', 'name'])
-    .where('goods_id', 'in', goodsIds)
-    .orderBy('goods_id')
-    .orderBy('sort')
-    .orderBy('id')
-    .execute()
+  const { goods, skus, tiers, dimensions } = read ?? (await readLines(db, lines))
 
   return lines.map((line) => {
     const sku = skus.get(line.skuId)
@@ -169,10 +178,7 @@ export async function priceLines(db: Db, lines: LineRequest[], read?: LinesRead)
       goodsName: g.name,
       goodsSubTitle: g.sub_title,
       skuName: sku.sku_name,
-      specs: specsText(
-        dimensions.filter((d) => d.goods_id === g.id).map((d) => d.name),
-        sku.sku_name,
-      ),
+      specs: specsText(dimensions.get(g.id) ?? [], sku.sku_name),
       image: g.images.split(',')[0]?.trim() ?? '',
       unitName: g.unit,
       unitPrice: tier.price,

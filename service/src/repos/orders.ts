@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { sql } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import {
   OrderStatus,
   paidStatusFor,
@@ -15,7 +15,7 @@ import { refuse } from '../envelope.ts'
 import type { Db, Trx } from '../db/index.ts'
 import { isoTime } from '../db/index.ts'
 import type { PurchaseOrder } from '../db/schema.ts'
-import { textContains } from '../db/dialect.ts'
+import { brokeUniqueKey, textContains, writesChainedInserts } from '../db/dialect.ts'
 import { absoluteUrl } from '../urls.ts'
 import { fullAddress, ownAddress } from './addresses.ts'
 import { linesFee } from './fee.ts'
@@ -107,6 +107,47 @@ export async function insertOrder(trx: Trx, draft: OrderDraft, now: number): Pro
   return (await insertOrders(trx, [draft], now))[0]
 }
 
+/** The stored row of an order waiting for payment, but for its code. */
+function orderRow(draft: OrderDraft, at: string) {
+  const goodsFee = draft.lines.reduce((sum, l) => sum + l.totalFee, 0)
+  return {
+    buyer_id: draft.buyerId,
+    supplier_id: draft.supplierId,
+    status: S.WAIT_PAY,
+    sku_total_fee: goodsFee,
+    postage_fee: draft.postageFee,
+    payment_amount: goodsFee + draft.postageFee,
+    buyer_memo: draft.buyerMemo,
+    receiver_name: draft.receiver.name,
+    receiver_mobile: draft.receiver.mobile,
+    receiver_address: draft.receiver.address,
+    receiver_province_code: draft.receiver.provinceCode,
+    pay_type: '',
+    pay_time: null,
+    waybill_info: '[]',
+    created_at: at,
+    updated_at: at,
+  }
+}
+
+/** The stored rows of an order's lines; `orderId` a number or the expression that answers it. */
+function lineRows<Id>(draft: OrderDraft, orderId: Id) {
+  return draft.lines.map((l) => ({
+    order_id: orderId,
+    goods_id: l.goodsId,
+    sku_id: l.skuId,
+    goods_name: l.goodsName,
+    goods_sub_title: l.goodsSubTitle,
+    sku_name: l.skuName,
+    specs: l.specs,
+    image: l.image,
+    unit_name: l.unitName,
+    quantity: l.quantity,
+    unit_price: l.unitPrice,
+    total_fee: l.totalFee,
+  }))
+}
+
 /**
  * Writes orders waiting for payment, each with its lines, answering their ids in the order given:
  * one statement per order and one for all their lines. Call inside a transaction.
@@ -115,30 +156,12 @@ export async function insertOrders(trx: Trx, drafts: OrderDraft[], now: number):
   const at = isoTime(now)
   const ids: number[] = []
   for (const draft of drafts) {
-    const goodsFee = draft.lines.reduce((sum, l) => sum + l.totalFee, 0)
-    const order = {
-      buyer_id: draft.buyerId,
-      supplier_id: draft.supplierId,
-      status: S.WAIT_PAY,
-      sku_total_fee: goodsFee,
-      postage_fee: draft.postageFee,
-      payment_amount: goodsFee + draft.postageFee,
-      buyer_memo: draft.buyerMemo,
-      receiver_name: draft.receiver.name,
-      receiver_mobile: draft.receiver.mobile,
-      receiver_address: draft.receiver.address,
-      receiver_province_code: draft.receiver.provinceCode,
-      pay_type: '',
-      pay_time: null,
-      waybill_info: '[]',
-      created_at: at,
-      updated_at: at,
-    }
+    const order = orderRow(draft, at)
     // A code taken (by an order placed the same second, perhaps at this very moment) is skipped by the
     // unique key itself, so two orders placed at once never share one; another code is drawn.
     let id: number | undefined
     for (let attempt = 0; id === undefined; attempt++) {
-      if (attempt === 20) throw new Error('no free order code left for this second')
+      if (attempt === CODE_ATTEMPTS) throw new Error('no free order code left for this second')
       const written = await trx
         .insertInto('purchase_order')
         .values({ ...order, order_code: newOrderCode(now) })
@@ -152,26 +175,43 @@ export async function insertOrders(trx: Trx, drafts: OrderDraft[], now: number):
   // lines numbered order by order, in the order given, as one statement numbers its rows
   await trx
     .insertInto('order_line')
-    .values(
-      drafts.flatMap((draft, i) =>
-        draft.lines.map((l) => ({
-          order_id: ids[i],
-          goods_id: l.goodsId,
-          sku_id: l.skuId,
-          goods_name: l.goodsName,
-          goods_sub_title: l.goodsSubTitle,
-          sku_name: l.skuName,
-          specs: l.specs,
-          image: l.image,
-          unit_name: l.unitName,
-          quantity: l.quantity,
-          unit_price: l.unitPrice,
-          total_fee: l.totalFee,
-        })),
-      ),
-    )
+    .values(drafts.flatMap((draft, i) => lineRows(draft, ids[i])))
     .execute()
   return ids
+}
+
+/** Codes drawn for one order before giving up: a second holds ten thousand of them. */
+const CODE_ATTEMPTS = 20
+
+/**
+ * `insertOrders` as one statement of chained inserts, where that is the cheaper way (see
+ * `writesChainedInserts`): each order an insert of its own under WITH, then all the lines in one
+ * insert, in the order given, each taking its order's new id from there. The statement is atomic by
+ * itself, all orders or none, so it needs no transaction around it. A drawn code that is taken fails
+ * the whole statement, which then wrote nothing, and it goes again with new codes.
+ */
+async function writeOrdersAtOnce(db: Db, drafts: OrderDraft[], now: number): Promise<number[]> {
+  const at = isoTime(now)
+  for (let attempt = 1; ; attempt++) {
+    let query = db as unknown as Kysely<any>
+    drafts.forEach((draft, i) => {
+      query = query.with(`o${i}`, (q) =>
+        q.insertInto('purchase_order').values({ ...orderRow(draft, at), order_code: newOrderCode(now) }).returning('id'),
+      ) as unknown as Kysely<any>
+    })
+    const lines = drafts.flatMap((draft, i) => lineRows(draft, sql<number>`(select id from ${sql.table(`o${i}`)})`))
+    try {
+      const written = (await query.insertInto('order_line').values(lines).returning(['order_id', 'goods_id']).execute()) as {
+        order_id: number
+        goods_id: number
+      }[]
+      // a goods has one supplier, so it names the one order its lines went into
+      const orderOf = new Map(written.map((r) => [r.goods_id, Number(r.order_id)]))
+      return drafts.map((draft) => orderOf.get(draft.lines[0].goodsId)!)
+    } catch (err) {
+      if (!brokeUniqueKey(err, 'order_code') || attempt === CODE_ATTEMPTS) throw err
+    }
+  }
 }
 
 /** Most characters of a buyer's remark. */
@@ -196,7 +236,7 @@ export async function createOrders(
   if ([...input.buyerMemo].length > MAX_MEMO) refuse(`备注最多${MAX_MEMO}个字`)
   const address = await ownAddress(db, buyerId, input.addressId)
   if (!address) refuse('收货地址不存在，请重新选择')
-  const read = await readLines(db, input.lines)
+  const read = await readLines(db, input.lines, address.province_code)
   const lines = await priceLines(db, input.lines, read)
   const fee = await linesFee(db, lines, read, address.province_code)
   if (!fee.ok) refuse(fee.msg)
@@ -216,6 +256,7 @@ export async function createOrders(
     buyerMemo: input.buyerMemo,
     receiver,
   }))
+  if (writesChainedInserts(db)) return writeOrdersAtOnce(db, drafts, now)
   return db.transaction().execute((trx) => insertOrders(trx, drafts, now))
 }
 

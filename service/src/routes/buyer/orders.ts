@@ -47,9 +47,10 @@ export function buyerOrderRoutes(app: FastifyInstance): void {
     handler: async (request) => {
       request.account.id
       const requested = linesOf(request.body.params)
-      const read = await readLines(db, requested)
+      const provinceCode = (request.body.provinceCode ?? '').trim()
+      const read = await readLines(db, requested, provinceCode)
       const lines = await priceLines(db, requested, read)
-      const fee = await linesFee(db, lines, read, (request.body.provinceCode ?? '').trim())
+      const fee = await linesFee(db, lines, read, provinceCode)
       if (!fee.ok) refuse(fee.msg)
       return { data: yuan(fee.total) }
     },
