@@ -1,5 +1,5 @@
-import { createApp, markRaw, reactive, watchEffect, type App, type Component } from 'vue'
-import { createStack, type NavKind, type StackEngine } from '../stack'
+import { createApp, markRaw, reactive, shallowRef, watchEffect, type App, type Component } from 'vue'
+import { createStack, type NavKind, type StackEngine, type StackEntry } from '../stack'
 import type { Clock, Platform, Runtime } from '../types'
 import Host from './Host.vue'
 import { createFetchHttp } from './http'
@@ -79,6 +79,23 @@ export function createWebPlatform(config: WebPlatformConfig): WebPlatform {
   const motion = reactive({ kind: undefined as NavKind | undefined })
   let history: ReturnType<typeof createHistorySync> | undefined
 
+  // The screens drawn follow the stack one task later. A change runs the new screen's onLoad, which
+  // sends its requests; drawing it in the same task made one long task of both (on a phone, the
+  // start screen's switch to the home blocked input for about a frame too long). The requests still
+  // go out first, and the screen is drawn before the next frame.
+  const shown = shallowRef<StackEntry[]>([])
+  const redraw = new MessageChannel()
+  let redrawPending = false
+  redraw.port1.onmessage = () => {
+    redrawPending = false
+    shown.value = nav.entries.slice()
+  }
+  const showLater = () => {
+    if (redrawPending) return
+    redrawPending = true
+    redraw.port2.postMessage(null)
+  }
+
   const nav = createStack({
     clock,
     async prepare(def) {
@@ -90,6 +107,7 @@ export function createWebPlatform(config: WebPlatformConfig): WebPlatform {
     onChange(change) {
       motion.kind = change.kind
       history?.sync()
+      showLater()
     },
   })
   history = createHistorySync(nav, window, START_ROUTE)
@@ -139,7 +157,7 @@ export function createWebPlatform(config: WebPlatformConfig): WebPlatform {
     runtime,
     clock,
     mountHost(el) {
-      const app = createApp(Host, { engine: nav, views, motion })
+      const app = createApp(Host, { engine: nav, entries: shown, views, motion })
       app.mount(el)
       // a phone answers the home's position request from its last fix at once; where the page may
       // already locate, take that fix while the start screen shows
