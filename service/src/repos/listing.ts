@@ -1,4 +1,4 @@
-import { sql, type SelectQueryBuilder } from 'kysely'
+import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely'
 import { GoodsAudit, type GoodsSort } from '@dravelo/contract'
 import { mergesOrderedRanges } from '../db/dialect.ts'
 import type { Db, Trx } from '../db/index.ts'
@@ -195,24 +195,20 @@ export async function refreshTemplateListings(db: Trx, templateId: number): Prom
 }
 
 /**
- * Keeps to goods that deliver to the province, given their `goods_listed` row as `gl`: nationwide
- * goods at once, the others by their row for the province. Lists that probe goods one by one
- * (keyword matches, group members) use this.
+ * Whether a goods delivers to the province, given its `goods_listed` row as `gl`: nationwide goods
+ * at once, the others by their row for the province. Written out rather than built: every list
+ * probe and every order's lines ask it.
+ */
+const servesProvince = (province: string) =>
+  sql<SqlBool>`(gl.nationwide = 1 or exists (select 1 from goods_area p where p.goods_id = gl.goods_id and p.area_code = ${province}))`
+
+/**
+ * Keeps to goods that deliver to the province (see `servesProvince`). Lists that probe goods one
+ * by one (keyword matches, group members) use this.
  */
 function deliveringTo<QB extends SelectQueryBuilder<any, any, any>>(query: QB, province: string | undefined): QB {
   if (province === undefined) return query
-  return query.where((eb) =>
-    eb.or([
-      eb('gl.nationwide', '=', 1),
-      eb.exists(
-        eb
-          .selectFrom('goods_area as p')
-          .select('p.goods_id')
-          .whereRef('p.goods_id', '=', 'gl.goods_id')
-          .where('p.area_code', '=', province),
-      ),
-    ]),
-  ) as QB
+  return query.where(servesProvince(province)) as QB
 }
 
 /** The province a filter's keys stand for, or undefined for the whole country. */
@@ -239,13 +235,13 @@ export function deliveryColumns(provinceCode: string, alias = 'g') {
   const supplierId = sql.ref(`${alias}.supplier_id`)
   const keys = areaKeysFor(provinceCode)
   const province = provinceOf(keys)
-  const listed = sql`exists (select 1 from goods_listed gl where gl.goods_id = ${goodsId}`
+  const listed = sql`select 1 from goods_listed gl where gl.goods_id = ${goodsId}`
   const delivers =
     keys.length === 0
       ? sql<unknown>`1 = 0`
       : province === undefined
-        ? sql<unknown>`${listed})`
-        : sql<unknown>`${listed} and (gl.nationwide = 1 or exists (select 1 from goods_area p where p.goods_id = gl.goods_id and p.area_code = ${province})))`
+        ? sql<unknown>`exists (${listed})`
+        : sql<unknown>`exists (${listed} and ${servesProvince(province)})`
   const shipsFree = sql<unknown>`exists (select 1 from supplier_scope sc where sc.supplier_id = ${supplierId} and sc.area_code = ${provinceCode})`
   return { delivers, shipsFree }
 }

@@ -84,9 +84,9 @@ export interface LinesRead {
 
 /**
  * The lines' SKUs, each with its goods, the goods' dimension names and its price tiers (a row per
- * tier), and for a province whether the goods delivers there and ships free, in one statement. A goods is there only through a SKU of the
- * lines: a line whose SKU is missing or belongs to other goods finds no goods of its own, which both
- * readers refuse as gone anyway.
+ * tier), and for a province whether the goods delivers there and ships free, in one statement. A
+ * goods is there only through a SKU of the lines: a line whose SKU is missing or belongs to other
+ * goods finds no goods of its own, which both readers refuse as gone anyway.
  */
 export async function readLines(db: Db, lines: LineRequest[], provinceCode?: string): Promise<LinesRead> {
   const delivery = provinceCode === undefined ? undefined : deliveryColumns(provinceCode)
