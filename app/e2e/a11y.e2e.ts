@@ -107,7 +107,7 @@ interface Finding {
 async function check(page: Page, state: string, loading = false): Promise<Finding[]> {
   // let slide-ins finish, and the loading indicator go (unless it is what is checked)
   await page.waitForTimeout(450)
-  if (!loading) await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0, { timeout: 10_000 })
+  if (!loading) await expect(page.locator('.dv-toast--loading:visible')).toHaveCount(0, { timeout: 10_000 })
   const result = await new AxeBuilder({ page }).withTags(TAGS).analyze()
   return result.violations.map((v) => ({
     state,
@@ -185,7 +185,7 @@ test.describe('accessibility of every built screen', () => {
       await r.continue().catch(() => undefined)
     })
     await page.goto(`/#/pages/product/product?id=${goods.id}`)
-    await expect(page.locator('.van-toast--loading')).toBeVisible()
+    await expect(page.locator('.dv-toast--loading')).toBeVisible()
     const loading = await check(page, 'loading indicator', true)
     expect(loading.filter((x) => x.impact === 'serious' || x.impact === 'critical')).toEqual([])
     await page.unrouteAll({ behavior: 'ignoreErrors' })

@@ -8,7 +8,7 @@ import { createBanners } from './overlays'
 import { createWebPush } from './push'
 import { createWebStorage } from './storage'
 import { createWebLocation } from './location'
-import { createWebUi, loadKit } from './ui'
+import { createWebUi } from './ui'
 
 export { hashToRoute } from './history'
 export { createWebStorage } from './storage'
@@ -163,10 +163,8 @@ export function createWebPlatform(config: WebPlatformConfig): WebPlatform {
       // already locate, take that fix while the start screen shows
       location.warm()
       setTimeout(warmTextLayout, 300)
-      // fetch the toast kit once the first screen has had its turn: the home's first request shows the
-      // loading indicator. The dialog kit, with the icon font its buttons bring, waits for the first
-      // dialog: nothing on the first screens asks for it
-      setTimeout(() => void loadKit(), 1200)
+      // the dialog kit, with the icon font its buttons bring, waits for the first dialog: nothing on the
+      // first screens asks for it
       return app
     },
     launchHashRoute,

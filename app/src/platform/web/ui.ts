@@ -1,42 +1,35 @@
 import type { Clock, ModalResult, TimerId, ToastOptions, Ui } from '../types'
 import { createNativeOverlays } from './overlays'
+import { createToasts, type ToastKind } from './toast'
 
-type Kit = typeof import('./vant-kit')
 type DialogKit = typeof import('./vant-dialog')
 
-let kit: Promise<Kit> | undefined
 let dialogKit: Promise<DialogKit> | undefined
-let icons: Promise<unknown> | undefined
-/** Loads the toast and loading kit once; the first request of the app needs it. */
-export const loadKit = (): Promise<Kit> => (kit ??= import('./vant-kit'))
 /** Loads the dialog kit once, when the first dialog opens. */
 export const loadDialogKit = (): Promise<DialogKit> => (dialogKit ??= import('./vant-dialog'))
-const loadIcons = (): Promise<unknown> => (icons ??= import('./vant-icons'))
 
-const vantType: Record<NonNullable<ToastOptions['icon']>, 'text' | 'success' | 'fail' | 'loading'> = {
+const kindOf: Record<NonNullable<ToastOptions['icon']>, ToastKind> = {
   none: 'text',
   success: 'success',
   error: 'fail',
   loading: 'loading',
 }
 
-// The kit draws a toast as a focusable dialog without a name; it is a message read out as it
-// appears, and no stop for Tab.
-const announced = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as Record<string, unknown>
-
 /**
- * Toasts, the loading indicator and modals with Vant. Vant keeps one toast instance, so a toast takes
- * the loading indicator's place; what is on screen is tracked here so that hiding the indicator
- * leaves a toast that replaced it alone.
+ * Toasts and the loading indicator drawn by `toast.ts`, modals with the kit's dialog. One toast is
+ * on screen at a time, so a toast takes the loading indicator's place; what is on screen is tracked
+ * here so that hiding the indicator leaves a toast that replaced it alone.
  */
 export function createWebUi(clock: Clock): Ui {
   const native = createNativeOverlays(clock)
+  const toasts = createToasts(clock)
   let shown: 'toast' | 'loading' | undefined
   let expiry: TimerId | undefined
-  // effects reach the kit in the order they were asked for, even while it is still loading
+  // effects reach the screen in the order they were asked for, also past the loading indicator's
+  // wait for the next task
   let queue: Promise<unknown> = Promise.resolve()
-  const run = <T>(effect: (k: Kit) => T): Promise<T> => {
-    const next = queue.then(loadKit).then(effect)
+  const run = <T>(effect: () => T): Promise<T> => {
+    const next = queue.then(effect)
     queue = next.catch(() => undefined)
     return next
   }
@@ -57,30 +50,26 @@ export function createWebUi(clock: Clock): Ui {
     showToast(o) {
       const duration = o.duration ?? 1500
       const message = String(o.title ?? '')
-      const type = vantType[o.icon ?? 'none'] ?? 'text'
-      // a mark drawn from the icon font waits for the font's styles; plain text toasts do not
-      if (type === 'success' || type === 'fail') queue = queue.then(loadIcons).catch(() => undefined)
-      void run((k) =>
-        k.showToast({ type, message, duration, forbidClick: !!o.mask, wordBreak: 'break-word', ...announced }),
-      )
+      const kind = kindOf[o.icon ?? 'none'] ?? 'text'
+      void run(() => toasts.show({ kind, message, duration, blocksTaps: !!o.mask }))
       mark('toast', duration)
     },
     hideToast() {
       if (shown !== 'toast') return
-      void run((k) => k.closeToast())
+      void run(() => toasts.close())
       mark(undefined)
     },
     showLoading(o) {
       const message = String(o.title ?? '')
-      // the indicator (the first one mounts the toast's own app) comes a task later, not inside the
-      // task that opens a screen and sends its requests; effects after it keep their order
+      // the indicator comes a task later, not inside the task that opens a screen and sends its
+      // requests; effects after it keep their order
       queue = queue.then(() => new Promise<void>((r) => clock.setTimeout(r, 0)))
-      void run((k) => k.showLoadingToast({ message, forbidClick: !!o.mask, duration: 0, ...announced }))
+      void run(() => toasts.show({ kind: 'loading', message, duration: 0, blocksTaps: !!o.mask }))
       mark('loading')
     },
     hideLoading() {
       if (shown !== 'loading') return
-      void run((k) => k.closeToast())
+      void run(() => toasts.close())
       mark(undefined)
     },
     async showModal(o): Promise<ModalResult> {
@@ -104,7 +93,7 @@ export function createWebUi(clock: Clock): Ui {
       let holdKitDialog: typeof import('@/components/modal-focus').holdKitDialog
       try {
         // only the opening waits in line: toasts asked for while the dialog is up still show
-        await run((loaded) => loaded)
+        await run(() => undefined)
         ;[k, { guardBack }, { holdKitDialog }] = await Promise.all([
           loadDialogKit(),
           import('./back-guard'),
