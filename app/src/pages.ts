@@ -131,12 +131,14 @@ export const tabOfRoute: Record<string, number> = {
 
 /**
  * Starts fetching a screen's code ahead of need (the start screen warms the home it will restart at
- * while its picture shows); a failure here is left to the real navigation to report.
+ * while its picture shows); a failure here is left to the real navigation to report. The view's
+ * fetch starts a task after the model's: each names a score of files and styles to the page, and
+ * both in one task blocked input for a frame too long on a phone.
  */
 export function prefetchScreen(target: string): void {
   const route = target.replace(/^\/+/, '').split('?')[0]
   const def = screens.find((s) => s.route === route)
   if (!def) return
   void def.model().catch(() => undefined)
-  void def.view().catch(() => undefined)
+  setTimeout(() => void def.view().catch(() => undefined), 0)
 }
