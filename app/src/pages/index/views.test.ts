@@ -22,10 +22,13 @@ beforeEach(() => {
   p.nav.register(screens)
 })
 
-function mountHome(setup: (m: HomeModel) => void) {
+async function mountHome(setup: (m: HomeModel) => void) {
   const model = createHome(def)
   setup(model)
   const w = mount(HomeView, { props: { model }, global: { plugins: [Vant] } })
+  // the lists are drawn a task after the header
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  await w.vm.$nextTick()
   const buttons = (name: string) => w.findAll('button').filter((b) => b.text() === name)
   return { model, w, buttons }
 }
@@ -35,8 +38,8 @@ describe('home view', () => {
     { count: 0, more: 0, empty: true },
     { count: 2, more: 0, empty: false },
     { count: 3, more: 1, empty: false },
-  ])('a group with $count goods shows $more "更多"', ({ count, more, empty }) => {
-    const { w, buttons } = mountHome((m) => (m.state.group_goods_list = goods(count)))
+  ])('a group with $count goods shows $more "更多"', async ({ count, more, empty }) => {
+    const { w, buttons } = await mountHome((m) => (m.state.group_goods_list = goods(count)))
     expect(w.findAll('.goods-card')).toHaveLength(count)
     expect(buttons('更多')).toHaveLength(more)
     expect(w.text().includes('暂无内容')).toBe(empty)
@@ -45,7 +48,7 @@ describe('home view', () => {
   })
 
   it('a showcase shows its lead large, "更多" only with more goods, and the closing footer', async () => {
-    const { w, buttons } = mountHome((m) => {
+    const { w, buttons } = await mountHome((m) => {
       m.state.category_goods = showcasesOf([
         { category: { id: 1, name: '纸箱' }, goodList: goods(3, 100) },
         { category: { id: 2, name: '胶带' }, goodList: goods(1, 200) },
@@ -65,7 +68,7 @@ describe('home view', () => {
     { count: 5, footer: false, notice: false },
     { count: 6, footer: true, notice: false },
   ])('a category tab with $count goods: footer $footer', async ({ count, footer, notice }) => {
-    const { w } = mountHome((m) => {
+    const { w } = await mountHome((m) => {
       m.state.tabs_current = 1
       m.state.class_goods_list = goods(count)
       m.state.load_status = 'loading'
@@ -79,7 +82,7 @@ describe('home view', () => {
   })
 
   it('header, tabs and chips are named buttons wired to the model', async () => {
-    const { model, w, buttons } = mountHome((m) => {
+    const { model, w, buttons } = await mountHome((m) => {
       m.state.tabs_list = [
         { name: '推荐', children: [] },
         { id: 1, name: '纸箱', children: [{ id: -111, name: '全部', image: '' }, { id: 11, name: '三层', image: '' }] },
