@@ -1,7 +1,8 @@
 import './overlays.css'
 import type { Clock, PushMessage, TimerId } from '../types'
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] {
+/** An element with a class and text; text only, never markup. */
+export function el<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag)
   if (className) node.className = className
   // text only: messages come from the service and must never become markup

@@ -1,4 +1,5 @@
 import type { Clock, TimerId } from '../types'
+import { el } from './overlays'
 
 export type ToastKind = 'text' | 'success' | 'fail' | 'loading'
 
@@ -21,11 +22,7 @@ const marks: Record<Exclude<ToastKind, 'text' | 'loading'>, string> = {
 
 function mark(kind: ToastKind): Element | undefined {
   if (kind === 'text') return undefined
-  if (kind === 'loading') {
-    const spinner = document.createElement('span')
-    spinner.className = 'dv-toast__spinner'
-    return spinner
-  }
+  if (kind === 'loading') return el('span', 'dv-toast__spinner')
   const svg = document.createElementNS(SVG, 'svg')
   svg.setAttribute('viewBox', '0 0 32 32')
   svg.setAttribute('class', 'dv-toast__mark')
@@ -54,25 +51,15 @@ export function createToasts(clock: Clock) {
 
   function show(request: ToastRequest): void {
     close()
-    const node = document.createElement('div')
-    node.className = `dv-toast dv-toast--${request.kind}`
+    const node = el('div', `dv-toast dv-toast--${request.kind}`)
     node.setAttribute('role', 'status')
     node.setAttribute('aria-live', 'polite')
     const drawn = mark(request.kind)
     if (drawn) node.append(drawn)
-    if (request.message) {
-      const text = document.createElement('div')
-      text.className = 'dv-toast__text'
-      // text only: messages come from the service and must never become markup
-      text.textContent = request.message
-      node.append(text)
-    }
-    let mask: HTMLElement | undefined
-    if (request.blocksTaps) {
-      mask = document.createElement('div')
-      mask.className = 'dv-toast-mask'
-      document.body.append(mask)
-    }
+    // text only: messages come from the service and must never become markup
+    if (request.message) node.append(el('div', 'dv-toast__text', request.message))
+    const mask = request.blocksTaps ? el('div', 'dv-toast-mask') : undefined
+    if (mask) document.body.append(mask)
     document.body.append(node)
     const shown = { node, mask, timer: undefined as TimerId | undefined }
     if (request.duration > 0) {
