@@ -25,7 +25,20 @@ export interface JsonSchema {
   pattern?: string
   default?: unknown
   additionalProperties?: boolean | JsonSchema
+  /** The field's name as the user reads it ("手机号"), for messages that name the field. */
+  title?: string
+  /**
+   * The field's own words for a broken rule, by the rule's keyword (`required`, `minLength`, `pattern`,
+   * `maximum`, ...; `type` for a value of the wrong kind). Where a rule has none, the message is made
+   * from `title`. An annotation only: validators do not act on it (the service declares it as such).
+   */
+  messages?: FieldMessages
 }
+
+/** The rule keywords a field may give its own message for. */
+export type RuleKeyword = 'required' | 'type' | 'minLength' | 'maxLength' | 'pattern' | 'minimum' | 'maximum' | 'enum' | 'minItems' | 'maxItems'
+
+export type FieldMessages = Partial<Record<RuleKeyword, string>>
 
 /** A schema whose valid values have type T. */
 export type Schema<T = unknown> = JsonSchema & { readonly [phantom]?: T }
@@ -47,7 +60,10 @@ export type ObjectOf<P extends Props> = Flat<
   { [K in RequiredKeys<P>]: Static<P[K]> } & { [K in OptionalKeys<P>]?: Static<P[K]> }
 >
 
-type Limits = Pick<JsonSchema, 'minLength' | 'maxLength' | 'pattern' | 'minimum' | 'maximum' | 'maxItems' | 'default'>
+type Limits = Pick<
+  JsonSchema,
+  'minLength' | 'maxLength' | 'pattern' | 'minimum' | 'maximum' | 'maxItems' | 'default' | 'title' | 'messages'
+>
 
 export const t = {
   string: (limits: Limits = {}): Schema<string> => ({ type: 'string', ...limits }),

@@ -72,6 +72,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       : false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    // a field's own messages ride in its schema for the error answer and the app's forms; not a rule
+    ajv: { customOptions: { keywords: ['messages'] } },
     // A bad percent-encoding or an over-long path parameter is refused before any route runs.
     frameworkErrors: answerError,
     // `request.ip` is the socket's address unless it is a proxy trusted by address: then the nearest
