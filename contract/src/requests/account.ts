@@ -1,0 +1,2 @@
+/** What the SMS code, login and registration rows take. */
+export const accountRequests = {}

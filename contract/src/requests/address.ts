@@ -1,0 +1,2 @@
+/** What the delivery-address rows take. */
+export const addressRequests = {}
