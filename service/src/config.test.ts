@@ -46,19 +46,19 @@ describe('database', () => {
 describe('limits', () => {
   it('reads the SMS limits, the request rate and the proxies to trust, with their defaults', () => {
     expect(loadConfig({}, '/srv')).toMatchObject({
-      sms: { phoneDaily: 10, addressHourly: 20, failLock: 10, lockMinutes: 60 },
+      sms: { phoneDaily: 10, addressHourly: 20, failLock: 10, lockMinutes: 60, failMax: 100 },
       rateLimitPerMinute: 600,
       trustProxy: [],
     })
-    const env = { SMS_PHONE_DAILY: '3', SMS_IP_HOURLY: '7', SMS_FAIL_LOCK: '4', SMS_LOCK_MINUTES: '15', RATE_LIMIT_PER_MINUTE: '0', TRUST_PROXY: ' 10.0.0.0/8, loopback,fd00::1 ' }
+    const env = { SMS_PHONE_DAILY: '3', SMS_IP_HOURLY: '7', SMS_FAIL_LOCK: '4', SMS_LOCK_MINUTES: '15', SMS_FAIL_MAX: '30', RATE_LIMIT_PER_MINUTE: '0', TRUST_PROXY: ' 10.0.0.0/8, loopback,fd00::1 ' }
     expect(loadConfig(env, '/srv')).toMatchObject({
-      sms: { phoneDaily: 3, addressHourly: 7, failLock: 4, lockMinutes: 15 },
+      sms: { phoneDaily: 3, addressHourly: 7, failLock: 4, lockMinutes: 15, failMax: 30 },
       rateLimitPerMinute: 0,
       trustProxy: ['10.0.0.0/8', 'loopback', 'fd00::1'],
     })
   })
 
-  it.each([{ SMS_PHONE_DAILY: '0' }, { SMS_IP_HOURLY: '-1' }, { SMS_FAIL_LOCK: 'ten' }, { RATE_LIMIT_PER_MINUTE: '1.5' }, { TRUST_PROXY: 'true' }, { TRUST_PROXY: '10.0.0.0/33' }, { TRUST_PROXY: '2' }])(
+  it.each([{ SMS_PHONE_DAILY: '0' }, { SMS_IP_HOURLY: '-1' }, { SMS_FAIL_LOCK: 'ten' }, { SMS_FAIL_MAX: '0' }, { RATE_LIMIT_PER_MINUTE: '1.5' }, { TRUST_PROXY: 'true' }, { TRUST_PROXY: '10.0.0.0/33' }, { TRUST_PROXY: '2' }])(
     'refuses %o',
     (env) => {
       expect(() => loadConfig(env, '/srv')).toThrow(ConfigError)

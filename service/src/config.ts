@@ -55,9 +55,14 @@ export interface SmsLimits {
   failLock: number
   /** How long such a lock lasts. */
   lockMinutes: number
+  /**
+   * Wrong codes in a row, on any day and over all code types, after which a phone's login and
+   * registration codes are refused until an operator lifts it; a right code starts the count again.
+   */
+  failMax: number
 }
 
-export const DEFAULT_SMS_LIMITS: SmsLimits = { phoneDaily: 10, addressHourly: 20, failLock: 10, lockMinutes: 60 }
+export const DEFAULT_SMS_LIMITS: SmsLimits = { phoneDaily: 10, addressHourly: 20, failLock: 10, lockMinutes: 60, failMax: 100 }
 export const DEFAULT_RATE_LIMIT_PER_MINUTE = 600
 export const DEFAULT_DATABASE_POOL_SIZE = 10
 
@@ -138,6 +143,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
       addressHourly: countSetting(env, 'SMS_IP_HOURLY', DEFAULT_SMS_LIMITS.addressHourly, 1),
       failLock: countSetting(env, 'SMS_FAIL_LOCK', DEFAULT_SMS_LIMITS.failLock, 1),
       lockMinutes: countSetting(env, 'SMS_LOCK_MINUTES', DEFAULT_SMS_LIMITS.lockMinutes, 1),
+      failMax: countSetting(env, 'SMS_FAIL_MAX', DEFAULT_SMS_LIMITS.failMax, 1),
     },
     rateLimitPerMinute: countSetting(env, 'RATE_LIMIT_PER_MINUTE', DEFAULT_RATE_LIMIT_PER_MINUTE),
     trustProxy: trustProxySetting(env),

@@ -189,7 +189,7 @@ describe.runIf(onPostgres)('two instances on PostgreSQL', () => {
 describe('two instances with the SMS limits', () => {
   let limited: Pair
   beforeAll(async () => {
-    limited = await twoInstances({ sms: { phoneDaily: 3, addressHourly: 1000, failLock: 10, lockMinutes: 60 } })
+    limited = await twoInstances({ sms: { phoneDaily: 3, addressHourly: 1000, failLock: 10, lockMinutes: 60, failMax: 100 } })
   })
   afterAll(() => limited.close())
 
@@ -216,7 +216,7 @@ describe('two instances with the SMS limits', () => {
 describe('two instances taking a burst of code requests', () => {
   let limited: Pair
   beforeAll(async () => {
-    limited = await twoInstances({ sms: { phoneDaily: 10, addressHourly: 3, failLock: 10, lockMinutes: 60 } })
+    limited = await twoInstances({ sms: { phoneDaily: 10, addressHourly: 3, failLock: 10, lockMinutes: 60, failMax: 100 } })
   })
   afterAll(() => limited.close())
 
@@ -248,6 +248,35 @@ describe('two instances taking a burst of code requests', () => {
       ...Array(5).fill('验证码已失效，请重新获取'),
     ].sort())
     expect(await guess(a, right)).toMatchObject({ code: -1, msg: '验证码已失效，请重新获取' })
+  })
+})
+
+describe('two instances counting wrong codes in a row', () => {
+  let limited: Pair
+  beforeAll(async () => {
+    // the daily lock out of the way: only the count of wrong codes in a row holds the phone
+    limited = await twoInstances({ sms: { phoneDaily: 10, addressHourly: 1000, failLock: 1000, lockMinutes: 60, failMax: 8 } })
+  })
+  afterAll(() => limited.close())
+
+  it('count ten wrong codes tried at once through both as ten, and hold the phone at the eighth', async () => {
+    const { a, b } = limited
+    const types = ['BUYER_LOGIN', 'SUPPLIER_REGISTER'] as const
+    const codes: Record<string, string> = {}
+    for (const type of types) {
+      expect(await sendCode(a.app, buyerPhone, type)).toMatchObject({ code: 0 })
+      codes[type] = await lastCode(a.app, buyerPhone, type)
+    }
+    const wrongOf = (right: string) => (right === '000000' ? '111111' : '000000')
+    const guess = (t: TestApp, type: (typeof types)[number], validateCode: string) =>
+      type === 'BUYER_LOGIN'
+        ? t.app.inject({ method: 'POST', url: '/buyer/user/login', payload: { phone: buyerPhone, validateCode, loginType: 'code' } }).then((r) => r.json())
+        : t.app.inject({ method: 'POST', url: '/supplier/user/register', payload: { phone: buyerPhone, validateCode, password: 'pw-2026' } }).then((r) => r.json())
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => guess(i % 2 ? b : a, types[i % 2], wrongOf(codes[types[i % 2]]))))
+    const held = '验证码错误次数过多，该手机号已被锁定，请联系客服解除'
+    expect(answers.filter((x) => x.msg === held)).toHaveLength(3)
+    expect(answers.filter((x) => x.msg === '验证码错误' || x.msg === '验证码错误次数过多，请重新获取')).toHaveLength(7)
+    expect(await guess(b, 'SUPPLIER_REGISTER', codes.SUPPLIER_REGISTER)).toEqual({ code: -1, msg: held })
   })
 })
 

@@ -113,6 +113,16 @@ export interface SmsLockTable {
   locked_until: Time
 }
 
+/**
+ * A phone's wrong codes since its last right one, over all its code types. Once they reach the cap,
+ * `locked_at` is set and its login and registration codes are refused until an operator lifts it.
+ */
+export interface SmsFailStreakTable {
+  phone: string
+  misses: number
+  locked_at: Time | null
+}
+
 export interface PushOutboxTable {
   id: Generated<number>
   /** Target account, or null when the push goes straight to `cid`. */
@@ -437,6 +447,7 @@ export interface Database {
   sms_send: SmsSendTable
   sms_failure: SmsFailureTable
   sms_lock: SmsLockTable
+  sms_fail_streak: SmsFailStreakTable
   push_outbox: PushOutboxTable
   base_category: BaseCategoryTable
   express_company: ExpressCompanyTable

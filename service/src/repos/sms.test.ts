@@ -116,7 +116,7 @@ describe('limits on sending and guessing', () => {
   const day = 24 * hour
   const sent = '发送成功'
   const wrong = '验证码错误'
-  const { locked, phoneDaily, addressHourly } = smsLimitMessages
+  const { locked, held, phoneDaily, addressHourly } = smsLimitMessages
 
   type Step =
     | ['send', string, SmsType, string, string?]
@@ -127,7 +127,7 @@ describe('limits on sending and guessing', () => {
 
   const times = (n: number, steps: Step[]): Step[] => Array.from({ length: n }, () => steps).flat()
   /** Ten wrong codes over two codes of two types; the tenth locks the phone. */
-  const tenWrong: Step[] = [
+  const tenWrong = (lock: string = locked): Step[] => [
     ['send', B, 'BUYER_LOGIN', sent],
     ...times(4, [['wrong', B, 'BUYER_LOGIN', wrong]]),
     ['wrong', B, 'BUYER_LOGIN', '验证码错误次数过多，请重新获取'],
@@ -135,8 +135,10 @@ describe('limits on sending and guessing', () => {
     ['send', B, 'BUYER_LOGIN', sent],
     ...times(4, [['wrong', B, 'BUYER_LOGIN', wrong]]),
     ['send', B, 'SUPPLIER_REGISTER', sent],
-    ['wrong', B, 'SUPPLIER_REGISTER', locked],
+    ['wrong', B, 'SUPPLIER_REGISTER', lock],
   ]
+  /** Ninety wrong codes in a row, ten a day, each day's lock waited out. */
+  const nineDaysWrong = times(9, [...tenWrong(), ['wait', day]])
 
   const scenarios: [string, Step[]][] = [
     ['ten codes a day per phone over all types, more once the first are a day old', [
@@ -158,7 +160,7 @@ describe('limits on sending and guessing', () => {
       ['send', newPhone(21), 'BUYER_REGISTER', sent, '203.0.113.7'],
     ]],
     ['a lock after ten wrong codes refuses sending and the right code for an hour', [
-      ...tenWrong,
+      ...tenWrong(),
       ['right', B, 'BUYER_LOGIN', locked],
       ['send', B, 'BUYER_LOGIN', locked],
       ['wait', hour - 1],
@@ -173,15 +175,38 @@ describe('limits on sending and guessing', () => {
       ['right', B, 'BUYER_LOGIN', '登录成功'],
     ]],
     ['the operator lifts a lock, and the wrong codes before it', [
-      ...tenWrong,
+      ...tenWrong(),
       ['unlock', B],
       ['wait', minute],
       ['send', B, 'BUYER_LOGIN', sent],
       ['wrong', B, 'BUYER_LOGIN', wrong],
       ['right', B, 'BUYER_LOGIN', '登录成功'],
     ]],
+    ['a hundred wrong codes in a row, however spread, hold the phone until the operator lifts it', [
+      ...nineDaysWrong,
+      ...tenWrong(held),
+      ['right', B, 'SUPPLIER_REGISTER', held],
+      ['wait', day],
+      ['send', B, 'BUYER_LOGIN', held],
+      ['restart'],
+      ['send', B, 'SUPPLIER_REGISTER', held],
+      ['unlock', B],
+      ['send', B, 'BUYER_LOGIN', sent],
+      ['wrong', B, 'BUYER_LOGIN', wrong],
+      ['right', B, 'BUYER_LOGIN', '登录成功'],
+    ]],
+    ['a right code starts the count of wrong codes in a row again', [
+      ...nineDaysWrong,
+      ['send', B, 'BUYER_LOGIN', sent],
+      ['right', B, 'BUYER_LOGIN', '登录成功'],
+      ['wait', minute],
+      // the hundredth wrong code since the first, but the tenth since the right one: only the daily lock
+      ...tenWrong(),
+      ['wait', day],
+      ['send', B, 'BUYER_LOGIN', sent],
+    ]],
     ['a lock and the send counts hold across a restart', [
-      ...tenWrong,
+      ...tenWrong(),
       ...Array.from({ length: 17 }, (_, i): Step => ['send', newPhone(i), 'BUYER_REGISTER', sent]),
       ['restart'],
       ['send', B, 'BUYER_LOGIN', locked],

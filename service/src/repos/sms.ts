@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { sql } from 'kysely'
 import { smsResendSeconds, smsTypes, type SmsType } from '@dravelo/contract'
 import type { SmsLimits } from '../config.ts'
 import { holdLocks } from '../db/dialect.ts'
@@ -15,6 +16,7 @@ const DAY_MS = 24 * HOUR_MS
 
 export const smsLimitMessages = {
   locked: '验证码错误次数过多，请稍后再试',
+  held: '验证码错误次数过多，该手机号已被锁定，请联系客服解除',
   phoneDaily: '该手机号获取验证码次数已达上限，请明天再试',
   addressHourly: '获取验证码过于频繁，请稍后再试',
 } as const
@@ -62,6 +64,23 @@ async function isLocked(db: Db, phone: string, now: number): Promise<boolean> {
   return lock !== undefined
 }
 
+/** Whether the phone's wrong codes in a row reached the cap, which only an operator lifts. */
+async function isHeld(db: Db, phone: string): Promise<boolean> {
+  const streak = await db
+    .selectFrom('sms_fail_streak')
+    .select('phone')
+    .where('phone', '=', phone)
+    .where('locked_at', 'is not', null)
+    .executeTakeFirst()
+  return streak !== undefined
+}
+
+/** Which lock on wrong codes holds the phone now, the one only an operator lifts first. */
+async function lockOf(db: Db, phone: string, now: number): Promise<'held' | 'locked' | null> {
+  if (await isHeld(db, phone)) return 'held'
+  return (await isLocked(db, phone, now)) ? 'locked' : null
+}
+
 /**
  * Sends a fresh code: a login code only to a phone with an account of that role, a registration code
  * only to a phone without one, at most once per countdown, as many a day per phone and an hour per
@@ -80,7 +99,8 @@ export async function requestCode(db: Db, phone: string, type: string, now: numb
   await db.transaction().execute(async (trx) => {
     // what is counted below is what the other requests for this phone or address left
     await holdLocks(trx, [phoneLock(phone), addressLock(sender.address)])
-    if (await isLocked(trx, phone, now)) refuse(smsLimitMessages.locked)
+    const lock = await lockOf(trx, phone, now)
+    if (lock) refuse(smsLimitMessages[lock])
     const latest = await trx
       .selectFrom('sms_code')
       .select('created_at')
@@ -134,36 +154,47 @@ async function deliverSms(db: Db, message: { phone: string; type: string; code: 
     .execute()
 }
 
-export type CodeCheck = 'ok' | 'wrong' | 'exhausted' | 'missing' | 'locked'
+export type CodeCheck = 'ok' | 'wrong' | 'exhausted' | 'missing' | 'locked' | 'held'
 
 /**
- * Records a wrong code and answers whether the phone is now locked: after `failLock` misses within
- * 24 hours, over all the codes it was sent, for `lockMinutes`. Every code type today logs in or
- * registers, so all of a phone's misses count together. Misses from before a lock still count once it
- * has passed, so each further miss that day locks the phone again.
+ * Records a wrong code and answers which lock, if any, it put on the phone. After `failLock` misses
+ * within 24 hours, over all the codes it was sent, the phone is locked for `lockMinutes`. Every code
+ * type today logs in or registers, so all of a phone's misses count together. Misses from before a
+ * lock still count once it has passed, so each further miss that day locks the phone again. Apart
+ * from the day, `failMax` misses in a row hold the phone until an operator lifts it.
  */
-async function recordFailure(db: Db, phone: string, type: SmsType, now: number, limits: SmsLimits): Promise<boolean> {
+async function recordFailure(db: Db, phone: string, type: SmsType, now: number, limits: SmsLimits): Promise<'held' | 'locked' | null> {
   await db.insertInto('sms_failure').values({ phone, type, failed_at: isoTime(now) }).execute()
+  const streak = await db
+    .insertInto('sms_fail_streak')
+    .values({ phone, misses: 1, locked_at: null })
+    .onConflict((oc) => oc.column('phone').doUpdateSet({ misses: sql<number>`sms_fail_streak.misses + 1` }))
+    .returning('misses')
+    .executeTakeFirstOrThrow()
+  if (streak.misses >= limits.failMax) {
+    await db.updateTable('sms_fail_streak').set({ locked_at: isoTime(now) }).where('phone', '=', phone).execute()
+    return 'held'
+  }
   const row = await db
     .selectFrom('sms_failure')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('phone', '=', phone)
     .where('failed_at', '>', isoTime(now - DAY_MS))
     .executeTakeFirstOrThrow()
-  if (Number(row.n) < limits.failLock) return false
+  if (Number(row.n) < limits.failLock) return null
   const lock = { locked_at: isoTime(now), locked_until: isoTime(now + limits.lockMinutes * 60 * 1000) }
   await db
     .insertInto('sms_lock')
     .values({ phone, ...lock })
     .onConflict((oc) => oc.column('phone').doUpdateSet(lock))
     .execute()
-  return true
+  return 'locked'
 }
 
 /**
  * Checks a code and, when it matches, uses it up. A miss counts against the code, whose fifth miss
  * voids it, and against the phone, which too many misses lock; a locked phone's codes are refused,
- * the right one too. Run inside the transaction that acts on the result, and commit it either way so
+ * the right one too. A right code starts the phone's count of misses in a row again. Run inside the transaction that acts on the result, and commit it either way so
  * misses count.
  */
 export async function checkCode(
@@ -176,7 +207,8 @@ export async function checkCode(
 ): Promise<CodeCheck> {
   // guesses at one phone's codes take turns, so each miss is counted against what the last one left
   await holdLocks(db, [phoneLock(phone)])
-  if (await isLocked(db, phone, now)) return 'locked'
+  const lock = await lockOf(db, phone, now)
+  if (lock) return lock
   const row = await db
     .selectFrom('sms_code')
     .selectAll()
@@ -193,6 +225,7 @@ export async function checkCode(
   const actual = Buffer.from(hashCode(row.salt, code), 'hex')
   if (timingSafeEqual(expected, actual)) {
     await db.updateTable('sms_code').set({ voided_at: isoTime(now) }).where('id', '=', row.id).execute()
+    await db.deleteFrom('sms_fail_streak').where('phone', '=', phone).execute()
     return 'ok'
   }
   const attempts = row.attempts + 1
@@ -201,16 +234,20 @@ export async function checkCode(
     .set({ attempts, voided_at: attempts >= SMS_MAX_TRIES ? isoTime(now) : null })
     .where('id', '=', row.id)
     .execute()
-  if (await recordFailure(db, phone, type, now, limits)) return 'locked'
+  const locked = await recordFailure(db, phone, type, now, limits)
+  if (locked) return locked
   return attempts >= SMS_MAX_TRIES ? 'exhausted' : 'wrong'
 }
 
-/** Lifts a phone's lock and forgets its wrong codes; answers whether it was locked. */
+/** Lifts a phone's locks, the daily one and the one held until now, and forgets its wrong codes; answers whether it was locked. */
 export async function unlockPhone(db: Db, phone: string, now: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const locked = await isLocked(trx, phone, now)
+    // a guess counted at the same time lands before the lift or after it, never lost in between
+    await holdLocks(trx, [phoneLock(phone)])
+    const locked = (await lockOf(trx, phone, now)) !== null
     await trx.deleteFrom('sms_lock').where('phone', '=', phone).execute()
     await trx.deleteFrom('sms_failure').where('phone', '=', phone).execute()
+    await trx.deleteFrom('sms_fail_streak').where('phone', '=', phone).execute()
     return locked
   })
 }
@@ -220,6 +257,7 @@ export const codeMessages: Record<Exclude<CodeCheck, 'ok'>, string> = {
   exhausted: '验证码错误次数过多，请重新获取',
   missing: '验证码已失效，请重新获取',
   locked: smsLimitMessages.locked,
+  held: smsLimitMessages.held,
 }
 
 /** Messages the gateway delivered to a phone, newest first. */
