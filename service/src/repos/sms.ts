@@ -194,8 +194,8 @@ async function recordFailure(db: Db, phone: string, type: SmsType, now: number, 
 /**
  * Checks a code and, when it matches, uses it up. A miss counts against the code, whose fifth miss
  * voids it, and against the phone, which too many misses lock; a locked phone's codes are refused,
- * the right one too. A right code starts the phone's count of misses in a row again. Run inside the transaction that acts on the result, and commit it either way so
- * misses count.
+ * the right one too. A right code starts the phone's count of misses in a row again. Run inside the
+ * transaction that acts on the result, and commit it either way so misses count.
  */
 export async function checkCode(
   db: Db,
@@ -239,7 +239,10 @@ export async function checkCode(
   return attempts >= SMS_MAX_TRIES ? 'exhausted' : 'wrong'
 }
 
-/** Lifts a phone's locks, the daily one and the one held until now, and forgets its wrong codes; answers whether it was locked. */
+/**
+ * Lifts a phone's locks, the daily one and the one held until an operator comes, and forgets its wrong
+ * codes; answers whether it was locked.
+ */
 export async function unlockPhone(db: Db, phone: string, now: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     // a guess counted at the same time lands before the lift or after it, never lost in between
