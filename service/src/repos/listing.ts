@@ -6,6 +6,7 @@ import { isAreaCode, provinces } from '../data/areas.ts'
 import { runCompiled } from './compiled.ts'
 import { FreightType } from './freight.ts'
 import { ANY_AREA, NATIONWIDE } from './listing-keys.ts'
+import type { PageRequest } from './paging.ts'
 import { searchGoodsIds, searchInOrder, type GoodsIdSource, type OrderedSearch } from './search.ts'
 
 /**
@@ -274,11 +275,6 @@ const orderColumns = (order: ListOrder, alias: string): [string, 'asc' | 'desc']
   [`${alias}.${order.column}`, order.direction],
   [`${alias}.goods_id`, order.direction],
 ]
-
-export interface PageRequest {
-  pageNo: number
-  pageSize: number
-}
 
 export interface IdPage {
   ids: number[]
