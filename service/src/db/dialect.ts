@@ -292,6 +292,36 @@ export function mergesOrderedRanges(db: Kysely<any>): boolean {
   return !isPostgres(db)
 }
 
+/** Each table's columns, each with whether it can hold null: the database's own catalogue. */
+export type TableColumns = Record<string, Record<string, { nullable: boolean }>>
+
+/**
+ * The tables of the database (not views, nor SQLite's full-text tables and their shadows) with their
+ * columns, as the catalogue tells them: `pragma table_info` on SQLite, `information_schema.columns`
+ * on PostgreSQL. SQLite reports an `integer primary key` as nullable, but it is the rowid and never
+ * holds null, so it counts as not null.
+ */
+export async function tableColumns(db: Kysely<any>): Promise<TableColumns> {
+  const rows = isPostgres(db)
+    ? (
+        await sql<{ table: string; column: string; nullable: string }>`
+          select c.table_name as "table", c.column_name as "column", c.is_nullable as nullable
+          from information_schema.columns c
+          join information_schema.tables t on t.table_schema = c.table_schema and t.table_name = c.table_name
+          where c.table_schema = current_schema() and t.table_type = 'BASE TABLE'`.execute(db)
+      ).rows.map((r) => ({ ...r, nullable: r.nullable === 'YES' }))
+    : (
+        await sql<{ table: string; column: string; notnull: number; type: string; pk: number; keys: number }>`
+          select t.name as "table", c.name as "column", c."notnull" as "notnull", c.type as type, c.pk as pk,
+            (select count(*) from pragma_table_info(t.name) k where k.pk > 0) as keys
+          from pragma_table_list t join pragma_table_info(t.name) c
+          where t.schema = 'main' and t.type = 'table' and t.name not like 'sqlite\_%' escape '\\'`.execute(db)
+      ).rows.map((r) => ({ ...r, nullable: r.notnull === 0 && !(r.pk === 1 && r.keys === 1 && r.type.toUpperCase() === 'INTEGER') }))
+  const tables: TableColumns = {}
+  for (const { table, column, nullable } of rows) (tables[table] ??= {})[column] = { nullable }
+  return tables
+}
+
 /** The channel on which a queued push is announced to every instance (PostgreSQL's LISTEN/NOTIFY). */
 export const PUSH_CHANNEL = 'dravelo_push_queued'
 
