@@ -104,12 +104,12 @@ export const goodsSearchText = (alias: string) =>
   sql<string>`${sql.ref(`${alias}.name`)} || ' ' || ${sql.ref(`${alias}.sub_title`)} || ' ' || ${sql.ref(`${alias}.label`)}`
 
 /** Terms at least this long are found through the trigram indexes (either database's); shorter ones cannot be. */
-export const INDEXED_TERM_LENGTH = 3
+const INDEXED_TERM_LENGTH = 3
 
 export const isIndexedTerm = (term: string) => [...term].length >= INDEXED_TERM_LENGTH
 
 /** A term as one FTS5 string: inside double quotes every character is literal, so operators typed by users stay text. */
-export function ftsString(term: string): string {
+function ftsString(term: string): string {
   return '"' + term.replaceAll('"', '""') + '"'
 }
 
