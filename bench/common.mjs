@@ -21,7 +21,7 @@ export function option(name, fallback) {
  * templates as `{ supplierId, id }`.
  */
 export async function benchSuppliers(db, uploadsDir) {
-  const { seedDatabase } = await service('db/seed.ts')
+  const { seedDatabase } = await service('seed/seed.ts')
   const { createFreightTemplate } = await service('repos/freight.ts')
   const { provinces } = await service('data/areas.ts')
   await seedDatabase(db, { now: Date.now(), demoPassword: 'bench', uploadsDir, catalogue: false })

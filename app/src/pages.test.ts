@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import plainFactory from './pages/plain'
+import plainView from './pages/plain.vue'
 import { loadersOf, screenFiles, screens } from './pages'
 
 const routes = new Set(screens.map((s) => s.route))
@@ -21,8 +21,18 @@ describe('screens found by their files', () => {
     { route: 'pages/set/set', own: false },
     { route: 'pages/not/listed', own: false },
   ])('$route opens its own screen: $own', async ({ route, own }) => {
-    const factory = await loadersOf(route).model()
-    expect(factory === plainFactory).toBe(!own)
-    expect(typeof (await loadersOf(route).view())).toBe('object')
+    const view = await loadersOf(route).view()
+    expect(view === plainView).toBe(!own)
+    expect(typeof view).toBe('object')
+    expect(typeof (await loadersOf(route).model())).toBe('function')
+  })
+
+  it.each([
+    { route: 'pages/customList/customList', tab: 2 },
+    { route: 'pages/set/set', tab: 0 },
+  ])('the plain screen of $route carries tab $tab', async ({ route, tab }) => {
+    const def = screens.find((s) => s.route === route)!
+    const model = (await def.model())(def) as { state: { selectnum: number } }
+    expect(model.state.selectnum).toBe(tab)
   })
 })

@@ -15,8 +15,9 @@ const models: Record<string, Load> = import.meta.glob<{ default: unknown }>([
 ])
 const views: Record<string, Load> = import.meta.glob<{ default: unknown }>(['./pages/**/*.vue', '!./pages/**/*-*.vue', '!./pages/plain.vue'])
 
+// the plain screen is told its tab here, so it needs nothing from this table
 const plain: Loaders = {
-  model: () => import('./pages/plain').then((m) => m.default as Factory),
+  model: () => import('./pages/plain').then((m) => (def: ScreenDef) => m.default(def, tabOfRoute[def.route] ?? 0)),
   view: () => import('./pages/plain.vue').then((m) => m.default),
 }
 

@@ -3,7 +3,7 @@
  * yuan as numbers (the service keeps fen); times as local date texts "YYYY-MM-DD HH:mm:ss"; every field
  * listed is always present, with "" or [] when there is nothing.
  */
-import { t, type Static } from './schema'
+import { conform, isObj, t, type Static } from './schema'
 import { text, int, num } from './scalars'
 
 
@@ -41,6 +41,28 @@ export const waybillSchema = /* @__PURE__ */ t.object({
   deliveryTime: text,
 })
 export type Waybill = Static<typeof waybillSchema>
+
+/**
+ * The waybills of an order's `waybillInfo` (as stored and as sent): a JSON text, or its decoded
+ * value, holding a list of waybills or one waybill object (the older form). Each keeps only the
+ * waybill's own fields, read as text; text that is not JSON, values that hold neither and entries
+ * that are no records give none. Never throws.
+ */
+export function readWaybills(value: unknown): Waybill[] {
+  let decoded = value
+  if (typeof value === 'string') {
+    try {
+      decoded = JSON.parse(value)
+    } catch {
+      return []
+    }
+  }
+  const fields = Object.keys(waybillSchema.properties!) as (keyof Waybill)[]
+  return (Array.isArray(decoded) ? decoded : [decoded]).filter(isObj).map((entry) => {
+    const read = conform(waybillSchema, entry)
+    return Object.fromEntries(fields.map((f) => [f, read[f]])) as Waybill
+  })
+}
 
 /** One ordered SKU of an order (`skuList`). */
 export const orderSkuSchema = /* @__PURE__ */ t.object({

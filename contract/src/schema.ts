@@ -86,7 +86,8 @@ export const t = {
   union: <S extends readonly Schema[]>(schemas: S): Schema<Static<S[number]>> => ({ anyOf: schemas }),
 }
 
-const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+/** Whether a value is a record: an object that is no list. */
+export const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** Loosely: is the value of the schema's kind (used to pick a branch of a union). */
 function fits(schema: JsonSchema, value: unknown): boolean {

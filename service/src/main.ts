@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { ConfigError, databaseFileOf, databaseNameOf, loadConfig, productionRefusals, uploadsDirOf, type ServerConfig } from './config.ts'
 import { migrateToLatest, openConfigured, type Db } from './db/index.ts'
-import { demoBuyerPhone, demoSuppliers, isDatabaseEmpty, seedDatabase } from './db/seed.ts'
+import { demoBuyerPhone, demoSuppliers, isDatabaseEmpty, seedDatabase } from './seed/seed.ts'
 import { runAdmin } from './admin.ts'
 import { buildServer } from './server.ts'
 

@@ -1,6 +1,7 @@
 import {
   movesFrom,
   orderMoves,
+  readWaybills,
   orderStatusWords,
   statusWord,
   type MoveName,
@@ -56,26 +57,12 @@ export function buyerActions(status: unknown): BuyerButton[] {
 }
 
 
-function waybillOf(raw: unknown): Waybill | undefined {
-  if (!isObj(raw)) return undefined
-  const waybill = {
-    expressCompany: text(raw.expressCompany),
-    waybillCode: text(raw.waybillCode),
-    deliveryTime: text(raw.deliveryTime),
-  }
-  // an entry that names neither company nor number has nothing to show or copy
-  return waybill.expressCompany || waybill.waybillCode ? waybill : undefined
-}
-
 /**
- * The waybills of an order's `waybillInfo`: a JSON text (or an already decoded value) holding a list
- * of waybills or one waybill object. Empty, null, malformed or otherwise unusable values give none;
- * this never throws.
+ * The waybills of an order's `waybillInfo` worth showing (see `readWaybills`): an entry that names
+ * neither company nor number has nothing to show or copy. This never throws.
  */
 export function waybillsOf(value: unknown): Waybill[] {
-  const decoded = parseJsonText<unknown>(value, [])
-  const entries = Array.isArray(decoded) ? decoded : [decoded]
-  return entries.map(waybillOf).filter((w): w is Waybill => w !== undefined)
+  return readWaybills(value).filter((w) => w.expressCompany || w.waybillCode)
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')

@@ -103,15 +103,46 @@ export function textContains(db: Kysely<any>, text: Expression<string>, part: st
 export const goodsSearchText = (alias: string) =>
   sql<string>`${sql.ref(`${alias}.name`)} || ' ' || ${sql.ref(`${alias}.sub_title`)} || ' ' || ${sql.ref(`${alias}.label`)}`
 
+/** Terms at least this long are found through the trigram indexes (either database's); shorter ones cannot be. */
+const INDEXED_TERM_LENGTH = 3
+
+export const isIndexedTerm = (term: string) => [...term].length >= INDEXED_TERM_LENGTH
+
+/** A term as one FTS5 string: inside double quotes every character is literal, so operators typed by users stay text. */
+function ftsString(term: string): string {
+  return '"' + term.replaceAll('"', '""') + '"'
+}
+
+/** Terms as an FTS5 query that every one of them must match. */
+const ftsMatching = (terms: string[]) => terms.map(ftsString).join(' ')
+
 /**
- * Goods whose search text holds every term, on PostgreSQL: ILIKE over the very expression the
- * trigram index is built on (see `createGoodsSearchIndex`), so the planner can look terms of three
- * characters and more up in it; shorter ones filter. The same matches as SQLite's trigram table and
- * LIKE: anywhere in the text, ASCII letters in either case, wildcards taken literally.
+ * Goods whose search text holds every term (listed or not); at least one term.
+ *
+ * On SQLite the terms go to the trigram FTS5 table. A trigram index cannot look up terms of one or
+ * two characters, and Chinese words are often two (纸箱, 胶带), so those terms become LIKE conditions
+ * over the index's own text: together with a longer term they only filter its matches, alone they
+ * read every goods' text once (a scan, bounded by the size of the catalogue).
+ *
+ * On PostgreSQL ILIKE over the very expression the trigram index is built on (see
+ * `createGoodsSearchIndex`), so the planner can look terms of three characters and more up in it;
+ * shorter ones filter. The same matches as SQLite's: anywhere in the text, ASCII letters in either
+ * case, wildcards taken literally.
  */
 export function goodsHoldingTerms(db: Kysely<any>, terms: string[]) {
-  let query = db.selectFrom('goods').select('goods.id as goods_id') as SelectQueryBuilder<any, any, { goods_id: number }>
-  for (const term of terms) query = query.where(textContains(db, goodsSearchText('goods'), term))
+  if (isPostgres(db)) {
+    let query = db.selectFrom('goods').select('goods.id as goods_id') as SelectQueryBuilder<any, any, { goods_id: number }>
+    for (const term of terms) query = query.where(textContains(db, goodsSearchText('goods'), term))
+    return query
+  }
+  const indexed = terms.filter(isIndexedTerm)
+  let query = db.selectFrom(sql`goods_fts`.as('goods_fts')).select(sql<number>`goods_fts.rowid`.as('goods_id')) as SelectQueryBuilder<
+    any,
+    any,
+    { goods_id: number }
+  >
+  if (indexed.length) query = query.where(sql<SqlBool>`goods_fts match ${ftsMatching(indexed)}`)
+  for (const term of terms.filter((t) => !isIndexedTerm(t))) query = query.where(textContains(db, sql.ref('goods_fts.text'), term))
   return query
 }
 
@@ -149,6 +180,98 @@ export async function dropGoodsSearchIndex(db: Kysely<any>): Promise<void> {
   await sql`drop table if exists goods_fts`.execute(db)
 }
 
+/** A list order by its `goods_listed` column, as keyword lists walk it. */
+export type SearchOrderColumn = 'sort' | 'sales' | 'low_price'
+
+/**
+ * On SQLite each list order has a full-text index of its own whose rowids are the listing's order
+ * key, so reading it by rowid walks the matches in list order and stops at the page (a trigram index
+ * answers by rowid in rowid order, both ways). Only the index is kept (`content=''`), the text stays
+ * in `goods_fts`. The key packs the order column, the goods id and its nationwide flag:
+ * `column << 33 | goods_id << 1 | nationwide`. The column is held to ±2^30 so the key stays a 64-bit
+ * integer; goods beyond that (a sort, a sales count or a price in fen over a thousand million) share
+ * the end of the order, by goods id among them. PostgreSQL keeps none: it walks the listing itself.
+ */
+const searchOrderIndexes: Record<SearchOrderColumn, string> = {
+  sort: 'goods_fts_sort',
+  sales: 'goods_fts_sales',
+  low_price: 'goods_fts_price',
+}
+export const searchOrderTables = Object.values(searchOrderIndexes)
+
+const ORDER_KEY_LIMIT = 2 ** 30
+
+/** The order key of a `goods_listed` row (as `gl`) in one order's index. */
+const orderKey = (column: string) =>
+  sql<number>`(max(${sql.lit(-ORDER_KEY_LIMIT)}, min(${sql.lit(ORDER_KEY_LIMIT - 1)}, ${sql.ref(`gl.${column}`)})) << 33) + (gl.goods_id << 1) + gl.nationwide`
+
+/** The goods id and the nationwide flag back from an order key. */
+const keyGoodsId = (key: RawBuilder<unknown>) => sql<number>`(${key} >> 1) & 4294967295`
+const keyNationwide = (key: RawBuilder<unknown>) => sql<number>`${key} & 1`
+
+/** Enters the given goods (every goods without ids) as listed now into one order's index. */
+async function fillSearchOrderIndex(db: Kysely<any>, table: string, column: string, goodsIds?: number[]): Promise<void> {
+  await sql`insert into ${sql.table(table)} (rowid, text)
+      select ${orderKey(column)}, g.name || ' ' || g.sub_title || ' ' || g.label
+      from goods_listed gl join goods g on g.id = gl.goods_id
+      ${goodsIds ? sql`where gl.goods_id in (${sql.join(goodsIds)})` : sql``}`.execute(db)
+}
+
+/** Creates one order's index (`table`, keyed by the listing's `column`) and fills it from the listing. */
+export async function createSearchOrderIndex(db: Kysely<any>, table: string, column: string): Promise<void> {
+  if (isPostgres(db)) return
+  await sql`create virtual table ${sql.table(table)} using fts5(text, tokenize = 'trigram', content = '', contentless_delete = 1)`.execute(db)
+  await fillSearchOrderIndex(db, table, column)
+}
+
+export async function dropSearchOrderIndex(db: Kysely<any>, table: string): Promise<void> {
+  if (isPostgres(db)) return
+  await sql`drop table if exists ${sql.table(table)}`.execute(db)
+}
+
+/**
+ * Takes the given goods (every goods without ids) out of the order indexes, by their listing rows
+ * as they still are. Call inside the transaction that rewrites the listing, before its rows go.
+ */
+export async function forgetSearchOrders(db: Kysely<any>, goodsIds?: number[]): Promise<void> {
+  if (isPostgres(db)) return
+  for (const [column, table] of Object.entries(searchOrderIndexes)) {
+    if (!goodsIds) {
+      await sql`insert into ${sql.table(table)} (${sql.table(table)}) values ('delete-all')`.execute(db)
+      continue
+    }
+    await sql`delete from ${sql.table(table)} where rowid in (
+      select ${orderKey(column)} from goods_listed gl where gl.goods_id in (${sql.join(goodsIds)}))`.execute(db)
+  }
+}
+
+/** Enters the given goods (every goods without ids) as listed now into the order indexes. */
+export async function writeSearchOrders(db: Kysely<any>, goodsIds?: number[]): Promise<void> {
+  if (isPostgres(db) || goodsIds?.length === 0) return
+  for (const [column, table] of Object.entries(searchOrderIndexes)) await fillSearchOrderIndex(db, table, column, goodsIds)
+}
+
+/**
+ * Listed goods holding every term, read from the order's index in its order: `goods_id`,
+ * `nationwide` and the order `key`. Undefined where the database keeps no order indexes
+ * (PostgreSQL) or no term can be looked up in one. Short terms are looked up in the goods' text,
+ * only for the goods the index found.
+ */
+export function searchOrderMatches(db: Kysely<any>, column: SearchOrderColumn, terms: string[]) {
+  const indexed = terms.filter(isIndexedTerm)
+  if (isPostgres(db) || indexed.length === 0) return undefined
+  const table = searchOrderIndexes[column]
+  const key = sql`${sql.table(table)}.rowid`
+  let source = db
+    .selectFrom(sql.table(table).as(table))
+    .select([keyGoodsId(key).as('goods_id'), keyNationwide(key).as('nationwide'), sql<number>`${key}`.as('key')])
+    .where(sql<SqlBool>`${sql.table(table)} match ${ftsMatching(indexed)}`) as SelectQueryBuilder<any, any, { goods_id: number; nationwide: number }>
+  for (const term of terms.filter((t) => !isIndexedTerm(t))) {
+    source = source.where(textContains(db, sql<string>`(select goods_fts.text from goods_fts where goods_fts.rowid = ${keyGoodsId(key)})`, term))
+  }
+  return source
+}
+
 /**
  * Holds the named locks until the transaction ends, taken in one order so two holders never wait on
  * each other. On PostgreSQL advisory locks: transactions there run side by side, and two that count
@@ -167,6 +290,36 @@ export async function holdLocks(trx: Kysely<any>, keys: string[]): Promise<void>
  */
 export function mergesOrderedRanges(db: Kysely<any>): boolean {
   return !isPostgres(db)
+}
+
+/** Each table's columns, each with whether it can hold null: the database's own catalogue. */
+export type TableColumns = Record<string, Record<string, { nullable: boolean }>>
+
+/**
+ * The tables of the database (not views, nor SQLite's full-text tables and their shadows) with their
+ * columns, as the catalogue tells them: `pragma table_info` on SQLite, `information_schema.columns`
+ * on PostgreSQL. SQLite reports an `integer primary key` as nullable, but it is the rowid and never
+ * holds null, so it counts as not null.
+ */
+export async function tableColumns(db: Kysely<any>): Promise<TableColumns> {
+  const rows = isPostgres(db)
+    ? (
+        await sql<{ table: string; column: string; nullable: string }>`
+          select c.table_name as "table", c.column_name as "column", c.is_nullable as nullable
+          from information_schema.columns c
+          join information_schema.tables t on t.table_schema = c.table_schema and t.table_name = c.table_name
+          where c.table_schema = current_schema() and t.table_type = 'BASE TABLE'`.execute(db)
+      ).rows.map((r) => ({ ...r, nullable: r.nullable === 'YES' }))
+    : (
+        await sql<{ table: string; column: string; notnull: number; type: string; pk: number; keys: number }>`
+          select t.name as "table", c.name as "column", c."notnull" as "notnull", c.type as type, c.pk as pk,
+            (select count(*) from pragma_table_info(t.name) k where k.pk > 0) as keys
+          from pragma_table_list t join pragma_table_info(t.name) c
+          where t.schema = 'main' and t.type = 'table' and t.name not like 'sqlite\_%' escape '\\'`.execute(db)
+      ).rows.map((r) => ({ ...r, nullable: r.notnull === 0 && !(r.pk === 1 && r.keys === 1 && r.type.toUpperCase() === 'INTEGER') }))
+  const tables: TableColumns = {}
+  for (const { table, column, nullable } of rows) (tables[table] ??= {})[column] = { nullable }
+  return tables
 }
 
 /** The channel on which a queued push is announced to every instance (PostgreSQL's LISTEN/NOTIFY). */

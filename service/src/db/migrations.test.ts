@@ -8,7 +8,7 @@ import { listGoodsIds } from '../repos/listing.ts'
 import { emptyPostgresDatabase, onPostgres, testClock } from '../test-support.ts'
 import { migrateToLatest, openDatabase, openPostgres, type Db } from './index.ts'
 import { migrationProvider, migrations } from './migrations/index.ts'
-import { seedDatabase } from './seed.ts'
+import { seedDatabase } from '../seed/seed.ts'
 
 const newest = Object.keys(migrations).sort().at(-1)!
 

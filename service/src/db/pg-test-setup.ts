@@ -8,7 +8,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { TestProject } from 'vitest/node'
-import { seedDatabase } from './seed.ts'
+import { seedDatabase } from '../seed/seed.ts'
 import { migrateToLatest, openPostgres } from './index.ts'
 import { adminQuery, TEST_DEMO_PASSWORD, TEST_START, type PostgresTestSetup } from './pg-test-templates.ts'
 

@@ -96,6 +96,21 @@ function provinceCodeFor(input: AddressInput, stored?: Address): string {
   return code
 }
 
+/** The columns an address form writes, with what the service decided for the code, the mark and `phone`. */
+function formColumns(input: AddressInput, provinceCode: string, commonUse: 0 | 1, phone: string) {
+  return {
+    receiver_name: input.receiverName,
+    receiver_phone: input.receiverPhone,
+    phone,
+    province: input.province,
+    province_code: provinceCode,
+    city: input.city,
+    district: input.district,
+    detail: input.detail,
+    common_use: commonUse,
+  }
+}
+
 async function clearDefault(trx: Trx, buyerId: number): Promise<void> {
   await trx.updateTable('address').set({ common_use: 0 }).where('buyer_id', '=', buyerId).where('common_use', '=', 1).execute()
 }
@@ -115,20 +130,7 @@ export async function addAddress(trx: Trx, buyerId: number, input: AddressInput,
   if (commonUse === 1) await clearDefault(trx, buyerId)
   const { id } = await trx
     .insertInto('address')
-    .values({
-      buyer_id: buyerId,
-      receiver_name: input.receiverName,
-      receiver_phone: input.receiverPhone,
-      phone: input.phone ?? '',
-      province: input.province,
-      province_code: provinceCode,
-      city: input.city,
-      district: input.district,
-      detail: input.detail,
-      common_use: commonUse,
-      created_at: at,
-      updated_at: at,
-    })
+    .values({ buyer_id: buyerId, ...formColumns(input, provinceCode, commonUse, input.phone ?? ''), created_at: at, updated_at: at })
     .returning('id')
     .executeTakeFirstOrThrow()
   return id
@@ -147,19 +149,8 @@ export async function updateAddress(trx: Trx, buyerId: number, id: number, input
   if (commonUse === 1 && stored.common_use !== 1) await clearDefault(trx, buyerId)
   await trx
     .updateTable('address')
-    .set({
-      receiver_name: input.receiverName,
-      receiver_phone: input.receiverPhone,
-      // the form carries `phone` through; one that is not sent stays as it was
-      phone: input.phone ?? stored.phone,
-      province: input.province,
-      province_code: provinceCode,
-      city: input.city,
-      district: input.district,
-      detail: input.detail,
-      common_use: commonUse,
-      updated_at: at,
-    })
+    // the form carries `phone` through; one that is not sent stays as it was
+    .set({ ...formColumns(input, provinceCode, commonUse, input.phone ?? stored.phone), updated_at: at })
     .where('id', '=', id)
     .execute()
 }

@@ -8,7 +8,7 @@ import type { Database } from '../db/schema.ts'
 import { addGoods, addTemplate, categoryIdOf, makeApp, onPostgres, supplierIdOf, type TestApp } from '../test-support.ts'
 import { createGoodsBatch, goodsSummaries, type GoodsInput } from './goods.ts'
 import { deliversTo, listGoodsIds, refreshListing, SEARCH_TOTAL_CAP, refreshListings, refreshTemplateListings, type GoodsFilter } from './listing.ts'
-import { searchOrderTables } from './search.ts'
+import { searchOrderTables } from '../db/dialect.ts'
 
 let t: TestApp
 beforeAll(async () => {

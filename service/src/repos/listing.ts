@@ -1,11 +1,13 @@
 import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely'
 import { GoodsAudit, type GoodsSort } from '@dravelo/contract'
-import { mergesOrderedRanges } from '../db/dialect.ts'
+import { forgetSearchOrders, mergesOrderedRanges, writeSearchOrders } from '../db/dialect.ts'
 import type { Db, Trx } from '../db/index.ts'
 import { isAreaCode, provinces } from '../data/areas.ts'
 import { runCompiled } from './compiled.ts'
 import { FreightType } from './freight.ts'
-import { forgetSearchOrders, searchGoodsIds, searchInOrder, writeSearchOrders, type GoodsIdSource, type OrderedSearch } from './search.ts'
+import { ANY_AREA, NATIONWIDE } from './listing-keys.ts'
+import type { PageRequest } from './paging.ts'
+import { searchGoodsIds, searchInOrder, type GoodsIdSource, type OrderedSearch } from './search.ts'
 
 /**
  * Every list finds goods through `goods_area`, one row per key a listed goods is found under, with
@@ -23,8 +25,6 @@ import { forgetSearchOrders, searchGoodsIds, searchInOrder, writeSearchOrders, t
  * `refreshListings`. Each moves the listing version, which tells what is kept in memory from the
  * lists (summaries, deep-page marks) that it is stale.
  */
-export const ANY_AREA = '000000'
-export const NATIONWIDE = '*'
 
 export function isListed(goods: { audit: number; online: number }): boolean {
   return goods.audit === GoodsAudit.APPROVED && goods.online === 1
@@ -275,11 +275,6 @@ const orderColumns = (order: ListOrder, alias: string): [string, 'asc' | 'desc']
   [`${alias}.${order.column}`, order.direction],
   [`${alias}.goods_id`, order.direction],
 ]
-
-export interface PageRequest {
-  pageNo: number
-  pageSize: number
-}
 
 export interface IdPage {
   ids: number[]

@@ -8,8 +8,8 @@ import {
   type AdviseGoods,
   type OrderRecord,
   type OrderSku,
+  readWaybills,
   type Page,
-  type Waybill,
 } from '@dravelo/contract'
 import { refuse } from '../envelope.ts'
 import type { Db, Trx } from '../db/index.ts'
@@ -21,6 +21,7 @@ import { fullAddress, ownAddress } from './addresses.ts'
 import { linesFee } from './fee.ts'
 import { goodsSummaries, yuan } from './goods.ts'
 import { applyMove, orderMissing } from './order-moves.ts'
+import { pageFrom, type PageRequest } from './paging.ts'
 import { priceLines, readLines, type LineRequest, type PricedLine } from './order-lines.ts'
 
 const S = OrderStatus
@@ -54,28 +55,6 @@ export function localDayStart(text: string, dayOffset = 0): number | undefined {
   const day = new Date(y, mo - 1, d)
   if (day.getFullYear() !== y || day.getMonth() !== mo - 1 || day.getDate() !== d) return undefined
   return new Date(y, mo - 1, d + dayOffset).getTime()
-}
-
-const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
-/**
- * The waybills of a stored `waybill_info`: a list, or one waybill object (the older form); text that
- * is not JSON, or holds neither, has none.
- */
-export function readWaybills(stored: string | null | undefined): Waybill[] {
-  let decoded: unknown
-  try {
-    decoded = JSON.parse(stored ?? '')
-  } catch {
-    return []
-  }
-  const list = Array.isArray(decoded) ? decoded : isObj(decoded) ? [decoded] : []
-  return list.filter(isObj).map((w) => ({
-    expressCompany: textOf(w.expressCompany),
-    waybillCode: textOf(w.waybillCode),
-    deliveryTime: textOf(w.deliveryTime),
-  }))
 }
 
 /** "PO", the local time to the second and four random digits: readable, and in the order placed. */
@@ -353,15 +332,6 @@ export function supplierStatusesOf(filter: string): readonly OrderStatus[] | und
   }
   if (!allStatuses.find((s) => s === filter)) return undefined
   return supplierVisible.filter((s) => s === filter)
-}
-
-export interface PageRequest {
-  pageNo: number
-  pageSize: number
-}
-
-function pageFrom<T>(records: T[], total: number, page: PageRequest): Page<T> {
-  return { records, total, current: page.pageNo, size: page.pageSize, pages: Math.ceil(total / page.pageSize) }
 }
 
 export interface OrderQuery {

@@ -1,11 +1,7 @@
-import { SqliteAdapter, sql, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely'
-import type { Db, Trx } from '../db/index.ts'
-import { goodsHoldingTerms, goodsSearchText, likeContaining, textContains } from '../db/dialect.ts'
-// used when a search runs, long after both modules have loaded
-import { ANY_AREA } from './listing.ts'
-
-/** Terms at least this long are found through the trigram index; shorter ones cannot be (see below). */
-export const INDEXED_TERM_LENGTH = 3
+import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely'
+import type { Db } from '../db/index.ts'
+import { goodsHoldingTerms, goodsSearchText, isIndexedTerm, searchOrderMatches, textContains, type SearchOrderColumn } from '../db/dialect.ts'
+import { ANY_AREA } from './listing-keys.ts'
 
 /** Terms beyond these are ignored: a search box never needs more, and each one costs a condition. */
 const MAX_TERMS = 8
@@ -18,50 +14,19 @@ export function searchTerms(keyword: string): string[] {
   return keyword.trim().split(/\s+/u).filter(Boolean).slice(0, MAX_TERMS)
 }
 
-/** A term as one FTS5 string: inside double quotes every character is literal, so operators typed by users stay text. */
-export function ftsString(term: string): string {
-  return '"' + term.replaceAll('"', '""') + '"'
-}
-
-// the pattern the search conditions are written with, kept in one place with the other text matching
-export { likeContaining }
-
-/** Whether some term of the keyword can be found through the index (the others then only filter). */
-export function isIndexedSearch(keyword: string): boolean {
-  return searchTerms(keyword).some((t) => [...t].length >= INDEXED_TERM_LENGTH)
-}
-
 /**
  * Goods whose name, sub title or label contain every term of the keyword (listed or not: callers
- * join the listing); undefined when the keyword has no term.
- *
- * On SQLite the terms go to the trigram FTS5 table. A trigram index cannot look up terms of one or
- * two characters, and Chinese words are often two (纸箱, 胶带), so those terms become LIKE conditions
- * over the index's own text: together with a longer term they only filter its matches, alone they
- * read every goods' text once (a scan, bounded by the size of the catalogue). On PostgreSQL the
- * same conditions go to the goods' text, which a pg_trgm index serves (`goodsHoldingTerms`).
+ * join the listing); undefined when the keyword has no term. Terms of three characters and more are
+ * looked up in the search index, shorter ones only filter (see `goodsHoldingTerms`).
  */
 export function searchGoodsIds(db: Db, keyword: string): GoodsIdSource | undefined {
   const terms = searchTerms(keyword)
-  if (terms.length === 0) return undefined
-  const indexed = terms.filter((t) => [...t].length >= INDEXED_TERM_LENGTH)
-  const short = terms.filter((t) => [...t].length < INDEXED_TERM_LENGTH)
-
-  if (db.getExecutor().adapter instanceof SqliteAdapter) {
-    let query = db
-      .selectFrom(sql`goods_fts`.as('goods_fts'))
-      .select(sql<number>`goods_fts.rowid`.as('goods_id')) as GoodsIdSource
-    if (indexed.length) query = query.where(sql<SqlBool>`goods_fts match ${indexed.map(ftsString).join(' ')}`)
-    for (const term of short) query = query.where(sql<SqlBool>`goods_fts.text like ${likeContaining(term)} escape '\\'`)
-    return query
-  }
-
-  return goodsHoldingTerms(db, terms)
+  return terms.length ? goodsHoldingTerms(db, terms) : undefined
 }
 
 /** A list order as the listing keeps it: one listing column, ties by goods id the same way. */
 export interface SearchOrder {
-  column: 'sort' | 'sales' | 'low_price'
+  column: SearchOrderColumn
   direction: 'asc' | 'desc'
 }
 
@@ -92,87 +57,20 @@ export interface SearchWithin {
 }
 
 /**
- * On SQLite each list order has a full-text index of its own whose rowids are the listing's order
- * key, so reading it by rowid walks the matches in list order and stops at the page (a trigram index
- * answers by rowid in rowid order, both ways). The key packs the order column, the goods id and its
- * nationwide flag: `column << 33 | goods_id << 1 | nationwide`. The column is held to ±2^30 so the
- * key stays a 64-bit integer; goods beyond that (a sort, a sales count or a price in fen over a
- * thousand million) share the end of the order, by goods id among them.
- */
-const orderTables: Record<SearchOrder['column'], string> = {
-  sort: 'goods_fts_sort',
-  sales: 'goods_fts_sales',
-  low_price: 'goods_fts_price',
-}
-export const searchOrderTables = Object.values(orderTables)
-
-const KEY_LIMIT = 2 ** 30
-
-/** The order key of a `goods_listed` row (as `gl`) in one order's index. */
-const orderKey = (column: SearchOrder['column']) =>
-  sql<number>`(max(${sql.lit(-KEY_LIMIT)}, min(${sql.lit(KEY_LIMIT - 1)}, ${sql.ref(`gl.${column}`)})) << 33) + (gl.goods_id << 1) + gl.nationwide`
-
-/** The goods id and the nationwide flag back from an order key. */
-const keyGoodsId = (key: RawBuilder<unknown>) => sql<number>`(${key} >> 1) & 4294967295`
-const keyNationwide = (key: RawBuilder<unknown>) => sql<number>`${key} & 1`
-
-const isSqlite = (db: Db) => db.getExecutor().adapter instanceof SqliteAdapter
-
-/**
- * Takes the given goods (every goods without ids) out of the ordered indexes, by their listing rows
- * as they still are. Call inside the transaction that rewrites the listing, before its rows go.
- */
-export async function forgetSearchOrders(db: Trx, goodsIds?: number[]): Promise<void> {
-  if (!isSqlite(db)) return
-  for (const [column, table] of Object.entries(orderTables) as [SearchOrder['column'], string][]) {
-    if (!goodsIds) {
-      await sql`insert into ${sql.table(table)} (${sql.table(table)}) values ('delete-all')`.execute(db)
-      continue
-    }
-    await sql`delete from ${sql.table(table)} where rowid in (
-      select ${orderKey(column)} from goods_listed gl where gl.goods_id in (${sql.join(goodsIds)}))`.execute(db)
-  }
-}
-
-/** Enters the given goods (every goods without ids) as listed now into the ordered indexes. */
-export async function writeSearchOrders(db: Trx, goodsIds?: number[]): Promise<void> {
-  if (!isSqlite(db) || goodsIds?.length === 0) return
-  for (const [column, table] of Object.entries(orderTables) as [SearchOrder['column'], string][]) {
-    await sql`insert into ${sql.table(table)} (rowid, text)
-      select ${orderKey(column)}, g.name || ' ' || g.sub_title || ' ' || g.label
-      from goods_listed gl join goods g on g.id = gl.goods_id
-      ${goodsIds ? sql`where gl.goods_id in (${sql.join(goodsIds)})` : sql``}`.execute(db)
-  }
-}
-
-/**
  * The listed goods matching the keyword in a list order (see `OrderedSearch`); undefined when no
  * term of the keyword can be looked up through an index (those keywords read every goods' text).
- * PostgreSQL is given two ways: the goods `searchGoodsIds` finds, through its trigram index, put in
+ * Where the database keeps no index per order (PostgreSQL), two ways are given: the goods `searchGoodsIds` finds, through its trigram index, put in
  * the order (dear when they are many), and a walk of the listing in the order that tests each goods
  * it reaches (dear when they are few); the list picks one by the capped count of matches.
  */
 export function searchInOrder(db: Db, keyword: string, order: SearchOrder, within?: SearchWithin): OrderedSearch | undefined {
   const terms = searchTerms(keyword)
-  const indexed = terms.filter((t) => [...t].length >= INDEXED_TERM_LENGTH)
-  if (indexed.length === 0) return undefined
+  if (!terms.some(isIndexedTerm)) return undefined
   const { column, direction } = order
 
-  if (isSqlite(db)) {
-    const table = orderTables[column]
-    const key = sql`${sql.table(table)}.rowid`
-    let source = db
-      .selectFrom(sql.table(table).as(table))
-      .select([keyGoodsId(key).as('goods_id'), keyNationwide(key).as('nationwide'), sql<number>`${key}`.as('key')])
-      .where(sql<SqlBool>`${sql.table(table)} match ${indexed.map(ftsString).join(' ')}`) as OrderedSearch['source']
-    // short terms are looked up in the goods' text, only for the goods the index found
-    for (const term of terms.filter((t) => [...t].length < INDEXED_TERM_LENGTH)) {
-      source = source.where(
-        sql<SqlBool>`(select goods_fts.text from goods_fts where goods_fts.rowid = ${keyGoodsId(key)}) like ${likeContaining(term)} escape '\\'`,
-      )
-    }
-    return { source, order: [['m.key', direction]] }
-  }
+  // where each order has an index of its own (SQLite), reading it is the walk
+  const indexed = searchOrderMatches(db, column, terms)
+  if (indexed) return { source: indexed, order: [['m.key', direction]] }
 
   const source = db
     .selectFrom('goods_listed as gl')

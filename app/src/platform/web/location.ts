@@ -1,4 +1,5 @@
 import { geoPaths } from '@dravelo/contract'
+import { text } from '@/common/read'
 import type { GeoAddress, Location, Position } from '../types'
 
 export interface WebLocationOptions {
@@ -83,8 +84,6 @@ function browserPosition(timeout: number): Promise<{ latitude: number; longitude
     )
   })
 }
-
-const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
 /** Names of the place nearest to a gcj02 position, from the service's place table; undefined when none. */
 export async function reverseGeocode(baseUrl: string, latitude: number, longitude: number): Promise<GeoAddress | undefined> {

@@ -90,14 +90,14 @@ export function createWebUi(clock: Clock): Ui {
       const opener = document.activeElement
       let k: DialogKit
       let guardBack: typeof import('./back-guard').guardBack
-      let holdKitDialog: typeof import('@/components/modal-focus').holdKitDialog
+      let holdKitDialog: typeof import('./focus-hold').holdKitDialog
       try {
         // only the opening waits in line: toasts asked for while the dialog is up still show
         await run(() => undefined)
         ;[k, { guardBack }, { holdKitDialog }] = await Promise.all([
           loadDialogKit(),
           import('./back-guard'),
-          import('@/components/modal-focus'),
+          import('./focus-hold'),
         ])
       } catch {
         return CANCEL

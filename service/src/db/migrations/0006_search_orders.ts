@@ -1,4 +1,5 @@
-import { type Migration, sql, SqliteAdapter } from 'kysely'
+import type { Migration } from 'kysely'
+import { createSearchOrderIndex, dropSearchOrderIndex } from '../dialect.ts'
 import type { AnyDb } from './columns.ts'
 
 /** One full-text index per list order, each keyed by that order (see `searchInOrder`). */
@@ -17,18 +18,10 @@ const orders: [table: string, column: string][] = [
  */
 export const migration: Migration = {
   async up(db: AnyDb) {
-    if (!(db.getExecutor().adapter instanceof SqliteAdapter)) return
-    for (const [table, column] of orders) {
-      await sql`create virtual table ${sql.table(table)} using fts5(text, tokenize = 'trigram', content = '', contentless_delete = 1)`.execute(db)
-      await sql`insert into ${sql.table(table)} (rowid, text)
-        select (max(-1073741824, min(1073741823, ${sql.ref(`gl.${column}`)})) << 33) + (gl.goods_id << 1) + gl.nationwide,
-          g.name || ' ' || g.sub_title || ' ' || g.label
-        from goods_listed gl join goods g on g.id = gl.goods_id`.execute(db)
-    }
+    for (const [table, column] of orders) await createSearchOrderIndex(db, table, column)
   },
 
   async down(db: AnyDb) {
-    if (!(db.getExecutor().adapter instanceof SqliteAdapter)) return
-    for (const [table] of orders) await sql`drop table if exists ${sql.table(table)}`.execute(db)
+    for (const [table] of orders) await dropSearchOrderIndex(db, table)
   },
 }

@@ -11,7 +11,7 @@ export const migration: Migration = {
   async up(db: AnyDb) {
     await db.schema
       .createTable('sms_fail_streak')
-      .addColumn('phone', 'varchar(20)', (c) => c.primaryKey())
+      .addColumn('phone', 'varchar(20)', (c) => c.primaryKey().notNull())
       .addColumn('misses', 'integer', (c) => c.notNull())
       .addColumn('locked_at', 'varchar(32)')
       .execute()

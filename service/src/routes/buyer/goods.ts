@@ -6,6 +6,7 @@ import { looseInteger, nothing, optionalFields, pageOf, text, wholeNumber } from
 import { t } from '@dravelo/contract'
 import { banners, goodsDetail, goodsGroups, goodsSummaries, showcases } from '../../repos/goods.ts'
 import { listGoodsIds, type GoodsFilter } from '../../repos/listing.ts'
+import { pageFrom } from '../../repos/paging.ts'
 import type { Db } from '../../db/index.ts'
 import { originOf } from '../../urls.ts'
 
@@ -61,13 +62,7 @@ async function goodsPage(db: Db, filter: GoodsFilter, fields: ListFields, origin
   const { ids, total, version } = await listGoodsIds(db, filter, page)
   const records = await goodsSummaries(db, ids, origin, version)
   writesGoodsPage(reply)
-  return {
-    records,
-    total,
-    current: page.pageNo,
-    size: page.pageSize,
-    pages: Math.ceil(total / page.pageSize),
-  }
+  return pageFrom(records, total, page)
 }
 
 export function buyerGoodsRoutes(app: FastifyInstance): void {

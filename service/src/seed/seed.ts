@@ -8,7 +8,7 @@ import { createBuyer, createSupplier, findSupplierByPhone } from '../repos/accou
 import { createFreightTemplate } from '../repos/freight.ts'
 import { createGoodsBatch, type GoodsInput, type SkuInput } from '../repos/goods.ts'
 import { createProfile, setAudit, type ProfileInput } from '../repos/suppliers.ts'
-import { isoTime, type Db, type Trx } from './index.ts'
+import { isoTime, type Db, type Trx } from '../db/index.ts'
 import { placeholderPng } from './demo-images.ts'
 import { seedOrders } from './seed-orders.ts'
 import {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { OrderStatus } from '@dravelo/contract'
-import { readWaybills } from '../repos/orders.ts'
+import { readWaybills } from '@dravelo/contract'
 import { makeApp, tokenOf, type TestApp } from '../test-support.ts'
 import { seedOrders } from './seed-orders.ts'
 
