@@ -120,7 +120,7 @@ export function devRoutes(app: FastifyInstance): void {
     method: 'GET',
     url: standInPaths.wxPrepay,
     guard: 'none',
-    schema: { querystring: t.object({ prepayid: text(64) }) },
+    schema: { querystring: t.object({ prepayid: text('prepayid', 64) }) },
     handler: async (request, reply) => {
       if (!isLoopback(request)) return reply.code(200).send({ code: Code.FAIL, msg: '仅限本机访问' })
       const payment = await paymentByPrepayId(app.db, request.query.prepayid.trim())
@@ -130,13 +130,21 @@ export function devRoutes(app: FastifyInstance): void {
     },
   })
 
-  const field = text(128)
+  const field = (name: string) => text(name, 128)
   extraRoute(app, {
     method: 'POST',
     url: standInPaths.wxConfirm,
     guard: 'none',
     schema: {
-      body: t.object({ appid: field, noncestr: field, package: field, partnerid: field, prepayid: field, timestamp: field, sign: field }),
+      body: t.object({
+        appid: field('appid'),
+        noncestr: field('noncestr'),
+        package: field('package'),
+        partnerid: field('partnerid'),
+        prepayid: field('prepayid'),
+        timestamp: field('timestamp'),
+        sign: field('sign'),
+      }),
     },
     handler: async (request, reply) => {
       const fail = (msg: string) => reply.code(200).send({ code: Code.FAIL, msg })
@@ -162,7 +170,7 @@ export function devRoutes(app: FastifyInstance): void {
   app.register(async (cashier) => {
     cashier.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, _body, done) => done(null, {}))
 
-    const params = t.object({ prepayId: text(64) })
+    const params = t.object({ prepayId: text('prepayId', 64) })
     type CashierRequest = TypedRequest<{ params: typeof params }>
 
     async function cashierPayment(request: CashierRequest): Promise<Payment | CashierView> {
@@ -193,7 +201,7 @@ export function devRoutes(app: FastifyInstance): void {
       method: 'GET',
       url: '/dev/paypage/:prepayId',
       guard: 'none',
-      schema: { params, querystring: partial({ confirm: text(1) }) },
+      schema: { params, querystring: partial({ confirm: text('confirm', 1) }) },
       handler: async (request, reply) => {
         // the page's own script confirms with a replacing navigation (see cashierPage)
         if (request.query.confirm === '1') return confirm(request, reply)

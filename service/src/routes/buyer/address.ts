@@ -8,17 +8,17 @@ import { addAddress, addressEntries, deleteAddress, updateAddress, type AddressI
 
 // Lengths are checked by the repository with the form's own messages; these only bound the input.
 const addressBody = partial({
-  id: looseInteger,
-  receiverName: text(255),
-  receiverPhone: text(32),
-  province: text(64),
-  provinceCode: text(16),
-  city: text(64),
-  district: text(64),
-  phone: text(32),
-  commonUse: looseInteger,
-  buyerId: looseInteger,
-  detail: text(500),
+  id: looseInteger('编号'),
+  receiverName: text('收货人', 255),
+  receiverPhone: text('收货人手机号', 32),
+  province: text('省份', 64),
+  provinceCode: text('省份', 16),
+  city: text('城市', 64),
+  district: text('区县', 64),
+  phone: text('手机号', 32),
+  commonUse: looseInteger('默认地址'),
+  buyerId: looseInteger('采购商'),
+  detail: text('详细地址', 500),
 })
 type AddressBody = Static<typeof addressBody>
 
