@@ -3,6 +3,7 @@ import type { Db, Trx } from '../db/index.ts'
 import { goodsHoldingTerms, goodsSearchText, likeContaining, textContains } from '../db/dialect.ts'
 // used when a search runs, long after both modules have loaded
 import { ANY_AREA } from './listing.ts'
+import { storableText } from '@dravelo/contract/fields'
 
 /** Terms at least this long are found through the trigram index; shorter ones cannot be (see below). */
 export const INDEXED_TERM_LENGTH = 3
@@ -15,7 +16,8 @@ export type GoodsIdSource = SelectQueryBuilder<any, any, { goods_id: number }>
 
 /** The keyword's terms: split at white space (full-width spaces too), at most eight. */
 export function searchTerms(keyword: string): string[] {
-  return keyword.trim().split(/\s+/u).filter(Boolean).slice(0, MAX_TERMS)
+  // characters no text column holds are searched without: PostgreSQL cannot take U+0000, nor FTS5 a term with it
+  return storableText(keyword).trim().split(/\s+/u).filter(Boolean).slice(0, MAX_TERMS)
 }
 
 /** A term as one FTS5 string: inside double quotes every character is literal, so operators typed by users stay text. */

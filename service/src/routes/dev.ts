@@ -115,6 +115,23 @@ export function devRoutes(app: FastifyInstance): void {
     return res.json()
   }
 
+  // Confirmations of one payment at the same moment (a double tap, a sheet asking again) share one
+  // look at the payment and at most one notice, as the channel charges a payment once: the count of
+  // notices does not depend on how the database lets them meet.
+  const confirming = new Map<string, Promise<{ code: string; message: string }>>()
+  function confirmOnce(prepayId: string): Promise<{ code: string; message: string }> {
+    let pending = confirming.get(prepayId)
+    if (!pending) {
+      pending = (async () => {
+        const payment = await paymentByPrepayId(app.db, prepayId)
+        if (!payment || payment.state === 'CLOSED') return { code: 'FAIL', message: '支付单已关闭' }
+        return payment.state === 'NOTPAY' ? deliverNotice(payment) : { code: 'SUCCESS', message: '成功' }
+      })().finally(() => confirming.delete(prepayId))
+      confirming.set(prepayId, pending)
+    }
+    return pending
+  }
+
   // WeChat Pay as the device reaches it: the payment sheet asks what it is paying, then confirms.
   extraRoute(app, {
     method: 'GET',
@@ -159,7 +176,7 @@ export function devRoutes(app: FastifyInstance): void {
       if (payment.state === 'CLOSED') return fail('支付单已关闭')
       // a payment already made is not charged again
       if (payment.state === 'NOTPAY') {
-        const answer = await deliverNotice(payment)
+        const answer = await confirmOnce(payment.prepay_id)
         if (answer.code !== 'SUCCESS') return fail(answer.message || '支付失败')
       }
       return reply.code(200).send({ code: Code.OK, msg: '支付成功' })
@@ -191,7 +208,7 @@ export function devRoutes(app: FastifyInstance): void {
       if (!('prepay_id' in found)) return sendPage(reply, found)
       // a second confirmation shows the result again; the payment is made once
       if (found.state === 'NOTPAY') {
-        const answer = await deliverNotice(found)
+        const answer = await confirmOnce(found.prepay_id)
         if (answer.code !== 'SUCCESS') return sendPage(reply, { kind: 'notice', title: '支付未完成', text: answer.message })
       }
       return sendPage(reply, await viewOf((await paymentByPrepayId(app.db, found.prepay_id))!))
