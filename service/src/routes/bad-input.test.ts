@@ -1,11 +1,10 @@
 // Input as a hostile client would send it: texts no column can hold, ids and counts beyond the keys.
 // Both databases answer alike, as designed: never "service busy", never an unexpected error logged.
-import { Writable } from 'node:stream'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import { DEFAULT_WEPAY_KEY } from '../config.ts'
 import { signFields } from '../repos/payments.ts'
-import { addGoods, addTemplate, makeApp, tokenOf, type TestApp } from '../test-support.ts'
+import { addGoods, addTemplate, logCapture, makeApp, tokenOf, type TestApp } from '../test-support.ts'
 
 let t: TestApp
 let buyer: string
@@ -13,15 +12,9 @@ let supplier: string
 let buyerId: number
 let addressId: number
 let box: { goodsId: number; skuId: number }
-const lines: string[] = []
+const { lines, logStream } = logCapture()
 
 beforeAll(async () => {
-  const logStream = new Writable({
-    write(chunk, _enc, done) {
-      lines.push(String(chunk))
-      done()
-    },
-  })
   t = await makeApp({ catalogue: false, config: { logLevel: 'info' }, build: { logStream } })
   buyer = await tokenOf(t, 'buyer', '13800000001')
   supplier = await tokenOf(t, 'supplier', '13900000001')
