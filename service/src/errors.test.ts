@@ -1,8 +1,7 @@
-import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import { extraRoute } from './route.ts'
-import { makeApp, multipart, pngBytes, rowCounts, tokenOf, type TestApp } from './test-support.ts'
+import { logCapture, makeApp, multipart, pngBytes, rowCounts, tokenOf, type TestApp } from './test-support.ts'
 
 let t: TestApp
 let supplier: string
@@ -82,14 +81,8 @@ describe('bodies the app sends', () => {
 describe('requests refused before any route runs', () => {
   let logged: TestApp
   let token: string
-  const lines: string[] = []
+  const { lines, logStream } = logCapture()
   beforeAll(async () => {
-    const logStream = new Writable({
-      write(chunk, _enc, done) {
-        lines.push(String(chunk))
-        done()
-      },
-    })
     logged = await makeApp({ config: { logLevel: 'info' }, build: { logStream } })
     extraRoute(logged.app, {
       method: 'GET',

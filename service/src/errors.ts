@@ -1,66 +1,6 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
+import type { JsonSchema, RuleKeyword } from '@dravelo/contract'
 import { Code, Msg, ServiceError, envelope } from './envelope.ts'
-
-/** Names the user recognises for the fields that forms send. */
-const labels: Record<string, string> = {
-  phone: '手机号',
-  type: '类型',
-  validateCode: '验证码',
-  loginType: '登录方式',
-  cid: '推送标识',
-  yyUserId: '邀请码',
-  password: '密码',
-  sessionId: '会话',
-  id: '编号',
-  companyName: '公司名称',
-  contact: '联系人',
-  contactTel: '联系电话',
-  empNum: '员工数',
-  lineQty: '生产线数量',
-  businessLicense: '营业执照',
-  factoryImages: '工厂图片',
-  categoryLst: '供应类目',
-  scopeLst: '包邮区域',
-  address: '所在地区',
-  bankAccountName: '账户名称',
-  bank: '开户银行',
-  bankAccountNum: '银行账号',
-  groupId: '商品分组',
-  categoryId: '商品分类',
-  pageNo: '页码',
-  pageSize: '每页数量',
-  provinceCode: '省份',
-  keyword: '关键词',
-  goodsId: '商品',
-  goodsSkuId: '商品规格',
-  qty: '数量',
-  ids: '购物车商品',
-  orderSku: '订单商品',
-  skuId: '商品规格',
-  quantity: '数量',
-  receiverAddressId: '收货地址',
-  buyerMemo: '备注',
-  params: '订单商品',
-  ewaybillCode: '快递单号',
-  expressCompany: '快递公司',
-  status: '订单状态',
-  startTime: '开始日期',
-  endTime: '结束日期',
-  sort: '排序',
-  orderCode: '订单号',
-  bizIds: '支付单据',
-  bizType: '业务类型',
-  payType: '支付方式',
-  payProvider: '支付渠道',
-  receiverName: '收货人',
-  receiverPhone: '收货人手机号',
-  province: '省份',
-  city: '城市',
-  district: '区县',
-  detail: '详细地址',
-  commonUse: '默认地址',
-  buyerId: '采购商',
-}
 
 interface AjvIssue {
   instancePath?: string
@@ -68,20 +8,34 @@ interface AjvIssue {
   params?: Record<string, unknown>
 }
 
-function labelOf(instancePath: string, missing?: unknown): string {
-  const parts = instancePath.split('/').filter(Boolean)
-  if (typeof missing === 'string') parts.push(missing)
-  // A list item reads as its list: "categoryLst/0" is still the categories.
-  const name = [...parts].reverse().find((p) => !/^\d+$/.test(p))
-  if (!name) return ''
-  return labels[name] ?? name
+/** The schema of the named field or list item, where the schema says. */
+function childOf(schema: JsonSchema, part: string): JsonSchema | undefined {
+  const own = /^\d+$/.test(part) ? schema.items : schema.properties?.[part]
+  return own ?? schema.anyOf?.map((branch) => childOf(branch, part)).find(Boolean)
 }
 
-/** A short Chinese message for the first schema failure. */
-export function validationMessage(issues: AjvIssue[]): string {
+/**
+ * A short Chinese message for the first schema failure. The failing field's own message for the
+ * broken rule if its schema has one; else words made from the field's name (`title`, a list item's
+ * from its list), or from the field's key where its schema names it not.
+ */
+export function validationMessage(issues: AjvIssue[], root?: JsonSchema): string {
   const issue = issues[0]
   if (!issue) return Msg.badRequest
-  const label = labelOf(issue.instancePath ?? '', issue.params?.missingProperty)
+  const parts = (issue.instancePath ?? '').split('/').filter(Boolean)
+  const missing = issue.params?.missingProperty
+  if (typeof missing === 'string') parts.push(missing)
+  const along: JsonSchema[] = []
+  let at = root
+  for (const part of parts) {
+    at = at && childOf(at, part)
+    if (!at) break
+    along.push(at)
+  }
+  const field = along.length === parts.length ? along.at(-1) : undefined
+  const own = field?.messages?.[issue.keyword as RuleKeyword]
+  if (own) return own
+  const label = [...along].reverse().find((s) => s.title)?.title ?? [...parts].reverse().find((p) => !/^\d+$/.test(p))
   if (!label) return Msg.badRequest
   switch (issue.keyword) {
     case 'required':
@@ -171,7 +125,9 @@ export function answerError(error: FastifyError, request: FastifyRequest, reply:
   if (error instanceof ServiceError) {
     body = envelope(error.code, error.message)
   } else if (error.validation) {
-    body = envelope(Code.FAIL, validationMessage(error.validation as AjvIssue[]))
+    const part = error.validationContext as keyof FastifySchema | undefined
+    const schema = part ? (request.routeOptions.schema?.[part] as JsonSchema | undefined) : undefined
+    body = envelope(Code.FAIL, validationMessage(error.validation as AjvIssue[], schema))
   } else {
     const msg = messageOf(error, request)
     if (msg === undefined) {

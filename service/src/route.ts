@@ -10,6 +10,7 @@ import type {
   RouteGenericInterface,
 } from 'fastify'
 import { endpointRows, type AnswerPayload, type EndpointRow, type Schema } from '@dravelo/contract'
+import { requestOf, type Requests, type RowName, type RowRequest } from '@dravelo/contract/requests'
 import { guardHook, type Account, type Guard } from './auth.ts'
 import { Code, Msg, ServiceError } from './envelope.ts'
 import './types.ts'
@@ -52,17 +53,51 @@ export type CallerOf<G extends Guard> = G extends 'buyer' | 'supplier' | 'user' 
 /** A request of a route group: its input typed by the route's schemas, its caller by the group's guard. */
 export type GuardedRequest<S extends RouteSchema, G extends Guard> = TypedRequest<S> & { account: CallerOf<G> }
 
-export interface RouteOptions<S extends RouteSchema, G extends Guard, N extends string = string> {
+interface BaseRouteOptions<S extends RouteSchema, G extends Guard, N extends string> {
   /** A supplier route a rejected supplier still needs (profile, uploads, lookups): no 4001. */
   auditExempt?: G extends 'supplier' ? boolean : never
-  /** Every route validates its input; fields a screen sends beyond these pass through untouched. */
-  schema: S
   /** Answers its row's answer schema (the one the app reads it with), and perhaps a `msg`. */
   handler: (request: GuardedRequest<S, G>, reply: FastifyReply) => Promise<Payload & AnswerPayload<N>>
 }
 
-/** Registers one route of a group: the wire-table row by name, guarded as the group is. */
-export type Endpoint<G extends Guard> = <S extends RouteSchema, N extends string>(name: N, options: RouteOptions<S, G, N>) => void
+export interface RouteOptions<S extends RouteSchema, G extends Guard, N extends string = string> extends BaseRouteOptions<S, G, N> {
+  /** Every route validates its input; fields a screen sends beyond these pass through untouched. */
+  schema: S
+}
+
+/** The route schema of a row's input in the contract's request table. */
+export type RequestSchema<R extends RowRequest> = {
+  body: R extends { body: infer B extends Schema } ? B : undefined
+  querystring: R extends { query: infer Q extends Schema } ? Q : undefined
+  params: R extends { params: infer P extends Schema } ? P : undefined
+}
+
+/** A row whose input the contract holds: the route validates with it and states no schema of its own. */
+export type ContractRouteOptions<N extends keyof Requests, G extends Guard> = BaseRouteOptions<RequestSchema<Requests[N]>, G, N> & {
+  schema?: never
+}
+
+/**
+ * Registers one route of a group: the wire-table row by name, guarded as the group is, its input
+ * validated with the row's schemas in the contract. A row whose input is not in the contract yet
+ * brings its own.
+ */
+export type Endpoint<G extends Guard> = <N extends RowName, S extends RouteSchema>(
+  name: N,
+  options: N extends keyof Requests ? ContractRouteOptions<N, G> : RouteOptions<S, G, N>,
+) => void
+
+/** The Fastify schema of a row: the contract's input schemas, or the route's own while the contract has none. */
+function inputSchemaOf(row: EndpointRow, own: RouteSchema | undefined): FastifySchema {
+  const request = requestOf(row.name)
+  if (request && own) throw new Error(`${row.name} takes its input schemas from the contract: the route states none`)
+  if (!request) {
+    if (!own) throw new Error(`${row.name} has no input schema, in the contract or its route`)
+    return own as FastifySchema
+  }
+  const { query, body, params } = request
+  return { ...(query ? { querystring: query } : {}), ...(body ? { body } : {}), ...(params ? { params } : {}) }
+}
 
 export function rowNamed(name: string): EndpointRow {
   const row = endpointRows.find((r) => r.name === name)
@@ -94,7 +129,7 @@ function callerFor(request: FastifyRequest, guard: Guard): Account | null {
  */
 export function endpoints<G extends Guard>(app: FastifyInstance, group: { guard: G }): Endpoint<G> {
   const { guard } = group
-  return (name, options) => {
+  const route = (name: string, options: RouteOptions<RouteSchema, G> | (BaseRouteOptions<RouteSchema, G, string> & { schema?: undefined })) => {
     const row = rowNamed(name)
     const disagreeing = endpointRows.find((r) => r.method === row.method && r.route === row.route && r.answer !== row.answer)
     if (disagreeing) throw new Error(`${row.name} and ${disagreeing.name} share ${row.route} but not the answer code`)
@@ -103,13 +138,13 @@ export function endpoints<G extends Guard>(app: FastifyInstance, group: { guard:
       method: row.method,
       url: row.route,
       // the schemas are plain JSON Schema to Fastify; their types reach the handler through TypedRequest
-      schema: options.schema as FastifySchema,
+      schema: inputSchemaOf(row, options.schema),
       config: { guard },
       onRequest: guard === 'none' ? undefined : guardHook(app.db, guard, { auditExempt: options.auditExempt === true }),
       handler: async (request, reply) => {
         request.account = callerFor(request, guard)
         // The schema has checked the input against the shape its type names, the guard the caller.
-        const { msg, ...fields } = await options.handler(request as GuardedRequest<typeof options.schema, G>, reply)
+        const { msg, ...fields } = await options.handler(request as GuardedRequest<RouteSchema, G>, reply)
         if (row.answer === Code.OK_DATA && (fields.data === undefined || fields.data === null)) {
           throw new Error(`${row.name} answered ${Code.OK_DATA} without data`)
         }
@@ -117,6 +152,7 @@ export function endpoints<G extends Guard>(app: FastifyInstance, group: { guard:
       },
     })
   }
+  return route as Endpoint<G>
 }
 
 export interface ExtraRouteOptions<S extends RouteSchema> {

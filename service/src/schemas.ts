@@ -1,14 +1,12 @@
 /**
- * The input rules routes share, as the contract's schema builders (`t`), so a route's schema is also
- * the type of its input. Objects allow extra fields: forms send whole records.
+ * What routes outside the contract's request table validate with (the stand-ins, and the rows whose
+ * input the contract does not hold yet), and the lenient readers of paging and list filters. Fields
+ * are the contract's, so their messages are made alike.
  */
 import { t, type ObjectOf, type OptionalSchema, type Schema, type Static } from '@dravelo/contract'
+import { text } from '@dravelo/contract/fields'
 
-/** Text of at most `maxLength` characters; numbers are coerced to their text. */
-export const text = (maxLength = 255, limits: { minLength?: number; pattern?: string } = {}): Schema<string> =>
-  t.string({ maxLength, ...limits })
-
-export const nonEmpty = (maxLength = 255): Schema<string> => text(maxLength, { minLength: 1 })
+export { nothing, text } from '@dravelo/contract/fields'
 
 type Props = Record<string, Schema>
 type Optional<P extends Props> = { [K in keyof P]: OptionalSchema<Static<P[K]>> }
@@ -25,19 +23,16 @@ export function partial<P extends Props>(properties: P): Schema<ObjectOf<Optiona
   return t.object(optionalFields(properties))
 }
 
-/** A request that carries nothing (extra query fields are ignored). */
-export const nothing = t.object({})
-
-export const phone = text(20)
+export const phone = text('手机号', 20)
 
 /**
- * A whole number that may arrive as a number or as text (query strings, typed fields): validated as
- * text (numbers are coerced), read with `wholeNumber`.
+ * A whole number that may arrive as a number or as text (typed fields): validated as text (numbers
+ * are coerced), read with `wholeNumber`.
  */
-export const looseInteger = text(16)
+export const looseInteger = (title: string): Schema<string> => text(title, 16)
 
 /** An id in the path, read with `wholeNumber`. */
-export const idParams = t.object({ id: text(32) })
+export const idParams = t.object({ id: text('编号', 32) })
 
 /** The whole number in a loose field, or undefined for anything else. */
 export function wholeNumber(value: unknown): number | undefined {

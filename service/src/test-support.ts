@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { inject } from 'vitest'
 import type { SmsType } from '@dravelo/contract'
@@ -106,6 +107,18 @@ export async function makeApp(
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** A log stream for `makeApp`'s build options that keeps every line it is written. */
+export function logCapture(): { lines: string[]; logStream: Writable } {
+  const lines: string[] = []
+  const logStream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(String(chunk))
+      done()
+    },
+  })
+  return { lines, logStream }
 }
 
 /** The newest code the SMS outbox holds for a phone and type. */

@@ -16,6 +16,7 @@ import {
   type Schema,
   type Static,
 } from '@dravelo/contract'
+import type { Requests } from '@dravelo/contract/requests'
 import { http } from './http.interceptor'
 
 type Table = typeof catalogueList | typeof directList
@@ -23,17 +24,51 @@ type RowOf<T extends Table, N> = Extract<T[number], readonly [N, ...unknown[]]>
 
 type UploadOptions = Parameters<typeof http.upload>[2]
 
-/** What a caller passes, by the row's argument style. */
-interface ArgsOf {
-  query: [query?: object]
-  body: [body?: object]
+/**
+ * What a caller may give for a field of type T: a number also as its numeric text, which the service
+ * reads as the same number (query strings carry nothing else).
+ */
+export type Sent<T> = T extends number
+  ? number | `${number}`
+  : T extends string | boolean | null | undefined
+    ? T
+    : T extends readonly (infer I)[]
+      ? Sent<I>[]
+      : T extends object
+        ? { [K in keyof T]: Sent<T[K]> }
+        : T
+
+/** Whether a value may be sent for a number field as it is: a number, or a numeric text. */
+export const isNumeric = (value: unknown): value is number | `${number}` =>
+  typeof value === 'number' ? Number.isFinite(value) : typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))
+
+/** The value a row takes in one part of its request (`query`, `body`, `params`), if the contract holds it. */
+type PartOf<N, P extends 'query' | 'body' | 'params'> = N extends keyof Requests
+  ? Requests[N] extends { [K in P]: infer S }
+    ? Sent<Static<S>>
+    : undefined
+  : undefined
+
+/** What a row takes as its JSON body, where the contract holds it. */
+export type BodyOf<N> = PartOf<N, 'body'>
+
+/** One argument, optional when everything in it is. */
+type One<X, Loose> = [X] extends [undefined] ? Loose : {} extends X ? [arg?: X] : [arg: X]
+
+type IdOf<N> = PartOf<N, 'params'> extends { id: infer I } ? I : unknown
+
+/** What a caller passes, by the row's argument style, typed by the row's input where the contract holds it. */
+type ArgsOf<N> = {
+  query: One<PartOf<N, 'query'>, [query?: object]>
+  body: One<PartOf<N, 'body'>, [body?: object]>
   none: [ignored?: unknown]
-  path: [id?: unknown]
+  // the id's text travels in the path: a route's id text is as good as the number
+  path: unknown extends IdOf<N> ? [id?: unknown] : [id: IdOf<N> | string]
   queryText: [text?: string]
   pagePath: [page?: { pageNo?: unknown; pageSize?: unknown }]
   bodyPath: [body: object | undefined, id: unknown]
   statusPath: [id: unknown, status: unknown]
-  pathBody: [id: unknown, body?: object]
+  pathBody: [id: unknown extends IdOf<N> ? unknown : IdOf<N>, body?: PartOf<N, 'body'> extends undefined ? object : PartOf<N, 'body'>]
   multipart: [file: Blob, options?: UploadOptions]
 }
 
@@ -47,8 +82,8 @@ type Result<R, S> = R extends readonly [unknown, unknown, unknown, 'multipart', 
     ? Promise<Static<S> | undefined>
     : Promise<(Envelope & Static<S>) | undefined>
 
-type Entry<R, S> = R extends readonly [unknown, unknown, unknown, infer A extends ArgStyle, ...unknown[]]
-  ? (...args: ArgsOf[A]) => Result<R, S>
+type Entry<R, S> = R extends readonly [infer N, unknown, unknown, infer A extends ArgStyle, ...unknown[]]
+  ? (...args: ArgsOf<N>[A]) => Result<R, S>
   : never
 
 type Later = Awaited<ReturnType<typeof laterAnswers>>

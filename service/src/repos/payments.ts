@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { OrderStatus, type PrepayInfo, type WepayParams } from '@dravelo/contract'
+import { MAX_KEY, isStorable } from '@dravelo/contract/fields'
 import { refuse } from '../envelope.ts'
 import type { Db, Trx } from '../db/index.ts'
 import type { Payment } from '../db/schema.ts'
@@ -61,7 +62,8 @@ export function parseBizIds(value: string | number | undefined): number[] | unde
   const text = String(value ?? '').trim()
   if (!/^\d{1,15}(\s*,\s*\d{1,15})*$/.test(text)) return undefined
   const ids = [...new Set(text.split(',').map((s) => Number(s.trim())))]
-  if (ids.some((n) => !Number.isSafeInteger(n) || n <= 0) || ids.length > MAX_BIZ_IDS) return undefined
+  // an id beyond the keys names no order
+  if (ids.some((n) => !Number.isSafeInteger(n) || n <= 0 || n > MAX_KEY) || ids.length > MAX_BIZ_IDS) return undefined
   return ids.sort((a, b) => a - b)
 }
 
@@ -255,24 +257,31 @@ export function signedNotice(payment: Pick<Payment, 'prepay_id' | 'amount'>, key
   return { ...fields, sign: signFields(fields, key) }
 }
 
+/** Longest prepay id a channel gives. */
+const MAX_PREPAY_ID = 128
+
+/** A notice field as text: channels send numbers as numbers or as text; anything else is missing. */
+function noticeText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return undefined
+}
+
 /**
  * Checks a notice before anything changes: its signature, that it reports success, and that the
  * amount is the payment's own. Then settles.
  */
-export async function receiveNotice(
-  db: Db,
-  notice: Partial<Record<keyof PayNotice, string>>,
-  key: string,
-  at: string,
-): Promise<SettleResult> {
+export async function receiveNotice(db: Db, notice: Record<string, unknown>, key: string, at: string): Promise<SettleResult> {
   const fields: Record<string, string> = {}
   for (const name of ['prepay_id', 'amount', 'result', 'nonce', 'timestamp', 'sign'] as const) {
-    const value = notice[name]
+    const value = noticeText(notice[name])
     if (value === undefined || value === '') return { ok: false, msg: `缺少参数：${name}` }
     fields[name] = value
   }
   if (!signatureMatches(fields, key)) return { ok: false, msg: '签名错误' }
   if (fields.result !== 'SUCCESS') return { ok: false, msg: '支付未成功' }
+  // a prepay id no payment can have (too long, or with characters no text column holds) matches none
+  if (fields.prepay_id.length > MAX_PREPAY_ID || !isStorable(fields.prepay_id)) return { ok: false, msg: '支付单不存在' }
   const payment = await paymentByPrepayId(db, fields.prepay_id)
   if (!payment) return { ok: false, msg: '支付单不存在' }
   if (fields.amount !== String(payment.amount)) return { ok: false, msg: '金额不符' }

@@ -2,6 +2,7 @@ import { sql, type SelectQueryBuilder, type SqlBool } from 'kysely'
 import type { Db } from '../db/index.ts'
 import { goodsHoldingTerms, goodsSearchText, isIndexedTerm, searchOrderMatches, textContains, type SearchOrderColumn } from '../db/dialect.ts'
 import { ANY_AREA } from './listing-keys.ts'
+import { storableText } from '@dravelo/contract/fields'
 
 /** Terms beyond these are ignored: a search box never needs more, and each one costs a condition. */
 const MAX_TERMS = 8
@@ -11,7 +12,8 @@ export type GoodsIdSource = SelectQueryBuilder<any, any, { goods_id: number }>
 
 /** The keyword's terms: split at white space (full-width spaces too), at most eight. */
 export function searchTerms(keyword: string): string[] {
-  return keyword.trim().split(/\s+/u).filter(Boolean).slice(0, MAX_TERMS)
+  // characters no text column holds are searched without: PostgreSQL cannot take U+0000, nor FTS5 a term with it
+  return storableText(keyword).trim().split(/\s+/u).filter(Boolean).slice(0, MAX_TERMS)
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoints } from '../route.ts'
 import { t } from '@dravelo/contract'
-import { nothing, phone, text } from '../schemas.ts'
+import { phone, text } from '../schemas.ts'
 import { refuse } from '../envelope.ts'
 import { provinces, provinceTree } from '../data/areas.ts'
 import { expressCompanies, subCategories } from '../repos/catalogue.ts'
@@ -16,7 +16,7 @@ export function commonRoutes(app: FastifyInstance): void {
   const publicRoute = endpoints(app, { guard: 'none' })
 
   publicRoute('get_phone_code', {
-    schema: { querystring: t.object({ phone, type: text(32) }) },
+    schema: { querystring: t.object({ phone, type: text('类型', 32) }) },
     handler: async (request) => {
       await requestCode(db, request.query.phone.trim(), request.query.type.trim(), config.now(), {
         address: request.ip,
@@ -27,7 +27,6 @@ export function commonRoutes(app: FastifyInstance): void {
   })
 
   publicRoute('login_out', {
-    schema: { querystring: t.object({ sessionId: text(256) }), body: nothing },
     handler: async (request) => {
       // logging out a session that has already ended is still a logout: the app can then clear its
       // stored session even after the service forgot it
@@ -38,17 +37,14 @@ export function commonRoutes(app: FastifyInstance): void {
   })
 
   publicRoute('mail_area', {
-    schema: { querystring: nothing },
     handler: async () => ({ province: [...provinces] }),
   })
 
   publicRoute('mail_tree', {
-    schema: { querystring: nothing },
     handler: async () => ({ tree: provinceTree() }),
   })
 
   publicRoute('supply_class', {
-    schema: { params: t.object({ id: t.integer({ minimum: -1 }) }), querystring: nothing },
     handler: async (request) => {
       const list = await subCategories(db, request.params.id)
       if (!list) refuse('类目不存在')
@@ -59,12 +55,10 @@ export function commonRoutes(app: FastifyInstance): void {
 
   // also the direct `categoryTree` row: both reach this one route
   publicRoute('goods_class', {
-    schema: { querystring: nothing },
     handler: async (request) => ({ tree: await categoryTree(db, originOf(request)) }),
   })
 
   publicRoute('get_express_list', {
-    schema: { querystring: nothing },
     handler: async () => ({ data: await expressCompanies(db) }),
   })
 }

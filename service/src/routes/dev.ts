@@ -115,12 +115,29 @@ export function devRoutes(app: FastifyInstance): void {
     return res.json()
   }
 
+  // Confirmations of one payment at the same moment (a double tap, a sheet asking again) share one
+  // look at the payment and at most one notice, as the channel charges a payment once: the count of
+  // notices does not depend on how the database lets them meet.
+  const confirming = new Map<string, Promise<{ code: string; message: string }>>()
+  function confirmOnce(prepayId: string): Promise<{ code: string; message: string }> {
+    let pending = confirming.get(prepayId)
+    if (!pending) {
+      pending = (async () => {
+        const payment = await paymentByPrepayId(app.db, prepayId)
+        if (!payment || payment.state === 'CLOSED') return { code: 'FAIL', message: '支付单已关闭' }
+        return payment.state === 'NOTPAY' ? deliverNotice(payment) : { code: 'SUCCESS', message: '成功' }
+      })().finally(() => confirming.delete(prepayId))
+      confirming.set(prepayId, pending)
+    }
+    return pending
+  }
+
   // WeChat Pay as the device reaches it: the payment sheet asks what it is paying, then confirms.
   extraRoute(app, {
     method: 'GET',
     url: standInPaths.wxPrepay,
     guard: 'none',
-    schema: { querystring: t.object({ prepayid: text(64) }) },
+    schema: { querystring: t.object({ prepayid: text('prepayid', 64) }) },
     handler: async (request, reply) => {
       if (!isLoopback(request)) return reply.code(200).send({ code: Code.FAIL, msg: '仅限本机访问' })
       const payment = await paymentByPrepayId(app.db, request.query.prepayid.trim())
@@ -130,13 +147,21 @@ export function devRoutes(app: FastifyInstance): void {
     },
   })
 
-  const field = text(128)
+  const field = (name: string) => text(name, 128)
   extraRoute(app, {
     method: 'POST',
     url: standInPaths.wxConfirm,
     guard: 'none',
     schema: {
-      body: t.object({ appid: field, noncestr: field, package: field, partnerid: field, prepayid: field, timestamp: field, sign: field }),
+      body: t.object({
+        appid: field('appid'),
+        noncestr: field('noncestr'),
+        package: field('package'),
+        partnerid: field('partnerid'),
+        prepayid: field('prepayid'),
+        timestamp: field('timestamp'),
+        sign: field('sign'),
+      }),
     },
     handler: async (request, reply) => {
       const fail = (msg: string) => reply.code(200).send({ code: Code.FAIL, msg })
@@ -151,7 +176,7 @@ export function devRoutes(app: FastifyInstance): void {
       if (payment.state === 'CLOSED') return fail('支付单已关闭')
       // a payment already made is not charged again
       if (payment.state === 'NOTPAY') {
-        const answer = await deliverNotice(payment)
+        const answer = await confirmOnce(payment.prepay_id)
         if (answer.code !== 'SUCCESS') return fail(answer.message || '支付失败')
       }
       return reply.code(200).send({ code: Code.OK, msg: '支付成功' })
@@ -162,7 +187,7 @@ export function devRoutes(app: FastifyInstance): void {
   app.register(async (cashier) => {
     cashier.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, _body, done) => done(null, {}))
 
-    const params = t.object({ prepayId: text(64) })
+    const params = t.object({ prepayId: text('prepayId', 64) })
     type CashierRequest = TypedRequest<{ params: typeof params }>
 
     async function cashierPayment(request: CashierRequest): Promise<Payment | CashierView> {
@@ -183,7 +208,7 @@ export function devRoutes(app: FastifyInstance): void {
       if (!('prepay_id' in found)) return sendPage(reply, found)
       // a second confirmation shows the result again; the payment is made once
       if (found.state === 'NOTPAY') {
-        const answer = await deliverNotice(found)
+        const answer = await confirmOnce(found.prepay_id)
         if (answer.code !== 'SUCCESS') return sendPage(reply, { kind: 'notice', title: '支付未完成', text: answer.message })
       }
       return sendPage(reply, await viewOf((await paymentByPrepayId(app.db, found.prepay_id))!))
@@ -193,7 +218,7 @@ export function devRoutes(app: FastifyInstance): void {
       method: 'GET',
       url: '/dev/paypage/:prepayId',
       guard: 'none',
-      schema: { params, querystring: partial({ confirm: text(1) }) },
+      schema: { params, querystring: partial({ confirm: text('confirm', 1) }) },
       handler: async (request, reply) => {
         // the page's own script confirms with a replacing navigation (see cashierPage)
         if (request.query.confirm === '1') return confirm(request, reply)

@@ -82,7 +82,7 @@ export function geoRoutes(app: FastifyInstance): void {
     method: 'GET',
     url: standInPaths.geocoder,
     guard: 'none',
-    schema: { querystring: partial({ location: text(256), key: text(256) }) },
+    schema: { querystring: partial({ location: text('location', 256), key: text('key', 256) }) },
     handler: async (request) => reverseGeocode(request.query.location ?? '', request.query.key ?? '', expectedKey),
   })
 
@@ -106,7 +106,7 @@ export function geoRoutes(app: FastifyInstance): void {
     schema: {
       querystring: t.object({
         ...coordinates,
-        keyword: t.optional(t.string({ maxLength: 64 })),
+        keyword: t.optional(t.string({ title: '关键词', maxLength: 64 })),
         limit: t.optional(t.integer({ minimum: 1, maximum: 50 })),
       }),
     },

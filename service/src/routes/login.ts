@@ -7,9 +7,9 @@ import { isMobile, referrerOf } from '../repos/accounts.ts'
 /** What both login routes take. */
 export const loginSchema = t.object({
   phone,
-  validateCode: text(12),
-  loginType: t.optional(text(16)),
-  cid: t.optional(text(128)),
+  validateCode: text('验证码', 12),
+  loginType: t.optional(text('登录方式', 16)),
+  cid: t.optional(text('推送标识', 128)),
 })
 
 export type LoginBody = Static<typeof loginSchema>

@@ -11,7 +11,7 @@ export function mediaRoutes(app: FastifyInstance): void {
     method: 'GET',
     url: '/media/:folder/:file',
     guard: 'none',
-    schema: { params: t.object({ folder: text(32), file: text(64) }) },
+    schema: { params: t.object({ folder: text('folder', 32), file: text('file', 64) }) },
     handler: async (request, reply) => {
       const file = mediaFile(`/media/${request.params.folder}/${request.params.file}`)
       if (!file) return reply.code(200).send(envelope(Code.FAIL, Msg.notFound))

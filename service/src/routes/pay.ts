@@ -3,7 +3,7 @@ import { wepayKeyOf } from '../config.ts'
 import { isoTime } from '../db/index.ts'
 import { refuse } from '../envelope.ts'
 import { endpoints, extraRoute } from '../route.ts'
-import { partial, text } from '../schemas.ts'
+import { t } from '@dravelo/contract'
 import { absoluteUrl, originOf } from '../urls.ts'
 import { createPayment, isChannel, isWebChannel, parseBizIds, receiveNotice, wepayParams } from '../repos/payments.ts'
 
@@ -19,10 +19,6 @@ export function payRoutes(app: FastifyInstance): void {
   const buyerRoute = endpoints(app, { guard: 'buyer' })
 
   buyerRoute('to_pay', {
-    schema: {
-      // `bizIds` arrives as a number or as ids joined with ","; both are read as text
-      body: partial({ payProvider: text(32), payType: text(16), bizIds: text(1000), bizType: text(16) }),
-    },
     handler: async (request) => {
       const buyerId = request.account.id
       const { payType = '', bizIds, bizType = 'order' } = request.body
@@ -41,22 +37,12 @@ export function payRoutes(app: FastifyInstance): void {
     },
   })
 
-  const noticeField = text(128)
   extraRoute(app, {
     method: 'POST',
     url: NOTICE_PATH,
     guard: 'none',
-    schema: {
-      // every field is checked by the handler, so a bad notice is answered as the channel expects
-      body: partial({
-        prepay_id: noticeField,
-        amount: noticeField,
-        result: noticeField,
-        nonce: noticeField,
-        timestamp: noticeField,
-        sign: noticeField,
-      }),
-    },
+    // every field is checked by the handler, so a bad notice is answered as the channel expects
+    schema: { body: t.object({}) },
     handler: async (request, reply) => {
       const result = await receiveNotice(db, request.body, key, isoTime(config.now()))
       // the channel sends the notice again until it reads SUCCESS; a repeated notice is answered alike

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { extraRoute } from '../route.ts'
 import { t } from '@dravelo/contract'
-import { nonEmpty } from '../schemas.ts'
+import { text } from '../schemas.ts'
 
 /**
  * The push service the web host's push client listens to: one event stream per push client id. The
@@ -13,7 +13,7 @@ export function pushRoutes(app: FastifyInstance): void {
     method: 'GET',
     url: '/push/stream',
     guard: 'none',
-    schema: { querystring: t.object({ cid: nonEmpty(128) }) },
+    schema: { querystring: t.object({ cid: text('推送标识', 128, { minLength: 1 }) }) },
     handler: async (request, reply) => {
       reply.hijack()
       app.pushHub.attach(request.query.cid.trim(), reply.raw)

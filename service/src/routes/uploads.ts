@@ -6,7 +6,6 @@ import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { refuse } from '../envelope.ts'
 import { endpoints } from '../route.ts'
-import { nothing } from '../schemas.ts'
 
 const MiB = 1024 * 1024
 export const IMAGE_MAX = 5 * MiB
@@ -103,7 +102,6 @@ export function uploadRoutes(app: FastifyInstance): void {
   const userRoute = endpoints(app, { guard: 'user' })
 
   userRoute('uploadImage', {
-    schema: { querystring: nothing },
     handler: async (request) => {
       const name = await store(request, app.uploadsDir, imageRule)
       return { msg: '上传成功', data: { url: urlOf(request, name) } }
@@ -111,7 +109,6 @@ export function uploadRoutes(app: FastifyInstance): void {
   })
 
   userRoute('uploadCusFile', {
-    schema: { querystring: nothing },
     handler: async (request) => {
       const name = await store(request, app.uploadsDir, designFileRule)
       return { msg: '上传成功', data: { url: urlOf(request, name) } }

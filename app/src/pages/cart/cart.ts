@@ -73,7 +73,7 @@ export default function createCart(_def: ScreenDef): CartModel {
     calcTotal()
   }
 
-  async function remove(ids: Array<number | string>): Promise<void> {
+  async function remove(ids: number[]): Promise<void> {
     const answer = await api.delet_cart({ ids })
     if (!answer || answer.code !== 0) return
     await model.load()

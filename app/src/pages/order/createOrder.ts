@@ -2,7 +2,7 @@ import { reactive, toRaw } from 'vue'
 import type { AddressEntry } from '@dravelo/contract'
 import { platform, type ScreenArgs, type ScreenDef, type ScreenModel } from '@/platform'
 import { withQuery } from '@/platform/stack'
-import { api, direct } from '@/common/api'
+import { api, direct, isNumeric, type BodyOf } from '@/common/api'
 import { msg, returnFloat } from '@/common/util'
 import { createLatest } from '@/common/latest'
 import { gotNoAnswer } from '@/common/http.interceptor'
@@ -12,6 +12,9 @@ type Raw = Record<string, unknown>
 
 /** One order entry as the caller built it; it travels to the service whole. */
 export type OrderEntry = Raw
+
+/** An entry as the order rows read it. */
+type SentEntry = NonNullable<BodyOf<'orderCreate'>['orderSku']>[number]
 
 /** The delivery address as the address list sent it, whole. */
 export type AddressView = Raw
@@ -125,7 +128,9 @@ export default function createCreateOrder(_def: ScreenDef): CreateOrderModel {
     const current = fee.begin()
     state.expressPrice = ''
     state.feeStatus = 'loading'
-    const sent = { provinceCode: address.provinceCode, params: entries() }
+    const provinceCode = typeof address.provinceCode === 'string' ? address.provinceCode : undefined
+    // entries travel whole, display fields and all: the service reads their ids and quantities
+    const sent = { provinceCode, params: entries() as SentEntry[] }
     const answer = await api.get_express_price(sent)
     if (!current()) return
     if (!answer && gotNoAnswer(sent)) {
@@ -224,7 +229,8 @@ export default function createCreateOrder(_def: ScreenDef): CreateOrderModel {
       }
       state.submitting = true
       const orderSku = entries()
-      const answer = await direct.orderCreate({ orderSku, buyerMemo: state.desc, receiverAddressId: address.id })
+      const receiverAddressId = isNumeric(address.id) ? address.id : undefined
+      const answer = await direct.orderCreate({ orderSku: orderSku as SentEntry[], buyerMemo: state.desc, receiverAddressId })
       if (!answer || answer.code !== 0 || !isId(answer.data)) {
         state.submitting = false
         return
@@ -233,7 +239,7 @@ export default function createCreateOrder(_def: ScreenDef): CreateOrderModel {
       payObj = JSON.stringify({ total: payTotal(state), orderId: state.orderId })
       const opened = openPay()
       if (state.iscart === 1) {
-        const ids = orderSku.map((e) => e.id).filter((id) => id !== undefined && id !== null && id !== '')
+        const ids = orderSku.map((e) => e.id).filter(isNumeric)
         if (ids.length) void api.delet_cart({ ids })
       }
       await opened

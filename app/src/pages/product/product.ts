@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { platform, type ScreenArgs, type ScreenDef, type ScreenModel, type TimerId } from '@/platform'
 import { withQuery } from '@/platform/stack'
-import { api, direct } from '@/common/api'
+import { api, direct, isNumeric } from '@/common/api'
 import { msg, returnFloat } from '@/common/util'
 import { createTimers } from '@/common/latest'
 import { applicableTier, highestPriceOf, lineFen, lowestPriceOf, parseQuantity, smallestQty, sortedTiers } from '@/common/tiers'
@@ -368,6 +368,8 @@ export default function createProduct(_def: ScreenDef): ProductModel {
     async add_cart() {
       if (!checkChoice()) return
       const { goodsId, skuId, price, qty } = state.buy_data
+      // both come from the goods shown, whose id the page was opened with
+      if (!isNumeric(goodsId) || !isNumeric(skuId)) return
       const answer = await direct.cartAdd({ goodsId, goodsSkuId: skuId, id: 0, price, qty })
       if (!answer || answer.code !== 0) return
       hidePanelNow()

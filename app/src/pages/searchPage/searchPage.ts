@@ -119,7 +119,8 @@ export default function createSearchPage(_def?: ScreenDef): SearchModel {
 
   function send(req: SearchRequest) {
     if (state.load_type === 3) return api.get_index_goods(req)
-    if (state.load_type === 2) return api.group_list(req)
+    // the group list is opened with its group
+    if (state.load_type === 2) return api.group_list(req as SearchRequest & { groupId: number | string })
     return api.class_id_goods(req)
   }
 

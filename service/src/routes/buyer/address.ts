@@ -3,22 +3,24 @@ import { refuse } from '../../envelope.ts'
 import { isoTime } from '../../db/index.ts'
 import { endpoints } from '../../route.ts'
 import type { Static } from '@dravelo/contract'
+import { isKey } from '@dravelo/contract/fields'
 import { idParams, looseInteger, nothing, partial, text, wholeNumber } from '../../schemas.ts'
 import { addAddress, addressEntries, deleteAddress, updateAddress, type AddressInput } from '../../repos/addresses.ts'
 
 // Lengths are checked by the repository with the form's own messages; these only bound the input.
 const addressBody = partial({
-  id: looseInteger,
-  receiverName: text(255),
-  receiverPhone: text(32),
-  province: text(64),
-  provinceCode: text(16),
-  city: text(64),
-  district: text(64),
-  phone: text(32),
-  commonUse: looseInteger,
-  buyerId: looseInteger,
-  detail: text(500),
+  // an id beyond the keys names no address: any text up to the path's length reads as one
+  id: text('编号', 32),
+  receiverName: text('收货人', 255),
+  receiverPhone: text('收货人手机号', 32),
+  province: text('省份', 64),
+  provinceCode: text('省份', 16),
+  city: text('城市', 64),
+  district: text('区县', 64),
+  phone: text('手机号', 32),
+  commonUse: looseInteger('默认地址'),
+  buyerId: looseInteger('采购商'),
+  detail: text('详细地址', 500),
 })
 type AddressBody = Static<typeof addressBody>
 
@@ -75,7 +77,8 @@ export function buyerAddressRoutes(app: FastifyInstance): void {
       const buyerId = request.account.id
       checkBuyer(request.body, buyerId)
       const id = wholeNumber(request.body.id)
-      if (id === undefined) refuse('地址不存在')
+      // an id beyond the keys names no address
+      if (id === undefined || !isKey(id)) refuse('地址不存在')
       const input = inputOf(request.body)
       await db.transaction().execute((trx) => updateAddress(trx, buyerId, id, input, isoTime(config.now())))
       return { msg: '修改成功' }
@@ -87,7 +90,7 @@ export function buyerAddressRoutes(app: FastifyInstance): void {
     handler: async (request) => {
       const buyerId = request.account.id
       const id = wholeNumber(request.params.id)
-      if (id === undefined) refuse('地址不存在')
+      if (id === undefined || !isKey(id)) refuse('地址不存在')
       await db.transaction().execute((trx) => deleteAddress(trx, buyerId, id, isoTime(config.now())))
       return { msg: '删除成功' }
     },

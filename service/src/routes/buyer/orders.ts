@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import { t, type Static } from '@dravelo/contract'
+import type { Static } from '@dravelo/contract'
+import type { Requests } from '@dravelo/contract/requests'
 import { isoTime } from '../../db/index.ts'
 import { refuse } from '../../envelope.ts'
 import { endpoints } from '../../route.ts'
-import { MAX_PAGE_SIZE, idParams, looseInteger, nothing, pageOf, partial, text, wholeNumber } from '../../schemas.ts'
+import { MAX_PAGE_SIZE, pageOf } from '../../schemas.ts'
 import { linesFee } from '../../repos/fee.ts'
 import { applyMove, orderMissing } from '../../repos/order-moves.ts'
-import { MAX_ORDER_LINES, priceLines, readLines, type LineRequest } from '../../repos/order-lines.ts'
+import { priceLines, readLines, type LineRequest } from '../../repos/order-lines.ts'
 import {
   adviseGoods,
   buyerOrderRecord,
@@ -19,23 +20,11 @@ import {
 import { yuan } from '../../repos/goods.ts'
 import { originOf } from '../../urls.ts'
 
-/** An order entry as the screens send it: whole, with display fields the service ignores. */
-const entry = partial({ goodsId: looseInteger, skuId: looseInteger, quantity: t.number(), qty: t.number() })
-const entries = t.array(entry, { maxItems: MAX_ORDER_LINES })
+type Entries = Static<Requests['orderCreate']['body']>['orderSku']
 
-/** The lines of the entries; an id that is no id is kept as 0, which names no goods. */
-function linesOf(list: Static<typeof entry>[] | undefined): LineRequest[] {
-  return (list ?? []).map((e) => ({
-    goodsId: wholeNumber(e.goodsId) ?? 0,
-    skuId: wholeNumber(e.skuId) ?? 0,
-    quantity: e.quantity ?? e.qty ?? Number.NaN,
-  }))
-}
-
-function idOf(value: string): number {
-  const id = wholeNumber(value)
-  if (id === undefined || id <= 0) refuse(orderMissing)
-  return id
+/** The lines of the entries; an absent id is kept as 0, which names no goods. */
+function linesOf(list: Entries): LineRequest[] {
+  return (list ?? []).map((e) => ({ goodsId: e.goodsId ?? 0, skuId: e.skuId ?? 0, quantity: e.quantity ?? e.qty ?? Number.NaN }))
 }
 
 export function buyerOrderRoutes(app: FastifyInstance): void {
@@ -43,7 +32,6 @@ export function buyerOrderRoutes(app: FastifyInstance): void {
   const buyerRoute = endpoints(app, { guard: 'buyer' })
 
   buyerRoute('get_express_price', {
-    schema: { body: partial({ provinceCode: text(16), params: entries }) },
     handler: async (request) => {
       request.account.id
       const requested = linesOf(request.body.params)
@@ -57,10 +45,9 @@ export function buyerOrderRoutes(app: FastifyInstance): void {
   })
 
   buyerRoute('orderCreate', {
-    schema: { body: partial({ orderSku: entries, buyerMemo: text(2000), receiverAddressId: looseInteger }) },
     handler: async (request) => {
       const buyerId = request.account.id
-      const addressId = wholeNumber(request.body.receiverAddressId)
+      const addressId = request.body.receiverAddressId
       if (addressId === undefined) refuse('请选择收货地址')
       const ids = await createOrders(db, buyerId, { lines: linesOf(request.body.orderSku), buyerMemo: request.body.buyerMemo ?? '', addressId }, config.now())
       // one order is its id, as the pay screen takes it; several travel as one text
@@ -71,7 +58,6 @@ export function buyerOrderRoutes(app: FastifyInstance): void {
   // `buyerOrderPageByStatus` (`/buyer/order/page?status=…`) reaches this same route; its caller
   // reads the page from `page`, so the page goes out under both names.
   buyerRoute('buyer_order', {
-    schema: { querystring: partial({ status: text(32), pageNo: looseInteger, pageSize: looseInteger }) },
     handler: async (request) => {
       const buyerId = request.account.id
       const statuses = buyerStatusesOf((request.query.status ?? '').trim())
@@ -82,10 +68,9 @@ export function buyerOrderRoutes(app: FastifyInstance): void {
   })
 
   buyerRoute('canc_order', {
-    schema: { params: idParams, body: nothing },
     handler: async (request) => {
       const buyerId = request.account.id
-      const id = idOf(request.params.id)
+      const { id } = request.params
       const moved = await db.transaction().execute((trx) => applyMove(trx, 'cancel', [id], { buyerId }, isoTime(config.now())))
       if (!moved.ok) refuse(moved.msg)
       return { msg: '订单已取消' }
@@ -93,10 +78,9 @@ export function buyerOrderRoutes(app: FastifyInstance): void {
   })
 
   buyerRoute('sign_order', {
-    schema: { params: idParams, body: nothing },
     handler: async (request) => {
       const buyerId = request.account.id
-      const id = idOf(request.params.id)
+      const { id } = request.params
       const moved = await db.transaction().execute((trx) => applyMove(trx, 'sign', [id], { buyerId }, isoTime(config.now())))
       if (!moved.ok) refuse(moved.msg)
       return { msg: '已确认收货' }
@@ -104,16 +88,6 @@ export function buyerOrderRoutes(app: FastifyInstance): void {
   })
 
   buyerRoute('order_advise', {
-    schema: {
-      querystring: partial({
-        startTime: text(16),
-        endTime: text(16),
-        sort: text(8),
-        orderCode: text(32),
-        pageNo: looseInteger,
-        pageSize: looseInteger,
-      }),
-    },
     handler: async (request) => {
       const buyerId = request.account.id
       const q = request.query
@@ -139,15 +113,13 @@ export function buyerOrderRoutes(app: FastifyInstance): void {
   })
 
   buyerRoute('advise_goods', {
-    schema: { querystring: nothing },
     handler: async (request) => ({ data: await adviseGoods(db, request.account.id, originOf(request)) }),
   })
 
   buyerRoute('agion_order', {
-    schema: { params: idParams, querystring: nothing },
     handler: async (request) => {
       const buyerId = request.account.id
-      const order = await buyerOrderRecord(db, buyerId, idOf(request.params.id), originOf(request))
+      const order = await buyerOrderRecord(db, buyerId, request.params.id, originOf(request))
       if (!order) refuse(orderMissing)
       return { data: order }
     },

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { refuse } from '../../envelope.ts'
 import { endpoints } from '../../route.ts'
 import { t } from '@dravelo/contract'
-import { nothing, phone, text } from '../../schemas.ts'
+import { phone, text } from '../../schemas.ts'
 import { buyerRecord, createBuyer, findBuyer, findBuyerByPhone, isMobile } from '../../repos/accounts.ts'
 import { createSession } from '../../repos/sessions.ts'
 import { withCode } from '../../repos/sms.ts'
@@ -30,7 +30,7 @@ export function buyerUserRoutes(app: FastifyInstance): void {
 
   publicRoute('buyerRegister', {
     schema: {
-      body: t.object({ phone, validateCode: text(12), yyUserId: t.optional(text(32)), cid: t.optional(text(128)) }),
+      body: t.object({ phone, validateCode: text('验证码', 12), yyUserId: t.optional(text('邀请码', 32)), cid: t.optional(text('推送标识', 128)) }),
     },
     handler: async (request) => {
       const mobile = request.body.phone.trim()
@@ -52,7 +52,6 @@ export function buyerUserRoutes(app: FastifyInstance): void {
   })
 
   buyerRoute('buyerInfo', {
-    schema: { querystring: nothing },
     handler: async (request) => {
       const buyer = await findBuyer(db, request.account.id)
       if (!buyer) refuse('账号不存在')

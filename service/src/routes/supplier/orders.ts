@@ -1,25 +1,17 @@
 import type { FastifyInstance } from 'fastify'
-import { t } from '@dravelo/contract'
 import { isoTime } from '../../db/index.ts'
 import { refuse } from '../../envelope.ts'
 import { endpoints } from '../../route.ts'
-import { idParams, looseInteger, nothing, pageOf, partial, text, wholeNumber } from '../../schemas.ts'
-import { applyMove, orderMissing } from '../../repos/order-moves.ts'
-import { MAX_WAYBILLS, deliverOrder, orderPage, supplierStatusesOf } from '../../repos/orders.ts'
+import { pageOf } from '../../schemas.ts'
+import { applyMove } from '../../repos/order-moves.ts'
+import { deliverOrder, orderPage, supplierStatusesOf } from '../../repos/orders.ts'
 import { originOf } from '../../urls.ts'
-
-function idOf(value: string): number {
-  const id = wholeNumber(value)
-  if (id === undefined || id <= 0) refuse(orderMissing)
-  return id
-}
 
 export function supplierOrderRoutes(app: FastifyInstance): void {
   const { db, config } = app
   const supplierRoute = endpoints(app, { guard: 'supplier' })
 
   supplierRoute('supplier_order', {
-    schema: { querystring: partial({ status: text(32), pageNo: looseInteger, pageSize: looseInteger }) },
     handler: async (request) => {
       const supplierId = request.account.id
       const statuses = supplierStatusesOf((request.query.status ?? '').trim())
@@ -29,10 +21,9 @@ export function supplierOrderRoutes(app: FastifyInstance): void {
   })
 
   supplierRoute('supplierOrderReceive', {
-    schema: { params: idParams, body: nothing },
     handler: async (request) => {
       const supplierId = request.account.id
-      const id = idOf(request.params.id)
+      const { id } = request.params
       const moved = await db.transaction().execute((trx) => applyMove(trx, 'receive', [id], { supplierId }, isoTime(config.now())))
       if (!moved.ok) refuse(moved.msg)
       return { msg: '接单成功' }
@@ -40,18 +31,9 @@ export function supplierOrderRoutes(app: FastifyInstance): void {
   })
 
   supplierRoute('supplierOrderDeliver', {
-    schema: {
-      params: idParams,
-      body: partial({
-        // a few more than a shipment may carry, so the refusal names the limit instead of the schema
-        ewaybillCode: t.array(text(200), { maxItems: MAX_WAYBILLS * 5 }),
-        expressCompany: text(64),
-        status: text(32),
-      }),
-    },
     handler: async (request) => {
       const supplierId = request.account.id
-      const id = idOf(request.params.id)
+      const { id } = request.params
       const { ewaybillCode = [], expressCompany = '', status = '' } = request.body
       const shipped = await db.transaction().execute((trx) =>
         deliverOrder(trx, id, { supplierId }, { codes: ewaybillCode, company: expressCompany, status }, config.now()),

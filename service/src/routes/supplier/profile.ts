@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { Audit, t, type Static } from '@dravelo/contract'
+import { Audit, type Static } from '@dravelo/contract'
+import { profileRequest, type Requests } from '@dravelo/contract/requests'
 import type { Db } from '../../db/index.ts'
 import { refuse } from '../../envelope.ts'
 import { endpoints } from '../../route.ts'
-import { nothing, optionalFields, text } from '../../schemas.ts'
 import { isAreaCode } from '../../data/areas.ts'
 import { findSupplier } from '../../repos/accounts.ts'
 import {
@@ -16,27 +16,10 @@ import {
   type ProfileInput,
 } from '../../repos/suppliers.ts'
 
-const digits = (maxLength: number) => text(maxLength, { pattern: '^[0-9]*$' })
+type ProfileBody = Static<Requests['supply_up_data']['body']>
 
-const profileFields = optionalFields({
-  companyName: text(128, { minLength: 1 }),
-  contact: text(64),
-  contactTel: text(32),
-  empNum: digits(9),
-  lineQty: digits(9),
-  businessLicense: text(4096),
-  factoryImages: text(4096),
-  address: text(256),
-  bankAccountName: text(128),
-  bank: text(128),
-  bankAccountNum: text(40, { pattern: '^[0-9 ]*$' }),
-  categoryLst: t.array(t.integer(), { maxItems: 200 }),
-  scopeLst: t.array(text(12), { maxItems: 500 }),
-})
-
-/** A new profile names its company; a correction sends what it changes. */
-const newProfile = t.object({ ...profileFields, companyName: text(128, { minLength: 1 }) })
-const profileChange = t.object(profileFields)
+/** The profile's own fields, as the contract lists them. */
+const profileKeys = Object.keys(profileRequest.properties ?? {})
 
 /** Lists must name real categories and areas; the rest of the record is checked by the schema. */
 async function checkLists(db: Db, input: ProfileInput): Promise<void> {
@@ -45,10 +28,10 @@ async function checkLists(db: Db, input: ProfileInput): Promise<void> {
 }
 
 /** Only the profile's own fields; `audit`, `id` and the like that the form sends back are ignored. */
-function inputOf(body: Static<typeof profileChange>): ProfileInput {
+function inputOf(body: ProfileBody): ProfileInput {
   const fields: Record<string, unknown> = body
   const input: Record<string, unknown> = {}
-  for (const key of Object.keys(profileFields)) if (fields[key] !== undefined) input[key] = fields[key]
+  for (const key of profileKeys) if (fields[key] !== undefined) input[key] = fields[key]
   return input as ProfileInput
 }
 
@@ -58,7 +41,6 @@ export function supplierProfileRoutes(app: FastifyInstance): void {
 
   supplierRoute('get_supp_data', {
     auditExempt: true,
-    schema: { querystring: nothing },
     handler: async (request) => {
       const supplier = await findSupplier(db, request.account.id)
       if (!supplier) refuse('账号不存在')
@@ -67,7 +49,6 @@ export function supplierProfileRoutes(app: FastifyInstance): void {
   })
 
   supplierRoute('supply_add_data', {
-    schema: { body: newProfile },
     handler: async (request) => {
       const supplierId = request.account.id
       const input = inputOf(request.body)
@@ -82,7 +63,6 @@ export function supplierProfileRoutes(app: FastifyInstance): void {
 
   supplierRoute('supply_up_data', {
     auditExempt: true,
-    schema: { body: profileChange },
     handler: async (request) => {
       const supplierId = request.account.id
       const input = inputOf(request.body)
@@ -96,7 +76,6 @@ export function supplierProfileRoutes(app: FastifyInstance): void {
   })
 
   supplierRoute('info_admin', {
-    schema: { querystring: nothing },
     handler: async (request) => {
       const profile = await findProfile(db, request.account.id)
       const perfect = !!profile && profile.audit === Audit.APPROVED && (await isProfileComplete(db, profile))

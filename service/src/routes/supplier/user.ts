@@ -40,10 +40,10 @@ export function supplierUserRoutes(app: FastifyInstance): void {
     schema: {
       body: t.object({
         phone,
-        validateCode: text(12),
-        yyUserId: t.optional(text(32)),
-        password: text(64, { minLength: 1 }),
-        cid: t.optional(text(128)),
+        validateCode: text('验证码', 12),
+        yyUserId: t.optional(text('邀请码', 32)),
+        password: text('密码', 64, { minLength: 1 }),
+        cid: t.optional(text('推送标识', 128)),
       }),
     },
     handler: async (request) => {

@@ -1,0 +1,51 @@
+/**
+ * What each row of the wire table takes, by row name: its query, body and path parameters as schemas,
+ * each field with its name (`title`), its rules and, where a form needs them, its own messages. The
+ * service validates a row's input with these (coercing ids and counts to numbers), the app types
+ * `api.<row>(args)` by them and a form takes its rules from them.
+ *
+ * Not part of the contract's index: the app's first screen reads only their types, and a form imports
+ * the values it needs in its own chunk.
+ */
+import type { CatalogueName, DirectName } from './endpoints'
+import type { Schema } from './schema'
+import { accountRequests } from './requests/account'
+import { addressRequests } from './requests/address'
+import { commonRequests } from './requests/common'
+import { cartRequests, goodsRequests } from './requests/goods'
+import { orderRequests, payRequests } from './requests/orders'
+import { supplierRequests } from './requests/supplier'
+
+export { goodsListRequest, groupListRequest } from './requests/goods'
+export { orderEntryRequest, orderParams } from './requests/orders'
+export { newProfileRequest, profileRequest } from './requests/supplier'
+
+/** A row's input, by where it travels. */
+export interface RowRequest {
+  query?: Schema
+  body?: Schema
+  params?: Schema
+}
+
+export type RowName = CatalogueName | DirectName
+
+export const requests = {
+  ...commonRequests,
+  ...goodsRequests,
+  ...cartRequests,
+  ...orderRequests,
+  ...payRequests,
+  ...supplierRequests,
+  ...addressRequests,
+  ...accountRequests,
+} satisfies Partial<Record<RowName, RowRequest>>
+
+export type Requests = typeof requests
+
+/** The rows whose input the table holds. */
+export type RequestedRow = keyof Requests
+
+/** A row's input, or undefined for a row whose input the table does not hold yet. */
+export function requestOf(name: string): RowRequest | undefined {
+  return Object.hasOwn(requests, name) ? (requests as Record<string, RowRequest>)[name] : undefined
+}
