@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { t, type Static } from '@dravelo/contract'
+import { t, yuanOf, type Static } from '@dravelo/contract'
 import { isoTime } from '../../db/index.ts'
 import { refuse } from '../../envelope.ts'
 import { endpoints } from '../../route.ts'
 import { MAX_PAGE_SIZE, idParams, looseInteger, nothing, pageOf, partial, text, wholeNumber } from '../../schemas.ts'
 import { linesFee } from '../../repos/fee.ts'
-import { applyMove, orderMissing } from '../../repos/order-moves.ts'
+import { applyMove, orderMissing, purchaseOrders } from '../../repos/order-moves.ts'
 import { MAX_ORDER_LINES, priceLines, readLines, type LineRequest } from '../../repos/order-lines.ts'
 import {
   adviseGoods,
@@ -16,7 +16,6 @@ import {
   orderPage,
   paidStatuses,
 } from '../../repos/orders.ts'
-import { yuan } from '../../repos/goods.ts'
 import { originOf } from '../../urls.ts'
 
 /** An order entry as the screens send it: whole, with display fields the service ignores. */
@@ -52,7 +51,7 @@ export function buyerOrderRoutes(app: FastifyInstance): void {
       const lines = await priceLines(db, requested, read)
       const fee = await linesFee(db, lines, read, provinceCode)
       if (!fee.ok) refuse(fee.msg)
-      return { data: yuan(fee.total) }
+      return { data: yuanOf(fee.total) }
     },
   })
 
@@ -86,7 +85,7 @@ export function buyerOrderRoutes(app: FastifyInstance): void {
     handler: async (request) => {
       const buyerId = request.account.id
       const id = idOf(request.params.id)
-      const moved = await db.transaction().execute((trx) => applyMove(trx, 'cancel', [id], { buyerId }, isoTime(config.now())))
+      const moved = await db.transaction().execute((trx) => applyMove(trx, purchaseOrders, 'cancel', [id], { role: 'buyer', owner: buyerId }, isoTime(config.now())))
       if (!moved.ok) refuse(moved.msg)
       return { msg: '订单已取消' }
     },
@@ -97,7 +96,7 @@ export function buyerOrderRoutes(app: FastifyInstance): void {
     handler: async (request) => {
       const buyerId = request.account.id
       const id = idOf(request.params.id)
-      const moved = await db.transaction().execute((trx) => applyMove(trx, 'sign', [id], { buyerId }, isoTime(config.now())))
+      const moved = await db.transaction().execute((trx) => applyMove(trx, purchaseOrders, 'sign', [id], { role: 'buyer', owner: buyerId }, isoTime(config.now())))
       if (!moved.ok) refuse(moved.msg)
       return { msg: '已确认收货' }
     },

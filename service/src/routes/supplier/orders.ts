@@ -4,7 +4,7 @@ import { isoTime } from '../../db/index.ts'
 import { refuse } from '../../envelope.ts'
 import { endpoints } from '../../route.ts'
 import { idParams, looseInteger, nothing, pageOf, partial, text, wholeNumber } from '../../schemas.ts'
-import { applyMove, orderMissing } from '../../repos/order-moves.ts'
+import { applyMove, orderMissing, purchaseOrders } from '../../repos/order-moves.ts'
 import { MAX_WAYBILLS, deliverOrder, orderPage, supplierStatusesOf } from '../../repos/orders.ts'
 import { originOf } from '../../urls.ts'
 
@@ -33,7 +33,7 @@ export function supplierOrderRoutes(app: FastifyInstance): void {
     handler: async (request) => {
       const supplierId = request.account.id
       const id = idOf(request.params.id)
-      const moved = await db.transaction().execute((trx) => applyMove(trx, 'receive', [id], { supplierId }, isoTime(config.now())))
+      const moved = await db.transaction().execute((trx) => applyMove(trx, purchaseOrders, 'receive', [id], { role: 'supplier', owner: supplierId }, isoTime(config.now())))
       if (!moved.ok) refuse(moved.msg)
       return { msg: '接单成功' }
     },
