@@ -43,6 +43,20 @@ const supplierSees = allStates.filter((s) => s !== S.WAIT_PAY && s !== S.WAIT_PA
 
 const tab = (text: string, filter: string, states: readonly OrderStatus[]): StatusTab<OrderStatus> => ({ text, filter, states })
 
+/** What both sides' order details say. */
+const detailWords = {
+  WAIT_PAY: '待支付',
+  WAIT_PAY_CONFIRM: '审核中',
+  PAID: '已付款',
+  WAIT_SEND_GOODS: '待发货',
+  PART_SEND_GOODS: '部分发货',
+  WAIT_CONFIRM_SIGNED: '待收货',
+  FINISH: '已完成',
+  CANCEL: '已取消',
+  // the operator can close an order; a card without a word would leave the buyer guessing
+  CLOSED: '已关闭',
+} as const satisfies Record<OrderStatus, string>
+
 /**
  * The one table of purchase orders. The buyer's list and detail word two states apart on purpose (a
  * partly shipped order is "待收货" in the list, where the buyer signs for it, and "部分发货" in the
@@ -71,18 +85,7 @@ export const orderTable = statusTable({
   sides: {
     buyer: {
       names: { PAID: paidStatusFor.buyer },
-      words: {
-        WAIT_PAY: '待支付',
-        WAIT_PAY_CONFIRM: '审核中',
-        PAID: '已付款',
-        WAIT_SEND_GOODS: '待发货',
-        PART_SEND_GOODS: '部分发货',
-        WAIT_CONFIRM_SIGNED: '待收货',
-        FINISH: '已完成',
-        CANCEL: '已取消',
-        // the operator can close an order; a card without a word would leave the buyer guessing
-        CLOSED: '已关闭',
-      },
+      words: detailWords,
       listWords: { WAIT_PAY: '待付款', PART_SEND_GOODS: '待收货' },
       // the buyer never gets this one (its paid orders read WAIT_SEND_ORDER); it means the same
       otherNames: { [paidStatusFor.supplier]: '已付款' },
@@ -98,17 +101,8 @@ export const orderTable = statusTable({
     },
     supplier: {
       names: { PAID: paidStatusFor.supplier },
-      words: {
-        WAIT_PAY: '待支付',
-        WAIT_PAY_CONFIRM: '审核中',
-        PAID: '待接单',
-        WAIT_SEND_GOODS: '待发货',
-        PART_SEND_GOODS: '部分发货',
-        WAIT_CONFIRM_SIGNED: '待收货',
-        FINISH: '已完成',
-        CANCEL: '已取消',
-        CLOSED: '已关闭',
-      },
+      // a paid order waits for the supplier to accept it
+      words: { ...detailWords, PAID: '待接单' },
       listWords: { WAIT_CONFIRM_SIGNED: '待签收', CANCEL: '取消' },
       otherNames: { [paidStatusFor.buyer]: '已付款' },
       tabs: [
