@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import {
-  OrderStatus,
-  movesFrom,
-  orderMoves,
-  orderStatusWords,
-  paidStatusFor,
-  storedStatus,
-  wireStatus,
-  type OrderSide,
-} from './order-status'
+import { OrderStatus, orderMoves, orderTable, paidStatusFor, storedStatus, wireStatus, type OrderSide } from './order-status'
+import { filterStates, movesFrom as movesOf, statusWord } from './status-table'
+
+const movesFrom = (status: unknown) => movesOf(orderTable, status)
 
 const stored = Object.values(OrderStatus)
 const sides: OrderSide[] = ['buyer', 'supplier']
@@ -57,12 +51,16 @@ describe('the paid status per side', () => {
     }
   })
 
-  it('names PAID apart on each side, and no wire table holds the stored name', () => {
+  it('names PAID apart on each side, and neither side reads or filters by the stored name', () => {
     expect(paidStatusFor.buyer).not.toBe(paidStatusFor.supplier)
-    for (const table of [orderStatusWords.buyerList, orderStatusWords.buyerDetail, orderStatusWords.supplierDetail]) {
-      expect(Object.keys(table)).not.toContain(OrderStatus.PAID)
+    for (const side of sides) {
+      for (const place of ['list', 'detail'] as const) expect(statusWord(orderTable, side, OrderStatus.PAID, place)).toBe('')
+      expect(filterStates(orderTable, side, OrderStatus.PAID)).toBeUndefined()
+      expect(filterStates(orderTable, side, paidStatusFor[side])).toEqual([OrderStatus.PAID])
     }
-    expect(orderStatusWords.buyerList[paidStatusFor.buyer]).toBe('已付款')
-    expect(orderStatusWords.supplierDetail[paidStatusFor.supplier]).toBe('待接单')
+    expect(statusWord(orderTable, 'buyer', paidStatusFor.buyer, 'list')).toBe('已付款')
+    expect(statusWord(orderTable, 'supplier', paidStatusFor.supplier)).toBe('待接单')
+    // the operator reads stored statuses
+    expect(statusWord(orderTable, 'operator', OrderStatus.PAID)).toBe('已付款待接单')
   })
 })

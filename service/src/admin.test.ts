@@ -89,6 +89,39 @@ describe('operator commands', () => {
   })
 })
 
+describe('the usage', () => {
+  // what an operator reads, to the column: every command with its arguments and words
+  const usage = [
+    '用法: npm run admin -- <命令> ...',
+    '  accounts                                   列出采购商和供应商账号',
+    '  approve <手机号>                           通过供应商的企业资料',
+    '  reject <手机号> <原因>                     驳回供应商的企业资料',
+    '  push <手机号> <路由> [标题] [内容] [--role buyer|supplier]',
+    '                                             向账号推送消息 (路由如 pages/index/index)',
+    '  push-cid <推送标识> <路由> [标题] [内容]   直接向一个推送标识推送',
+    '  sms <手机号>                               查看发往该手机号的短信',
+    '  sms-unlock <手机号>                        解除验证码错误次数过多的锁定',
+    '  orders <手机号>                            列出采购商或供应商的采购订单',
+    '  order-pay <订单号>                         确认线下支付已到账',
+    '  order-close <订单号>                       关闭订单',
+    '  order-receive <订单号>                     代供应商接单',
+    '  order-ship <订单号> <快递公司> <单号>... [--part]',
+    '                                             代供应商发货 (加 --part 为部分发货)',
+    '  backup <文件>                              在服务运行时把 SQLite 数据库完整复制到新文件',
+    '                                             (PostgreSQL 请用 pg_dump)',
+  ].join('\n')
+
+  it.each<[string[]]>([[[]], [['help']], [['--help']], [['frobnicate']]])('is printed for %j', async (args) => {
+    const { code, out, err } = await admin(...args)
+    expect(code).toBe(args[0] === 'help' || args[0] === '--help' ? 0 : 1)
+    expect(args[0] === 'frobnicate' ? err.split('\n').slice(1).join('\n') : out).toBe(usage)
+  })
+
+  it('is not printed when a known command fails', async () => {
+    expect(await admin('orders')).toEqual({ code: 1, out: '', err: '错误: 缺少手机号' })
+  })
+})
+
 describe('operator commands on orders', () => {
   const orderIn = (status: string) =>
     t.app.db.selectFrom('purchase_order').selectAll().where('status', '=', status).orderBy('id').executeTakeFirstOrThrow()

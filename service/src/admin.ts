@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { sql, SqliteAdapter } from 'kysely'
-import { Audit, OrderStatus, orderStatusWords, statusWord as wordOf } from '@dravelo/contract'
+import { Audit, fenText, orderMoves, orderTable, OrderStatus, statusWord as wordOf } from '@dravelo/contract'
+import { fileBackup } from './db/dialect.ts'
 import type { Db } from './db/index.ts'
 import { isoTime } from './db/index.ts'
 import type { Role } from './db/schema.ts'
@@ -10,7 +10,7 @@ import { queuePush, queuePushToCid } from './repos/push.ts'
 import { cidsOf } from './repos/sessions.ts'
 import { outboxOf, unlockPhone } from './repos/sms.ts'
 import { findProfile, setAudit } from './repos/suppliers.ts'
-import { applyMove, type MoveName } from './repos/order-moves.ts'
+import { applyMove, purchaseOrders, type MoveName } from './repos/order-moves.ts'
 import { deliverOrder, localTime, orderByCode, orderCodes, ordersOf } from './repos/orders.ts'
 import { settlePayment } from './repos/payments.ts'
 
@@ -18,24 +18,6 @@ export interface Output {
   log: (line: string) => void
   error: (line: string) => void
 }
-
-export const adminUsage = `用法: npm run admin -- <命令> ...
-  accounts                                   列出采购商和供应商账号
-  approve <手机号>                           通过供应商的企业资料
-  reject <手机号> <原因>                     驳回供应商的企业资料
-  push <手机号> <路由> [标题] [内容] [--role buyer|supplier]
-                                             向账号推送消息 (路由如 pages/index/index)
-  push-cid <推送标识> <路由> [标题] [内容]   直接向一个推送标识推送
-  sms <手机号>                               查看发往该手机号的短信
-  sms-unlock <手机号>                        解除验证码错误次数过多的锁定
-  orders <手机号>                            列出采购商或供应商的采购订单
-  order-pay <订单号>                         确认线下支付已到账
-  order-close <订单号>                       关闭订单
-  order-receive <订单号>                     代供应商接单
-  order-ship <订单号> <快递公司> <单号>... [--part]
-                                             代供应商发货 (加 --part 为部分发货)
-  backup <文件>                              在服务运行时把 SQLite 数据库完整复制到新文件
-                                             (PostgreSQL 请用 pg_dump)`
 
 const auditWords: Record<number, string> = {
   [Audit.REVIEWING]: '审核中',
@@ -78,10 +60,11 @@ function parse(args: string[]): { positional: string[]; options: Map<string, str
   return { positional, options }
 }
 
+/** How many terminal columns a text takes: CJK characters take two. */
+const columnsOf = (text: string): number => [...text].reduce((n, ch) => n + (/[\u1100-\uffff]/.test(ch) ? 2 : 1), 0)
+
 function pad(text: string, width: number): string {
-  // CJK characters take two columns in a terminal.
-  const columns = [...text].reduce((n, ch) => n + (/[\u1100-\uffff]/.test(ch) ? 2 : 1), 0)
-  return text + ' '.repeat(Math.max(1, width - columns))
+  return text + ' '.repeat(Math.max(1, width - columnsOf(text)))
 }
 
 async function accounts(db: Db, out: Output) {
@@ -146,10 +129,8 @@ async function sms(db: Db, phone: string, out: Output) {
   for (const m of messages) out.log(`${m.sentAt}  ${pad(m.type, 18)}验证码 ${m.code}`)
 }
 
-/** A stored status in the operator's words; a status no table knows is printed as it is. */
-const statusWord = (status: string) => wordOf(orderStatusWords.operator, status) || status
-
-const money = (fen: number) => (fen / 100).toFixed(2)
+/** A stored status in the operator's words; a status the table does not know is printed as it is. */
+const statusWord = (status: string) => wordOf(orderTable, 'operator', status) || status
 
 async function orders(db: Db, phone: string, out: Output) {
   const buyer = await findBuyerByPhone(db, phone)
@@ -168,7 +149,7 @@ async function orders(db: Db, phone: string, out: Output) {
     out.log(`${side.label} ${phone} 的采购订单 (${rows.length}):`)
     out.log(pad('订单号', 24) + pad('状态', 16) + pad('金额(元)', 12) + '下单时间')
     for (const r of rows) {
-      out.log(pad(r.order_code, 24) + pad(statusWord(r.status), 16) + pad(money(r.payment_amount), 12) + localTime(r.created_at))
+      out.log(pad(r.order_code, 24) + pad(statusWord(r.status), 16) + pad(fenText(r.payment_amount), 12) + localTime(r.created_at))
     }
   }
 }
@@ -180,11 +161,15 @@ async function orderOf(db: Db, code: string | undefined) {
   return order
 }
 
+/** Makes a move by command: the operator's own, or a party's in its place. */
 async function moveOrder(db: Db, code: string | undefined, move: MoveName, now: number, out: Output) {
   const order = await orderOf(db, code)
-  const moved = await db.transaction().execute((trx) => applyMove(trx, move, [order.id], {}, isoTime(now)))
+  const { actor, verb } = orderMoves[move]
+  const moved = await db.transaction().execute((trx) =>
+    applyMove(trx, purchaseOrders, move, [order.id], { role: actor, byOperator: true }, isoTime(now)),
+  )
   if (!moved.ok) fail(`${moved.msg}（当前状态: ${statusWord(order.status)}）`)
-  out.log(`订单 ${order.order_code} 已${move === 'close' ? '关闭' : '接单'}`)
+  out.log(`订单 ${order.order_code} 已${verb}`)
 }
 
 /**
@@ -218,88 +203,122 @@ async function shipOrder(db: Db, args: string[], now: number, out: Output) {
 }
 
 /**
- * Copies the SQLite database to a new file while the service keeps running: `vacuum into` reads one
- * consistent snapshot, so a copy taken during writes is whole, never half of a transaction. The
- * file must not exist yet, so a backup never overwrites another.
+ * Copies the database to a new file while the service keeps running, where the database can (see
+ * `fileBackup`). The file must not exist yet, so a backup never overwrites another.
  */
 async function backup(db: Db, target: string | undefined, out: Output) {
   if (!target?.trim()) fail('缺少备份文件名')
-  if (!(db.getExecutor().adapter instanceof SqliteAdapter)) fail('PostgreSQL 数据库请用 pg_dump 备份，例如 pg_dump -Fc -f dravelo.dump "$DATABASE_URL"')
+  const copyTo = fileBackup(db)
+  if (!copyTo) fail('PostgreSQL 数据库请用 pg_dump 备份，例如 pg_dump -Fc -f dravelo.dump "$DATABASE_URL"')
   const file = path.resolve(target)
   if (fs.existsSync(file)) fail(`备份文件已存在: ${file}`)
   fs.mkdirSync(path.dirname(file), { recursive: true })
-  await sql`vacuum into ${file}`.execute(db)
+  await copyTo(file)
   out.log(`已备份到 ${file} (${Math.ceil(fs.statSync(file).size / 1024)} KB)`)
 }
 
-const commands = [
-  'accounts', 'approve', 'reject', 'push', 'push-cid', 'sms', 'sms-unlock',
-  'orders', 'order-pay', 'order-close', 'order-receive', 'order-ship', 'backup',
+/** One operator command: its name, arguments and words as the usage shows them, and what runs it. */
+interface Command {
+  name: string
+  args: string
+  /** One usage line each. */
+  words: readonly string[]
+  run: (db: Db, args: string[], now: () => number, out: Output) => Promise<void>
+}
+
+/** Every operator command, in the order the usage lists them. */
+const commands: readonly Command[] = [
+  { name: 'accounts', args: '', words: ['列出采购商和供应商账号'], run: (db, _, __, out) => accounts(db, out) },
+  {
+    name: 'approve',
+    args: '<手机号>',
+    words: ['通过供应商的企业资料'],
+    run: (db, [phone], now, out) => review(db, mobileArg(phone), Audit.APPROVED, '', now(), out),
+  },
+  {
+    name: 'reject',
+    args: '<手机号> <原因>',
+    words: ['驳回供应商的企业资料'],
+    run: async (db, [phoneArg, ...words], now, out) => {
+      const phone = mobileArg(phoneArg)
+      const reason = words.join(' ').trim()
+      if (!reason) fail('缺少驳回原因')
+      await review(db, phone, Audit.REJECTED, reason, now(), out)
+    },
+  },
+  {
+    name: 'push',
+    args: '<手机号> <路由> [标题] [内容] [--role buyer|supplier]',
+    words: ['向账号推送消息 (路由如 pages/index/index)'],
+    run: (db, args, now, out) => push(db, args, now(), out),
+  },
+  {
+    name: 'push-cid',
+    args: '<推送标识> <路由> [标题] [内容]',
+    words: ['直接向一个推送标识推送'],
+    run: (db, args, now, out) => pushToCid(db, args, now(), out),
+  },
+  { name: 'sms', args: '<手机号>', words: ['查看发往该手机号的短信'], run: (db, [phone], _, out) => sms(db, mobileArg(phone), out) },
+  {
+    name: 'sms-unlock',
+    args: '<手机号>',
+    words: ['解除验证码错误次数过多的锁定'],
+    run: async (db, [phoneArg], now, out) => {
+      const phone = mobileArg(phoneArg)
+      const wasLocked = await unlockPhone(db, phone, now())
+      out.log(wasLocked ? `已解除 ${phone} 的验证码锁定` : `${phone} 没有被锁定，已清除其验证码错误记录`)
+    },
+  },
+  { name: 'orders', args: '<手机号>', words: ['列出采购商或供应商的采购订单'], run: (db, [phone], _, out) => orders(db, mobileArg(phone), out) },
+  { name: 'order-pay', args: '<订单号>', words: ['确认线下支付已到账'], run: (db, [code], now, out) => confirmOfflinePay(db, code, now(), out) },
+  { name: 'order-close', args: '<订单号>', words: ['关闭订单'], run: (db, [code], now, out) => moveOrder(db, code, 'close', now(), out) },
+  { name: 'order-receive', args: '<订单号>', words: ['代供应商接单'], run: (db, [code], now, out) => moveOrder(db, code, 'receive', now(), out) },
+  {
+    name: 'order-ship',
+    args: '<订单号> <快递公司> <单号>... [--part]',
+    words: ['代供应商发货 (加 --part 为部分发货)'],
+    run: (db, args, now, out) => shipOrder(db, args, now(), out),
+  },
+  {
+    name: 'backup',
+    args: '<文件>',
+    words: ['在服务运行时把 SQLite 数据库完整复制到新文件', '(PostgreSQL 请用 pg_dump)'],
+    run: (db, [file], _, out) => backup(db, file, out),
+  },
 ]
+
+/** Where the usage's words start. */
+const WORDS_COLUMN = 45
+
+/** The usage: a line per command with its words beside it, or under it where its arguments run long. */
+export const adminUsage = [
+  '用法: npm run admin -- <命令> ...',
+  ...commands.flatMap(({ name, args, words: [first = '', ...more] }) => {
+    const head = `  ${args ? `${name} ${args}` : name}`
+    const under = ' '.repeat(WORDS_COLUMN)
+    const lines = columnsOf(head) + 2 <= WORDS_COLUMN ? [pad(head, WORDS_COLUMN) + first] : [head, under + first]
+    return [...lines, ...more.map((w) => under + w)]
+  }),
+].join('\n')
 
 /** Runs one operator command; answers the process exit code. */
 export async function runAdmin(db: Db, args: string[], now: () => number, out: Output): Promise<number> {
-  const [command, ...rest] = args
+  const [name, ...rest] = args
+  const command = commands.find((c) => c.name === name)
   try {
-    switch (command) {
-      case 'accounts':
-        await accounts(db, out)
-        return 0
-      case 'approve':
-        await review(db, mobileArg(rest[0]), Audit.APPROVED, '', now(), out)
-        return 0
-      case 'reject': {
-        const phone = mobileArg(rest[0])
-        const reason = rest.slice(1).join(' ').trim()
-        if (!reason) fail('缺少驳回原因')
-        await review(db, phone, Audit.REJECTED, reason, now(), out)
-        return 0
-      }
-      case 'push':
-        await push(db, rest, now(), out)
-        return 0
-      case 'push-cid':
-        await pushToCid(db, rest, now(), out)
-        return 0
-      case 'sms':
-        await sms(db, mobileArg(rest[0]), out)
-        return 0
-      case 'sms-unlock': {
-        const phone = mobileArg(rest[0])
-        const wasLocked = await unlockPhone(db, phone, now())
-        out.log(wasLocked ? `已解除 ${phone} 的验证码锁定` : `${phone} 没有被锁定，已清除其验证码错误记录`)
-        return 0
-      }
-      case 'orders':
-        await orders(db, mobileArg(rest[0]), out)
-        return 0
-      case 'order-pay':
-        await confirmOfflinePay(db, rest[0], now(), out)
-        return 0
-      case 'order-close':
-        await moveOrder(db, rest[0], 'close', now(), out)
-        return 0
-      case 'order-receive':
-        await moveOrder(db, rest[0], 'receive', now(), out)
-        return 0
-      case 'order-ship':
-        await shipOrder(db, rest, now(), out)
-        return 0
-      case 'backup':
-        await backup(db, rest[0], out)
-        return 0
-      case undefined:
-      case 'help':
-      case '--help':
-        out.log(adminUsage)
-        return command === undefined ? 1 : 0
-      default:
-        fail(`未知命令: ${command}`)
+    if (command) {
+      await command.run(db, rest, now, out)
+      return 0
     }
+    if (name === undefined || name === 'help' || name === '--help') {
+      out.log(adminUsage)
+      return name === undefined ? 1 : 0
+    }
+    fail(`未知命令: ${name}`)
   } catch (err) {
     if (!(err instanceof UsageError)) throw err
     out.error(`错误: ${err.message}`)
-    if (command === undefined || !commands.includes(command)) out.error(adminUsage)
+    if (!command) out.error(adminUsage)
     return 1
   }
 }

@@ -1,13 +1,4 @@
-import {
-  movesFrom,
-  orderMoves,
-  readWaybills,
-  orderStatusWords,
-  statusWord,
-  type MoveName,
-  type OrderSide,
-  type Waybill,
-} from '@dravelo/contract'
+import { movesFrom, orderMoves, orderTable, readWaybills, statusWord, type MoveName, type OrderSide, type Waybill } from '@dravelo/contract'
 import { platform } from '@/platform'
 import { parseJsonText } from './util'
 import { idOf, isObj, text } from './read'
@@ -16,12 +7,12 @@ export type { OrderSide, WireStatus } from '@dravelo/contract'
 
 /** The status word of the buyer's order list; nothing for a status it does not know. */
 export function listStatusWord(status: unknown): string {
-  return statusWord(orderStatusWords.buyerList, status)
+  return statusWord(orderTable, 'buyer', status, 'list')
 }
 
 /** The status word of the order detail for the side that opened it; nothing for an unknown status. */
 export function detailStatusWord(status: unknown, side: OrderSide): string {
-  return statusWord(side === 'supplier' ? orderStatusWords.supplierDetail : orderStatusWords.buyerDetail, status)
+  return statusWord(orderTable, side, status)
 }
 
 export type BuyerAction = 'cancel' | 'pay' | 'sign'
@@ -50,7 +41,7 @@ const byBuyer = (move: MoveName): boolean => orderMoves[move].actor === 'buyer' 
  * allows now. None for a status that is none.
  */
 export function buyerActions(status: unknown): BuyerButton[] {
-  const open = movesFrom(status).filter(byBuyer)
+  const open = movesFrom(orderTable, status).filter(byBuyer)
   return buyerButtons
     .filter((b) => b.moves.some((m) => open.includes(m)))
     .map(({ action, text, main }) => ({ action, text, main }))

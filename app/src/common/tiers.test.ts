@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { applicableTier, lineFen, lowestPriceOf, parseQuantity, smallestQty } from './tiers'
+import { applicableTier, lineFen } from '@dravelo/contract'
+import { lowestPriceOf, parseQuantity, smallestQty } from './tiers'
 
 const tiers = [
   { qty: 500, price: 0.8, text: '≥500个' },

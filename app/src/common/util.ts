@@ -1,3 +1,4 @@
+import { yuanText } from '@dravelo/contract'
 import { platform, type ScreenModel, type ToastOptions } from '@/platform'
 
 /**
@@ -18,25 +19,13 @@ export function prePage<M extends ScreenModel = ScreenModel>(): M {
 const leadingNumber = /^\s*[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?/i
 
 /**
- * Money text with exactly two decimals. Halves round toward positive infinity on the product with 100
- * in double precision, so 0.125 -> 0.13, -0.125 -> -0.12 and 1.005 -> 1.00 (its product is
- * 100.49999999999999). A value that does not start with a number reads as 0.
+ * Money text with exactly two decimals (`yuanText`: 0.125 -> 0.13, -0.125 -> -0.12, 1.005 -> 1.00). A
+ * text is read up to where its number ends; a value that does not start with a number reads as 0.
  */
 export function returnFloat(value: unknown): string {
-  let n: number
-  if (typeof value === 'number') n = value
-  else {
-    const m = leadingNumber.exec(String(value ?? ''))
-    n = m ? Number(m[0]) : 0
-  }
-  if (!Number.isFinite(n)) n = 0
-  const rounded = Math.floor(n * 100 + 0.5) / 100
-  // -0 would print as "0" anyway; keep "0.00" rather than "-0.00"
-  const text = String(rounded === 0 ? 0 : rounded)
-  const dot = text.indexOf('.')
-  if (dot < 0) return text + '.00'
-  const decimals = text.length - dot - 1
-  return decimals === 1 ? text + '0' : text
+  if (typeof value === 'number') return yuanText(value)
+  const m = leadingNumber.exec(String(value ?? ''))
+  return yuanText(m ? Number(m[0]) : 0)
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')

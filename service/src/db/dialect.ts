@@ -333,3 +333,15 @@ export const PUSH_CHANNEL = 'dravelo_push_queued'
 export async function announcePush(db: Kysely<any>): Promise<void> {
   if (isPostgres(db)) await sql`select pg_notify(${PUSH_CHANNEL}, '')`.execute(db)
 }
+
+/**
+ * How the database copies itself whole to a new file while the service keeps running, or undefined
+ * where it cannot (PostgreSQL is backed up with pg_dump). SQLite's `vacuum into` reads one consistent
+ * snapshot, so a copy taken during writes is whole, never half of a transaction.
+ */
+export function fileBackup(db: Kysely<any>): ((file: string) => Promise<void>) | undefined {
+  if (isPostgres(db)) return undefined
+  return async (file) => {
+    await sql`vacuum into ${file}`.execute(db)
+  }
+}

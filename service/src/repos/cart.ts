@@ -1,10 +1,10 @@
-import type { CartLine } from '@dravelo/contract'
+import { applicableTier, yuanOf, type CartLine } from '@dravelo/contract'
 import { refuse } from '../envelope.ts'
 import type { Db, Trx } from '../db/index.ts'
 import { isoTime } from '../db/index.ts'
 import { lockedForUpdate } from '../db/dialect.ts'
 import { absoluteUrls } from '../urls.ts'
-import { applicableTier, tierText, yuan } from './goods.ts'
+import { tierText } from './goods.ts'
 import { isListed } from './listing.ts'
 
 /**
@@ -48,7 +48,7 @@ export async function cartLines(db: Db, buyerId: number, origin: string): Promis
   return rows.map((r) => {
     const priceList = tiers
       .filter((t) => t.sku_id === r.sku_id)
-      .map((t) => ({ qty: t.qty, price: yuan(t.price), text: tierText(t.qty, r.unit) }))
+      .map((t) => ({ qty: t.qty, price: yuanOf(t.price), text: tierText(t.qty, r.unit) }))
     return {
       id: r.id,
       goodsId: r.goods_id,
@@ -64,7 +64,7 @@ export async function cartLines(db: Db, buyerId: number, origin: string): Promis
         weight: r.weight,
         pricePropList: priceList,
       },
-      price: yuan(r.price),
+      price: yuanOf(r.price),
       qty: r.qty,
       priceList,
     }

@@ -1,13 +1,10 @@
 import type { Banner, GoodsDetail, GoodsGroup, GoodsSummary, Sku } from '@dravelo/contract'
-import { GoodsAudit } from '@dravelo/contract'
+import { GoodsAudit, yuanOf } from '@dravelo/contract'
 import type { Db, Trx } from '../db/index.ts'
 import { isoTime } from '../db/index.ts'
 import { absoluteUrl, absoluteUrls } from '../urls.ts'
 import { FreightType } from './freight.ts'
 import { isListed, listGoodsIds, refreshListings } from './listing.ts'
-
-/** Money is kept in fen and travels in yuan. */
-export const yuan = (fen: number): number => fen / 100
 
 /** The label of a tier, such as "≥100个". */
 export function tierText(qty: number, unit: string): string {
@@ -17,16 +14,6 @@ export function tierText(qty: number, unit: string): string {
 export interface TierRow {
   qty: number
   price: number
-}
-
-/** The tier that prices `qty`: the largest whose quantity is not above it; none below the smallest. */
-export function applicableTier<T extends TierRow>(tiers: readonly T[], qty: number): T | undefined {
-  let found: T | undefined
-  for (const t of [...tiers].sort((a, b) => a.qty - b.qty)) {
-    if (t.qty <= qty) found = t
-    else break
-  }
-  return found
 }
 
 function priceRange(skus: Sku[]): { lowPrice: number; highPrice: number } {
@@ -124,7 +111,7 @@ async function readSummaries(db: Db, ids: number[]): Promise<Map<number, CachedS
       sku = { id: r.sku_id, goodsId: r.id, skuName: r.sku_name!, skuCode: r.sku_code!, weight: r.sku_weight!, pricePropList: [] }
       entry.skus.push(sku)
     }
-    if (r.qty !== null && r.price !== null) sku.pricePropList.push({ qty: r.qty, price: yuan(r.price), text: tierText(r.qty, r.unit) })
+    if (r.qty !== null && r.price !== null) sku.pricePropList.push({ qty: r.qty, price: yuanOf(r.price), text: tierText(r.qty, r.unit) })
   }
   return goods
 }

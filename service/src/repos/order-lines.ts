@@ -1,9 +1,9 @@
 import { sql } from 'kysely'
+import { applicableTier } from '@dravelo/contract'
 import { refuse } from '../envelope.ts'
 import { textsAsJson, textsFromJson } from '../db/dialect.ts'
 import type { Db } from '../db/index.ts'
 import { MAX_LINE_QTY } from './cart.ts'
-import { applicableTier } from './goods.ts'
 import { deliveryColumns, isListed } from './listing.ts'
 
 /** What the order screens send per line; everything but the ids and the quantity is the service's to set. */

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { OrderStatus } from '@dravelo/contract'
+import { OrderStatus, statusTable, type MoveActor } from '@dravelo/contract'
 import { isoTime } from '../db/index.ts'
 import { createBuyer } from './accounts.ts'
-import { applyMove, orderMoves, type MoveName } from './order-moves.ts'
+import { applyMove, orderMoves, purchaseOrders, type MoveCaller, type MovableRecords, type MoveName } from './order-moves.ts'
 import { makeApp, supplierIdOf, type TestApp } from '../test-support.ts'
 
 let t: TestApp
@@ -38,8 +38,8 @@ async function orderIn(status: string): Promise<number> {
 const statusOf = async (id: number) =>
   (await t.app.db.selectFrom('purchase_order').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status
 
-const move = (name: MoveName, ids: number[], by: { buyerId?: number; supplierId?: number }, patch?: { pay_type?: string }) =>
-  t.app.db.transaction().execute((trx) => applyMove(trx, name, ids, by, isoTime(t.clock.now()), patch))
+const move = (name: MoveName, ids: number[], by: MoveCaller<MoveActor>, patch?: { pay_type?: string }) =>
+  t.app.db.transaction().execute((trx) => applyMove(trx, purchaseOrders, name, ids, by, isoTime(t.clock.now()), patch))
 
 const S = OrderStatus
 const every = Object.values(S)
@@ -57,8 +57,13 @@ const expected: Record<MoveName, [actor: string, from: string[], to: string]> = 
   close: ['operator', [S.WAIT_PAY, S.WAIT_PAY_CONFIRM, S.PAID, S.WAIT_SEND_GOODS, S.PART_SEND_GOODS, S.WAIT_CONFIRM_SIGNED], S.CLOSED],
 }
 
-/** Who a move is made by, as its callers name themselves. */
-const byActor = (actor: string) => (actor === 'supplier' ? { supplierId: supplier } : actor === 'operator' ? {} : { buyerId: buyer })
+/** The account each role moves its own orders as; the operator moves any. */
+const byActor = (actor: string): MoveCaller<MoveActor> =>
+  actor === 'supplier'
+    ? { role: 'supplier', owner: supplier }
+    : actor === 'operator'
+      ? { role: 'operator', byOperator: true }
+      : { role: actor as 'buyer' | 'payment', owner: buyer }
 
 const cells = (Object.keys(expected) as MoveName[]).flatMap((name) => every.map((from) => ({ name, from })))
 
@@ -82,11 +87,11 @@ describe('order moves', () => {
   })
 
   it.each([
-    ['cancel', S.WAIT_PAY, () => ({ buyerId: otherBuyer })],
-    ['sign', S.WAIT_CONFIRM_SIGNED, () => ({ buyerId: otherBuyer })],
-    ['settle', S.WAIT_PAY, () => ({ buyerId: otherBuyer })],
-    ['receive', S.PAID, () => ({ supplierId: otherSupplier })],
-    ['deliverAll', S.WAIT_SEND_GOODS, () => ({ supplierId: otherSupplier })],
+    ['cancel', S.WAIT_PAY, (): MoveCaller<MoveActor> => ({ role: 'buyer', owner: otherBuyer })],
+    ['sign', S.WAIT_CONFIRM_SIGNED, (): MoveCaller<MoveActor> => ({ role: 'buyer', owner: otherBuyer })],
+    ['settle', S.WAIT_PAY, (): MoveCaller<MoveActor> => ({ role: 'payment', owner: otherBuyer })],
+    ['receive', S.PAID, (): MoveCaller<MoveActor> => ({ role: 'supplier', owner: otherSupplier })],
+    ['deliverAll', S.WAIT_SEND_GOODS, (): MoveCaller<MoveActor> => ({ role: 'supplier', owner: otherSupplier })],
   ] as const)('refuses %s of another account’s order as missing', async (name, from, by) => {
     const id = await orderIn(from)
     expect(await move(name, [id], by())).toEqual({ ok: false, msg: '订单不存在' })
@@ -97,17 +102,70 @@ describe('order moves', () => {
     const a = await orderIn(S.WAIT_PAY)
     const b = await orderIn(S.WAIT_PAY)
     const paidAlready = await orderIn(S.PAID)
-    expect((await move('settle', [a, b, paidAlready], { buyerId: buyer })).ok).toBe(false)
+    expect((await move('settle', [a, b, paidAlready], byActor('payment'))).ok).toBe(false)
     expect([await statusOf(a), await statusOf(b)]).toEqual([S.WAIT_PAY, S.WAIT_PAY])
-    expect((await move('settle', [a, b, 999_999], { buyerId: buyer })).ok).toBe(false)
+    expect((await move('settle', [a, b, 999_999], byActor('payment'))).ok).toBe(false)
     expect(await statusOf(a)).toBe(S.WAIT_PAY)
-    expect(await move('settle', [], { buyerId: buyer })).toEqual({ ok: false, msg: '订单不存在' })
+    expect(await move('settle', [], byActor('payment'))).toEqual({ ok: false, msg: '订单不存在' })
 
-    expect(await move('settle', [a, b, a], { buyerId: buyer }, { pay_type: '微信支付' })).toEqual({ ok: true })
+    expect(await move('settle', [a, b, a], byActor('payment'), { pay_type: '微信支付' })).toEqual({ ok: true })
     const rows = await t.app.db.selectFrom('purchase_order').select(['status', 'pay_type']).where('id', 'in', [a, b]).execute()
     expect(rows).toEqual([
       { status: S.PAID, pay_type: '微信支付' },
       { status: S.PAID, pay_type: '微信支付' },
     ])
+  })
+})
+
+describe('who may move', () => {
+  const roles: MoveActor[] = ['buyer', 'supplier', 'operator', 'payment']
+  const stored = async (id: number) =>
+    t.app.db.selectFrom('purchase_order').select(['status', 'updated_at', 'pay_type']).where('id', '=', id).executeTakeFirstOrThrow()
+
+  const wrongRole = (Object.keys(expected) as MoveName[]).flatMap((name) =>
+    roles.filter((role) => role !== expected[name][0]).map((role) => ({ name, role })),
+  )
+  it.each(wrongRole)('refuses $name asked for by the $role, writing nothing', async ({ name, role }) => {
+    // the order is the caller's own and in a state the move leaves from: only the role is wrong
+    const id = await orderIn(expected[name][1][0]!)
+    const before = await stored(id)
+    t.clock.advance(1000)
+    expect(await move(name, [id], byActor(role), { pay_type: '微信支付' })).toEqual({
+      ok: false,
+      msg: `无权${orderMoves[name].verb}该订单`,
+    })
+    expect(await stored(id)).toEqual(before)
+  })
+
+  it('lets the operator make a party’s move in its place, on any account’s order', async () => {
+    const id = await orderIn(S.PAID)
+    expect(await move('receive', [id], { role: 'supplier', byOperator: true })).toEqual({ ok: true })
+    expect(await statusOf(id)).toBe(S.WAIT_SEND_GOODS)
+  })
+})
+
+describe('a status table of its own', () => {
+  // any table over rows with an id and a status moves the same way, in its own words
+  const holds = statusTable({
+    noun: '测试单',
+    states: Object.values(S),
+    start: S.WAIT_PAY,
+    moves: { hold: { actor: 'clerk', from: [S.WAIT_PAY], to: S.CLOSED, verb: '搁置' } },
+    sides: {},
+  })
+  const records: MovableRecords<'purchase_order', OrderStatus, 'hold', 'clerk' | 'buyer'> = {
+    statuses: holds,
+    table: 'purchase_order',
+    owners: { buyer: 'buyer_id' },
+  }
+  const hold = (id: number, caller: MoveCaller<'clerk' | 'buyer'>) =>
+    t.app.db.transaction().execute((trx) => applyMove(trx, records, 'hold', [id], caller, isoTime(t.clock.now())))
+
+  it('moves by its table, refuses in its noun and verb, and leaves the order table out of it', async () => {
+    const id = await orderIn(S.WAIT_PAY)
+    expect(await hold(id, { role: 'buyer', owner: buyer })).toEqual({ ok: false, msg: '无权搁置该测试单' })
+    expect(await hold(id, { role: 'clerk', byOperator: true })).toEqual({ ok: true })
+    expect(await statusOf(id)).toBe(S.CLOSED)
+    expect(await hold(id, { role: 'clerk', byOperator: true })).toEqual({ ok: false, msg: '测试单状态已变化，无法搁置' })
   })
 })

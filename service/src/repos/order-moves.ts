@@ -1,75 +1,99 @@
-import { orderMoves, OrderStatus, type MoveName } from '@dravelo/contract'
+import { orderMoves, orderTable, OrderStatus, type MoveActor, type MoveName, type StatusTable } from '@dravelo/contract'
 import type { Updateable } from 'kysely'
 import type { Trx } from '../db/index.ts'
-import type { PurchaseOrderTable } from '../db/schema.ts'
+import type { Database } from '../db/schema.ts'
 import { lockedForUpdate } from '../db/dialect.ts'
 import { addSales } from './listing.ts'
 
 // The table of allowed moves is the contract's, so the screens offer what the service allows.
 export { orderMoves, type MoveName }
 
-/** What each move does, as the refusal names it. */
-const moveVerb: Record<MoveName, string> = {
-  cancel: '取消',
-  settle: '支付',
-  payOffline: '提交线下支付',
-  confirmOffline: '确认收款',
-  receive: '接单',
-  deliverPart: '发货',
-  deliverAll: '发货',
-  sign: '确认收货',
-  close: '关闭',
+/** Database tables whose rows move through a status table: an id, a status and the time of the last change. */
+type MovableTable = {
+  [T in keyof Database]: Database[T] extends { id: unknown; status: string; updated_at: string } ? T : never
+}[keyof Database]
+
+/** Where the records of a status table live, and whose records each actor may move. */
+export interface MovableRecords<T extends MovableTable, S extends string, M extends string, A extends string> {
+  statuses: StatusTable<S, M, A>
+  table: T
+  /** The column naming the account an actor's own records belong to; an actor without one (the operator) has none. */
+  owners: Partial<Record<A, keyof Database[T] & string>>
+  /** What else a move changes, in the same transaction. */
+  afterMove?: (trx: Trx, move: M, ids: number[]) => Promise<void>
+}
+
+/**
+ * Who asks for a move: an account for its own records, or the operator by command, in its own name or
+ * in a party's place ("代供应商接单"), for any record.
+ */
+export type MoveCaller<A extends string> = { role: A; owner: number } | { role: A; byOperator: true }
+
+export const purchaseOrders: MovableRecords<'purchase_order', OrderStatus, MoveName, MoveActor> = {
+  statuses: orderTable,
+  table: 'purchase_order',
+  // a payment settles the orders of the buyer who paid
+  owners: { buyer: 'buyer_id', supplier: 'supplier_id', payment: 'buyer_id' },
+  async afterMove(trx, move, ids) {
+    if (orderMoves[move].to === OrderStatus.PAID) await addSales(trx, ids)
+  },
 }
 
 export const orderMissing = '订单不存在'
 
 /**
- * Applies one move to every order in `ids` inside the caller's transaction (run it inside
- * db.transaction() yourself when you call it alone): all or nothing. Refuses (changing nothing) when an
- * order is missing, is not the given buyer's / supplier's (when `by` names one), or is not in a
- * from-status. `patch` columns are written with the new status (pay_type, pay_time, waybill_info, …).
+ * Applies one move of `records`' status table to every record in `ids` inside the caller's transaction
+ * (run it inside db.transaction() yourself when you call it alone): all or nothing. Refuses, changing
+ * nothing, when the caller's role is not the move's actor, when a record is missing or is not the
+ * caller's own, or when one is not in a from-status. `patch` columns are written with the new status.
  */
-export async function applyMove(
+export async function applyMove<T extends MovableTable, S extends string, M extends string, A extends string>(
   trx: Trx,
-  move: MoveName,
+  records: MovableRecords<T, S, M, A>,
+  move: NoInfer<M>,
   ids: number[],
-  by: { buyerId?: number; supplierId?: number },
+  caller: MoveCaller<NoInfer<A>>,
   at: string,
-  patch?: Updateable<PurchaseOrderTable>,
+  patch?: Updateable<Database[T]>,
 ): Promise<{ ok: true } | { ok: false; msg: string }> {
-  const rule = orderMoves[move]
+  const { noun, moves } = records.statuses
+  const rule = moves[move]
+  if (caller.role !== rule.actor) return { ok: false, msg: `无权${rule.verb}该${noun}` }
+  const missing = { ok: false as const, msg: `${noun}不存在` }
   const wanted = [...new Set(ids)]
-  if (wanted.length === 0 || wanted.some((id) => !Number.isSafeInteger(id) || id <= 0)) {
-    return { ok: false, msg: orderMissing }
-  }
+  if (wanted.length === 0 || wanted.some((id) => !Number.isSafeInteger(id) || id <= 0)) return missing
+  const ownerColumn = 'owner' in caller ? records.owners[caller.role] : undefined
+  if ('owner' in caller && ownerColumn === undefined) throw new Error(`${caller.role} owns no ${records.table} records`)
+
+  // Every movable table has these columns; Kysely cannot follow a table chosen by a type parameter, so
+  // the queries are written against one of them.
+  const table = records.table as 'purchase_order'
   // locked until the move is written: a move made meanwhile is seen, not overwritten (ids in order, so
-  // two moves over the same orders lock them the same way round)
+  // two moves over the same records lock them the same way round)
   const rows = await lockedForUpdate(
     trx,
-    trx.selectFrom('purchase_order').select(['id', 'status', 'buyer_id', 'supplier_id']).where('id', 'in', wanted).orderBy('id'),
+    trx
+      .selectFrom(table)
+      .select((eb) => ['id', 'status', eb.ref((ownerColumn ?? 'id') as 'buyer_id').as('owner')])
+      .where('id', 'in', wanted)
+      .orderBy('id'),
   ).execute()
-  // Someone else's order reads as missing: its existence is none of the caller's business.
-  const mine = rows.filter(
-    (r) =>
-      (by.buyerId === undefined || r.buyer_id === by.buyerId) &&
-      (by.supplierId === undefined || r.supplier_id === by.supplierId),
-  )
-  if (mine.length !== wanted.length) return { ok: false, msg: orderMissing }
+  // Someone else's record reads as missing: its existence is none of the caller's business.
+  const owned = 'owner' in caller ? rows.filter((r) => r.owner === caller.owner) : rows
+  if (owned.length !== wanted.length) return missing
   const from: readonly string[] = rule.from
-  if (mine.some((r) => !from.includes(r.status))) {
-    return { ok: false, msg: `订单状态已变化，无法${moveVerb[move]}` }
-  }
+  if (rows.some((r) => !from.includes(r.status))) return { ok: false, msg: `${noun}状态已变化，无法${rule.verb}` }
   const result = await trx
-    .updateTable('purchase_order')
-    .set({ ...patch, status: rule.to, updated_at: at })
+    .updateTable(table)
+    .set({ ...(patch as Updateable<Database['purchase_order']>), status: rule.to, updated_at: at })
     .where('id', 'in', wanted)
-    .where('status', 'in', rule.from)
+    .where('status', 'in', from)
     .executeTakeFirst()
   // The rows were read in this same transaction, so a shortfall means the caller ran it outside one;
   // throwing makes a transaction roll back rather than leave part of the move applied.
   if (Number(result.numUpdatedRows) !== wanted.length) {
-    throw new Error(`order move ${move} changed ${result.numUpdatedRows} of ${wanted.length} orders`)
+    throw new Error(`${records.table} move ${move} changed ${result.numUpdatedRows} of ${wanted.length} records`)
   }
-  if (rule.to === OrderStatus.PAID) await addSales(trx, wanted)
+  await records.afterMove?.(trx, move, wanted)
   return { ok: true }
 }

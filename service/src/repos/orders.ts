@@ -2,8 +2,10 @@ import { randomInt } from 'node:crypto'
 import { sql, type Kysely } from 'kysely'
 import {
   OrderStatus,
-  paidStatusFor,
+  filterStates,
+  orderTable,
   wireStatus,
+  yuanOf,
   type OrderSide,
   type AdviseGoods,
   type OrderRecord,
@@ -19,8 +21,8 @@ import { brokeUniqueKey, textContains, writesChainedInserts } from '../db/dialec
 import { absoluteUrl } from '../urls.ts'
 import { fullAddress, ownAddress } from './addresses.ts'
 import { linesFee } from './fee.ts'
-import { goodsSummaries, yuan } from './goods.ts'
-import { applyMove, orderMissing } from './order-moves.ts'
+import { goodsSummaries } from './goods.ts'
+import { applyMove, orderMissing, purchaseOrders } from './order-moves.ts'
 import { pageFrom, type PageRequest } from './paging.ts'
 import { priceLines, readLines, type LineRequest, type PricedLine } from './order-lines.ts'
 
@@ -28,11 +30,6 @@ const S = OrderStatus
 
 /** Orders the buyer has paid for (confirmed), whatever happened to them since: the "earlier orders". */
 export const paidStatuses: readonly OrderStatus[] = [S.PAID, S.WAIT_SEND_GOODS, S.PART_SEND_GOODS, S.WAIT_CONFIRM_SIGNED, S.FINISH]
-
-const allStatuses = Object.values(S) as OrderStatus[]
-
-/** An order waiting for payment is the buyer's business only; a supplier sees it from then on. */
-const supplierVisible: readonly OrderStatus[] = allStatuses.filter((s) => s !== S.WAIT_PAY && s !== S.WAIT_PAY_CONFIRM)
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -267,10 +264,10 @@ export async function orderRecords(db: Db, rows: PurchaseOrder[], side: Side, or
       goodsSubTitle: l.goods_sub_title,
       skuName: l.sku_name,
       specs: l.specs,
-      plusPrice: yuan(l.unit_price),
+      plusPrice: yuanOf(l.unit_price),
       quantity: l.quantity,
       unitName: l.unit_name,
-      totalFee: yuan(l.total_fee),
+      totalFee: yuanOf(l.total_fee),
     })
     byOrder.set(l.order_id, list)
   }
@@ -282,10 +279,10 @@ export async function orderRecords(db: Db, rows: PurchaseOrder[], side: Side, or
     supplierId: r.supplier_id,
     supplierName: names.get(r.supplier_id) ?? '',
     skuList: byOrder.get(r.id) ?? [],
-    skuTotalFee: yuan(r.sku_total_fee),
-    buyerPostageFee: yuan(r.postage_fee),
-    paymentAmount: yuan(r.payment_amount),
-    skuTotalCost: yuan(r.payment_amount),
+    skuTotalFee: yuanOf(r.sku_total_fee),
+    buyerPostageFee: yuanOf(r.postage_fee),
+    paymentAmount: yuanOf(r.payment_amount),
+    skuTotalCost: yuanOf(r.payment_amount),
     createTime: localTime(r.created_at),
     payTime: localTime(r.pay_time),
     payType: r.pay_type,
@@ -298,41 +295,16 @@ export async function orderRecords(db: Db, rows: PurchaseOrder[], side: Side, or
 }
 
 /**
- * The stored statuses a buyer's list filter stands for: the tabs group the states the buyer acts on
- * alike ("待发货" holds paid orders not yet accepted, "待收货" partly shipped ones); any other status
- * word, the buyer's name for PAID included, means itself. undefined: not a status.
+ * The stored statuses a buyer's list filter stands for: a tab's (the order table groups the states the
+ * buyer acts on alike), or the one status it names. undefined: not a status.
  */
-export function buyerStatusesOf(filter: string): readonly OrderStatus[] | undefined {
-  switch (filter) {
-    case '':
-      return allStatuses
-    case S.WAIT_SEND_GOODS:
-      return [S.PAID, S.WAIT_SEND_GOODS]
-    case S.WAIT_CONFIRM_SIGNED:
-      return [S.WAIT_CONFIRM_SIGNED, S.PART_SEND_GOODS]
-    case paidStatusFor.buyer:
-      return [S.PAID]
-  }
-  return allStatuses.find((s) => s === filter) ? [filter as OrderStatus] : undefined
-}
+export const buyerStatusesOf = (filter: string): readonly OrderStatus[] | undefined => filterStates(orderTable, 'buyer', filter)
 
 /**
- * The stored statuses a supplier's list filter stands for, among the orders a supplier sees (paid
- * ones and those cancelled or closed). "待发货" holds partly shipped orders too: they still wait for
- * the rest of the goods, and that is where the supplier goes to ship more.
+ * The stored statuses a supplier's list filter stands for, among the orders a supplier sees (paid ones
+ * and those cancelled or closed). undefined: not a status.
  */
-export function supplierStatusesOf(filter: string): readonly OrderStatus[] | undefined {
-  switch (filter) {
-    case '':
-      return supplierVisible
-    case paidStatusFor.supplier:
-      return [S.PAID]
-    case S.WAIT_SEND_GOODS:
-      return [S.WAIT_SEND_GOODS, S.PART_SEND_GOODS]
-  }
-  if (!allStatuses.find((s) => s === filter)) return undefined
-  return supplierVisible.filter((s) => s === filter)
-}
+export const supplierStatusesOf = (filter: string): readonly OrderStatus[] | undefined => filterStates(orderTable, 'supplier', filter)
 
 export interface OrderQuery {
   buyerId?: number
@@ -440,7 +412,8 @@ export async function deliverOrder(
   if (!order) return { ok: false, msg: orderMissing }
   const deliveryTime = localTime(isoTime(now))
   const waybills = [...readWaybills(order.waybill_info), ...codes.map((waybillCode) => ({ expressCompany: company, waybillCode, deliveryTime }))]
-  return applyMove(trx, input.status === S.PART_SEND_GOODS ? 'deliverPart' : 'deliverAll', [orderId], by, isoTime(now), {
+  const caller = by.supplierId === undefined ? ({ role: 'supplier', byOperator: true } as const) : { role: 'supplier' as const, owner: by.supplierId }
+  return applyMove(trx, purchaseOrders, input.status === S.PART_SEND_GOODS ? 'deliverPart' : 'deliverAll', [orderId], caller, isoTime(now), {
     waybill_info: JSON.stringify(waybills),
   })
 }

@@ -1,12 +1,11 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { OrderStatus, type PrepayInfo, type WepayParams } from '@dravelo/contract'
+import { OrderStatus, yuanOf, type MoveActor, type PrepayInfo, type WepayParams } from '@dravelo/contract'
 import { MAX_KEY, isStorable } from '@dravelo/contract/fields'
 import { refuse } from '../envelope.ts'
 import type { Db, Trx } from '../db/index.ts'
 import type { Payment } from '../db/schema.ts'
 import { lockedForUpdate } from '../db/dialect.ts'
-import { yuan } from './goods.ts'
-import { applyMove } from './order-moves.ts'
+import { applyMove, purchaseOrders, type MoveCaller } from './order-moves.ts'
 import { orderCodes } from './orders.ts'
 
 export type Channel = 'wepay' | 'alipay' | 'uac' | 'offline'
@@ -131,7 +130,7 @@ export async function createPayment(trx: Trx, buyerId: number, input: NewPayment
     .executeTakeFirstOrThrow()
 
   if (channel === 'offline') {
-    const moved = await applyMove(trx, 'payOffline', ids, { buyerId }, at, { pay_type: channelLabel.offline })
+    const moved = await applyMove(trx, purchaseOrders, 'payOffline', ids, { role: 'buyer', owner: buyerId }, at, { pay_type: channelLabel.offline })
     if (!moved.ok) refuse(moved.msg)
   }
   return payment
@@ -162,7 +161,7 @@ export type SettleResult = { ok: true; settledNow: boolean; orderIds: number[] }
 
 /** What a settlement pays: the orders, by which move, and the payment that carried them (if any). */
 type Due =
-  | { ok: true; payment: Payment | undefined; ids: number[]; move: 'settle' | 'confirmOffline'; by: { buyerId?: number }; payType?: string }
+  | { ok: true; payment: Payment | undefined; ids: number[]; move: 'settle' | 'confirmOffline'; by: MoveCaller<MoveActor>; payType?: string }
   | { ok: true; settledAlready: number[] }
   | { ok: false; msg: string }
 
@@ -185,7 +184,7 @@ async function dueByNotice(trx: Trx, prepayId: string): Promise<Due> {
   if (payment.state === 'SUCCESS') return { ok: true, settledAlready: bizIdsOf(payment) }
   if (payment.state !== 'NOTPAY') return { ok: false, msg: '支付单已关闭' }
   const payType = channelLabel[payment.channel as Channel]
-  return { ok: true, payment, ids: bizIdsOf(payment), move: 'settle', by: { buyerId: payment.buyer_id }, payType }
+  return { ok: true, payment, ids: bizIdsOf(payment), move: 'settle', by: { role: 'payment', owner: payment.buyer_id }, payType }
 }
 
 /**
@@ -206,7 +205,7 @@ async function dueByOperator(trx: Trx, orderId: number): Promise<Due> {
         .execute()
     : []
   const payment = open.find((p) => bizIdsOf(p).includes(orderId))
-  return { ok: true, payment, ids: payment ? bizIdsOf(payment) : [orderId], move: 'confirmOffline', by: {} }
+  return { ok: true, payment, ids: payment ? bizIdsOf(payment) : [orderId], move: 'confirmOffline', by: { role: 'operator', byOperator: true } }
 }
 
 /**
@@ -220,7 +219,7 @@ export async function settlePayment(trx: Trx, settlement: Settlement, at: string
   if (!due.ok) return due
   if ('settledAlready' in due) return { ok: true, settledNow: false, orderIds: due.settledAlready }
 
-  const moved = await applyMove(trx, due.move, due.ids, due.by, at, {
+  const moved = await applyMove(trx, purchaseOrders, due.move, due.ids, due.by, at, {
     ...(due.payType === undefined ? {} : { pay_type: due.payType }),
     pay_time: at,
   })
@@ -293,7 +292,7 @@ export async function prepayInfo(db: Db, payment: Payment): Promise<PrepayInfo> 
   const codes = await orderCodesOf(db, payment)
   return {
     prepayid: payment.prepay_id,
-    amount: yuan(payment.amount),
+    amount: yuanOf(payment.amount),
     description: `Dravelo 采购单 ${codes.join('、')}`,
     state: payment.state,
   }

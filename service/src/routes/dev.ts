@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { standInPaths, t } from '@dravelo/contract'
+import { standInPaths, t, yuanOf, yuanText } from '@dravelo/contract'
 import { wepayKeyOf } from '../config.ts'
 import type { Payment } from '../db/schema.ts'
 import { Code } from '../envelope.ts'
@@ -17,7 +17,6 @@ import {
   signatureMatches,
   signedNotice,
 } from '../repos/payments.ts'
-import { yuan } from '../repos/goods.ts'
 import { NOTICE_PATH } from './pay.ts'
 
 const loopback = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
@@ -50,7 +49,7 @@ export function cashierPage(view: CashierView, nonce = ''): string {
     title = `${name}收银台`
     const summary =
       `<p class="channel">${e(name)}</p>` +
-      `<p class="amount">￥${e(view.amount.toFixed(2))}</p>` +
+      `<p class="amount">￥${e(yuanText(view.amount))}</p>` +
       `<p class="codes">采购单 ${view.codes.map(e).join('、')}</p>`
     main =
       view.kind === 'confirm'
@@ -200,7 +199,7 @@ export function devRoutes(app: FastifyInstance): void {
     async function viewOf(payment: Payment): Promise<CashierView> {
       if (payment.state === 'CLOSED') return { kind: 'notice', title: '支付单已关闭', text: '请返回应用重新发起支付' }
       const codes = await orderCodesOf(app.db, payment)
-      return { kind: payment.state === 'SUCCESS' ? 'paid' : 'confirm', channel: payment.channel, amount: yuan(payment.amount), codes }
+      return { kind: payment.state === 'SUCCESS' ? 'paid' : 'confirm', channel: payment.channel, amount: yuanOf(payment.amount), codes }
     }
 
     async function confirm(request: CashierRequest, reply: FastifyReply) {

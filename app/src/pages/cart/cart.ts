@@ -2,11 +2,11 @@ import { reactive } from 'vue'
 import { platform, type ScreenDef, type ScreenModel } from '@/platform'
 import { withQuery } from '@/platform/stack'
 import { api } from '@/common/api'
-import { msg, returnFloat } from '@/common/util'
+import { msg } from '@/common/util'
 import { createLatest } from '@/common/latest'
-import { applicableTier, lineFen, parseQuantity, smallestQty } from '@/common/tiers'
+import { parseQuantity, smallestQty } from '@/common/tiers'
 import { store } from '@/store'
-import type { CartLine } from '@dravelo/contract'
+import { applicableTier, fenText, lineFen, sumFen, type CartLine } from '@dravelo/contract'
 import { firstPicture, hasId } from '@/common/read'
 
 /** A cart line as the service sent it, with `checked` added. */
@@ -49,7 +49,12 @@ export function coverOf(line: CartLineView): string {
 
 /** A line's amount as shown: its whole fen in yuan. */
 export function lineAmount(line: CartLineView): string {
-  return returnFloat(lineFen(line.price, line.qty) / 100)
+  return fenText(lineFen(line.price, line.qty))
+}
+
+/** The checked lines' total as shown. */
+export function totalAmount(state: Pick<CartState, 'total'>): string {
+  return fenText(state.total)
 }
 
 export default function createCart(_def: ScreenDef): CartModel {
@@ -63,7 +68,7 @@ export default function createCart(_def: ScreenDef): CartModel {
 
   function calcTotal(): void {
     // each line is rounded to whole fen before summing, so the total matches the amounts shown
-    state.total = state.cartList.reduce((sum, line) => (line.checked ? sum + lineFen(line.price, line.qty) : sum), 0)
+    state.total = sumFen(state.cartList.filter((line) => line.checked).map((line) => lineFen(line.price, line.qty)))
   }
 
   function applyQty(line: CartLineView, quantity: number): void {

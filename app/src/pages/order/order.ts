@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { OrderRecord, Waybill } from '@dravelo/contract'
+import { orderTable, type OrderRecord, type Waybill } from '@dravelo/contract'
 import { platform, type ScreenArgs, type ScreenDef, type ScreenModel } from '@/platform'
 import { withQuery } from '@/platform/stack'
 import { api } from '@/common/api'
@@ -16,14 +16,8 @@ export interface NavEntry {
   state: string
 }
 
-/** The tabs, in order. */
-export const navList: readonly NavEntry[] = [
-  { text: '全部', state: '' },
-  { text: '待付款', state: 'WAIT_PAY' },
-  { text: '待发货', state: 'WAIT_SEND_GOODS' },
-  { text: '待收货', state: 'WAIT_CONFIRM_SIGNED' },
-  { text: '已完成', state: 'FINISH' },
-]
+/** The tabs, in order: the buyer's tabs of the order table, whose states the service lists for each. */
+export const navList: readonly NavEntry[] = orderTable.sides.buyer.tabs.map((t) => ({ text: t.text, state: t.filter }))
 
 export const PAGE_SIZE = 10
 export const PAGE_DELAY = 800

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Waybill } from '@dravelo/contract'
+import { movesFrom, orderTable, type Waybill } from '@dravelo/contract'
 import { platform, type ScreenArgs, type ScreenDef, type ScreenModel } from '@/platform'
 import { withQuery } from '@/platform/stack'
 import { formatDate, msg, parseJsonText, returnFloat } from '@/common/util'
@@ -54,7 +54,8 @@ export function detailView(order: Record<string, unknown>, side: OrderSide): Ord
     paymentAmount: returnFloat(order.paymentAmount),
     orderCode: text(order.orderCode),
     createTime: formatDate(order.createTime, 'yyyy-mm-dd hh:MM:ss'),
-    payType: status === 'WAIT_PAY' ? undefined : text(order.payType),
+    // nothing is paid while the order can still be paid for
+    payType: movesFrom(orderTable, status).includes('settle') ? undefined : text(order.payType),
     waybills: waybillsOf(order.waybillInfo),
     memo: memo === '' ? '暂无备注' : memo,
   }

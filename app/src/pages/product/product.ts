@@ -4,9 +4,9 @@ import { withQuery } from '@/platform/stack'
 import { api, direct, isNumeric } from '@/common/api'
 import { msg, returnFloat } from '@/common/util'
 import { createTimers } from '@/common/latest'
-import { applicableTier, highestPriceOf, lineFen, lowestPriceOf, parseQuantity, smallestQty, sortedTiers } from '@/common/tiers'
+import { highestPriceOf, lowestPriceOf, parseQuantity, smallestQty, sortedTiers } from '@/common/tiers'
 import { store } from '@/store'
-import type { GoodsDetail } from '@dravelo/contract'
+import { applicableTier, fenText, lineFen, type GoodsDetail } from '@dravelo/contract'
 import { hasId } from '@/common/read'
 
 /** One price tier as the panel shows it; `price` is kept as the service sent it. */
@@ -132,8 +132,6 @@ export function imagesOf(goods: GoodsView | null): string[] {
     .filter((u) => u !== '')
 }
 
-const money = (fen: number) => returnFloat(fen / 100)
-
 function hasToken(): boolean {
   const token = platform.storage.get('token')
   return token !== '' && token !== null && token !== undefined
@@ -221,7 +219,7 @@ export default function createProduct(_def: ScreenDef): ProductModel {
     const tier = applicableTier(sku.pricePropList, quantity)
     if (tier) {
       state.near_num = tier.qty
-      state.all_price = money(lineFen(tier.price, quantity))
+      state.all_price = fenText(lineFen(tier.price, quantity))
       state.buy_data.price = Number(tier.price)
     } else {
       state.near_num = null
@@ -298,7 +296,7 @@ export default function createProduct(_def: ScreenDef): ProductModel {
       state.buy_data.qty = tier.qty
       state.near_num = tier.qty
       state.qtyText = String(tier.qty)
-      state.all_price = money(lineFen(tier.price, tier.qty))
+      state.all_price = fenText(lineFen(tier.price, tier.qty))
     },
 
     minus() {

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import type { Static } from '@dravelo/contract'
+import { yuanOf, type Static } from '@dravelo/contract'
 import type { Requests } from '@dravelo/contract/requests'
 import { isoTime } from '../../db/index.ts'
 import { refuse } from '../../envelope.ts'
 import { endpoints } from '../../route.ts'
 import { MAX_PAGE_SIZE, pageOf } from '../../schemas.ts'
 import { linesFee } from '../../repos/fee.ts'
-import { applyMove, orderMissing } from '../../repos/order-moves.ts'
+import { applyMove, orderMissing, purchaseOrders } from '../../repos/order-moves.ts'
 import { priceLines, readLines, type LineRequest } from '../../repos/order-lines.ts'
 import {
   adviseGoods,
@@ -17,7 +17,6 @@ import {
   orderPage,
   paidStatuses,
 } from '../../repos/orders.ts'
-import { yuan } from '../../repos/goods.ts'
 import { originOf } from '../../urls.ts'
 
 type Entries = Static<Requests['orderCreate']['body']>['orderSku']
@@ -40,7 +39,7 @@ export function buyerOrderRoutes(app: FastifyInstance): void {
       const lines = await priceLines(db, requested, read)
       const fee = await linesFee(db, lines, read, provinceCode)
       if (!fee.ok) refuse(fee.msg)
-      return { data: yuan(fee.total) }
+      return { data: yuanOf(fee.total) }
     },
   })
 
@@ -71,7 +70,7 @@ export function buyerOrderRoutes(app: FastifyInstance): void {
     handler: async (request) => {
       const buyerId = request.account.id
       const { id } = request.params
-      const moved = await db.transaction().execute((trx) => applyMove(trx, 'cancel', [id], { buyerId }, isoTime(config.now())))
+      const moved = await db.transaction().execute((trx) => applyMove(trx, purchaseOrders, 'cancel', [id], { role: 'buyer', owner: buyerId }, isoTime(config.now())))
       if (!moved.ok) refuse(moved.msg)
       return { msg: '订单已取消' }
     },
@@ -81,7 +80,7 @@ export function buyerOrderRoutes(app: FastifyInstance): void {
     handler: async (request) => {
       const buyerId = request.account.id
       const { id } = request.params
-      const moved = await db.transaction().execute((trx) => applyMove(trx, 'sign', [id], { buyerId }, isoTime(config.now())))
+      const moved = await db.transaction().execute((trx) => applyMove(trx, purchaseOrders, 'sign', [id], { role: 'buyer', owner: buyerId }, isoTime(config.now())))
       if (!moved.ok) refuse(moved.msg)
       return { msg: '已确认收货' }
     },

@@ -3,7 +3,7 @@ import { isoTime } from '../../db/index.ts'
 import { refuse } from '../../envelope.ts'
 import { endpoints } from '../../route.ts'
 import { pageOf } from '../../schemas.ts'
-import { applyMove } from '../../repos/order-moves.ts'
+import { applyMove, purchaseOrders } from '../../repos/order-moves.ts'
 import { deliverOrder, orderPage, supplierStatusesOf } from '../../repos/orders.ts'
 import { originOf } from '../../urls.ts'
 
@@ -24,7 +24,7 @@ export function supplierOrderRoutes(app: FastifyInstance): void {
     handler: async (request) => {
       const supplierId = request.account.id
       const { id } = request.params
-      const moved = await db.transaction().execute((trx) => applyMove(trx, 'receive', [id], { supplierId }, isoTime(config.now())))
+      const moved = await db.transaction().execute((trx) => applyMove(trx, purchaseOrders, 'receive', [id], { role: 'supplier', owner: supplierId }, isoTime(config.now())))
       if (!moved.ok) refuse(moved.msg)
       return { msg: '接单成功' }
     },
