@@ -1,2 +1,43 @@
+import { t } from '../schema'
+import { mobilePattern } from '../fields'
+import { smsTypes } from '../envelope'
+
+// Messages the service makes from the title ("手机号格式不正确", "缺少参数：验证码") are the words it
+// answers today, so only the rules it words otherwise carry their own.
+
+const phone = t.string({ title: '手机号', maxLength: 20, pattern: mobilePattern })
+/** Digits; an empty code is left to the required check of the form and to the code's own check. */
+const validateCode = t.string({ title: '验证码', maxLength: 12, pattern: '^\\d*$', messages: { pattern: '验证码只能为数字' } })
+const cid = t.optional(t.string({ title: '推送标识', maxLength: 128 }))
+const invitation = t.optional(t.string({ title: '邀请码', maxLength: 32 }))
+
+const codeRequest = t.object({
+  phone,
+  type: { ...t.enum(smsTypes), title: '类型', messages: { enum: '验证码类型不正确' } },
+})
+
+const login = t.object({
+  phone,
+  validateCode,
+  loginType: t.optional({ ...t.enum(['', 'code']), title: '登录方式', messages: { enum: '仅支持验证码登录' } }),
+  cid,
+})
+
 /** What the SMS code, login and registration rows take. */
-export const accountRequests = {}
+export const accountRequests = {
+  // two rows of one route: the login screen's and the registration screen's
+  get_phone_code: { query: codeRequest },
+  smsSend: { query: codeRequest },
+  buyerLogin: { body: login },
+  supplierLogin: { body: login },
+  buyerRegister: { body: t.object({ phone, validateCode, yyUserId: invitation, cid }) },
+  supplierRegister: {
+    body: t.object({
+      phone,
+      validateCode,
+      yyUserId: invitation,
+      password: t.string({ title: '密码', maxLength: 64, minLength: 1 }),
+      cid,
+    }),
+  },
+}
