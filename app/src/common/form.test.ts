@@ -42,7 +42,7 @@ describe('a field’s message', () => {
     // optional in its row but wanting a character: the row's own words
     ['name', '', '请填写姓名'],
     ['name', '  ', '请填写姓名'],
-    ['name', '张三李四王', '收货人最多4个字'],
+    ['name', '张三李四王', '收货人过长'],
     ['name', '𠀀𠀀𠀀𠀀', ''],
     ['count', '', ''],
     ['count', '1.5', '数量格式不正确'],

@@ -53,7 +53,8 @@ function messageOf<M>(spec: FieldSpec<M>, keyword: RuleKeyword | 'empty'): strin
     case 'minLength':
       return `${title}至少${s.minLength}个字`
     case 'maxLength':
-      return `${title}最多${s.maxLength}个字`
+      // the service's words for the same rule
+      return `${title}过长`
     case 'minimum':
     case 'maximum':
       return `${title}超出范围`
