@@ -1,6 +1,6 @@
 import { t } from '../schema'
 import { mobilePattern } from '../fields'
-import { smsTypes } from '../envelope'
+import type { SmsType } from '../envelope'
 
 // Messages the service makes from the title ("手机号格式不正确", "缺少参数：验证码") are the words it
 // answers today, so only the rules it words otherwise carry their own.
@@ -11,9 +11,15 @@ const validateCode = t.string({ title: '验证码', maxLength: 12, pattern: '^\\
 const cid = t.optional(t.string({ title: '推送标识', maxLength: 128 }))
 const invitation = t.optional(t.string({ title: '邀请码', maxLength: 32 }))
 
+// The code types written out rather than imported: the envelope's list lives in the first screen's
+// code, and importing it here would keep it there for the forms' sake. The check below holds the two equal.
+const codeTypes = ['BUYER_LOGIN', 'SUPPLIER_LOGIN', 'BUYER_REGISTER', 'SUPPLIER_REGISTER'] as const satisfies readonly SmsType[]
+const everyType: Exclude<SmsType, (typeof codeTypes)[number]> extends never ? true : never = true
+void everyType
+
 const codeRequest = t.object({
   phone,
-  type: { ...t.enum(smsTypes), title: '类型', messages: { enum: '验证码类型不正确' } },
+  type: { ...t.enum(codeTypes), title: '类型', messages: { enum: '验证码类型不正确' } },
 })
 
 const login = t.object({
