@@ -31,6 +31,9 @@ export const isStorable = (value: string): boolean => !unstorable.test(value)
 /** The text with those characters left out (a search keyword is searched without them). */
 export const storableText = (value: string): string => value.replace(unstorableAll, '')
 
+/** The `filled` format: some character other than white space (the service trims what it stores). */
+export const filled = /\S/
+
 interface TextRules {
   minLength?: number
   /** Replaces the storable rule: the pattern must itself refuse U+0000 and lone surrogates. */
@@ -48,6 +51,12 @@ export function text(title: string, maxLength: number, rules: TextRules = {}): S
     pattern: pattern ?? storablePattern,
     messages: pattern ? messages : { pattern: `${title}含有无法识别的字符`, ...messages },
   })
+}
+
+/** A text the user must fill: refused with the same words when missing, empty or only white space. */
+export function filledText(title: string, maxLength: number, message: string): Schema<string> {
+  const field = text(title, maxLength, { minLength: 1, messages: { required: message, minLength: message, format: message } })
+  return { ...field, format: 'filled' }
 }
 
 /**

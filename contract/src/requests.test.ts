@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MAX_KEY } from './fields'
+import { MAX_KEY, storablePattern } from './fields'
 import { requests, type RowRequest } from './requests'
 import type { JsonSchema } from './schema'
 
@@ -33,7 +33,8 @@ describe('the request table', () => {
     expect(pattern.test('a\u0000')).toBe(false)
     expect(pattern.test('\ud800')).toBe(false)
     expect(pattern.test('\udc00a')).toBe(false)
-    if (!/0-9/.test(schema.pattern!)) expect(pattern.test('📦纸箱')).toBe(true)
+    // a field of its own pattern (digits, a phone) refuses them by it; the general rule keeps a pair
+    if (schema.pattern === storablePattern) expect(pattern.test('📦纸箱')).toBe(true)
   })
 
   it('bounds every whole number by the key range', () => {

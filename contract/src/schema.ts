@@ -23,6 +23,8 @@ export interface JsonSchema {
   maximum?: number
   maxItems?: number
   pattern?: string
+  /** A named check both ends know: `filled`, some character other than white space. */
+  format?: 'filled'
   default?: unknown
   additionalProperties?: boolean | JsonSchema
   /** The field's name as the user reads it ("手机号"), for messages that name the field. */
@@ -36,7 +38,18 @@ export interface JsonSchema {
 }
 
 /** The rule keywords a field may give its own message for. */
-export type RuleKeyword = 'required' | 'type' | 'minLength' | 'maxLength' | 'pattern' | 'minimum' | 'maximum' | 'enum' | 'minItems' | 'maxItems'
+export type RuleKeyword =
+  | 'required'
+  | 'type'
+  | 'minLength'
+  | 'maxLength'
+  | 'pattern'
+  | 'format'
+  | 'minimum'
+  | 'maximum'
+  | 'enum'
+  | 'minItems'
+  | 'maxItems'
 
 export type FieldMessages = Partial<Record<RuleKeyword, string>>
 
@@ -62,7 +75,7 @@ export type ObjectOf<P extends Props> = Flat<
 
 type Limits = Pick<
   JsonSchema,
-  'minLength' | 'maxLength' | 'pattern' | 'minimum' | 'maximum' | 'maxItems' | 'default' | 'title' | 'messages'
+  'minLength' | 'maxLength' | 'pattern' | 'format' | 'minimum' | 'maximum' | 'maxItems' | 'default' | 'title' | 'messages'
 >
 
 export const t = {

@@ -71,8 +71,8 @@ describe('texts no column can hold', () => {
     ['a contact with a lone surrogate', () => asSupplier('POST', '/supplier/update', { contact: LONE }), '联系人含有无法识别的字符'],
     ['a free-shipping area with U+0000', () => asSupplier('POST', '/supplier/update', { scopeLst: [`43${NUL}`] }), '包邮区域含有无法识别的字符'],
     ['a waybill with U+0000', () => asSupplier('POST', '/supplier/order/deliver/1', { ewaybillCode: [`SF${NUL}`], expressCompany: '顺丰', status: 'ALL' }), '快递单号含有无法识别的字符'],
-    ['a login code with U+0000', () => ({ method: 'POST', url: '/buyer/user/login', payload: { phone: '13800000001', validateCode: `1${NUL}` } }), '验证码含有无法识别的字符'],
-    ['a code type with U+0000', () => ({ method: 'GET', url: '/common/sms/send?phone=13800000001&type=BUYER_LOGIN%00' }), '类型含有无法识别的字符'],
+    ['a login code with U+0000', () => ({ method: 'POST', url: '/buyer/user/login', payload: { phone: '13800000001', validateCode: `1${NUL}` } }), '验证码只能为数字'],
+    ['a code type with U+0000', () => ({ method: 'GET', url: '/common/sms/send?phone=13800000001&type=BUYER_LOGIN%00' }), '验证码类型不正确'],
     ['a session with U+0000', () => ({ method: 'POST', url: '/common/userExit?sessionId=%00', payload: {} }), '会话含有无法识别的字符'],
   ]
 

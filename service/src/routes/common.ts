@@ -1,7 +1,5 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoints } from '../route.ts'
-import { t } from '@dravelo/contract'
-import { phone, text } from '../schemas.ts'
 import { refuse } from '../envelope.ts'
 import { provinces, provinceTree } from '../data/areas.ts'
 import { expressCompanies, subCategories } from '../repos/catalogue.ts'
@@ -16,7 +14,6 @@ export function commonRoutes(app: FastifyInstance): void {
   const publicRoute = endpoints(app, { guard: 'none' })
 
   publicRoute('get_phone_code', {
-    schema: { querystring: t.object({ phone, type: text('类型', 32) }) },
     handler: async (request) => {
       await requestCode(db, request.query.phone.trim(), request.query.type.trim(), config.now(), {
         address: request.ip,

@@ -1,18 +1,10 @@
-import { t, type Static } from '@dravelo/contract'
+import type { Static } from '@dravelo/contract'
+import type { Requests } from '@dravelo/contract/requests'
 import type { Db } from '../db/index.ts'
 import { refuse } from '../envelope.ts'
-import { phone, text } from '../schemas.ts'
 import { isMobile, referrerOf } from '../repos/accounts.ts'
 
-/** What both login routes take. */
-export const loginSchema = t.object({
-  phone,
-  validateCode: text('验证码', 12),
-  loginType: t.optional(text('登录方式', 16)),
-  cid: t.optional(text('推送标识', 128)),
-})
-
-export type LoginBody = Static<typeof loginSchema>
+export type LoginBody = Static<Requests['buyerLogin']['body']>
 
 export function checkLogin(body: LoginBody): string {
   if (body.loginType !== undefined && body.loginType !== '' && body.loginType !== 'code') refuse('仅支持验证码登录')

@@ -66,7 +66,7 @@ export default function createAddressList(_def: ScreenDef): AddressListModel {
 
     async load() {
       const current = latest.begin()
-      const answer = await api.get_address_list(platform.storage.get('userId'))
+      const answer = await api.get_address_list(String(platform.storage.get('userId') ?? ''))
       // the show after a load asks again; only the newest answer may fill the list
       if (!current() || !answer) return
       state.addressList = answer.list

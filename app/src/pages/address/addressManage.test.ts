@@ -79,8 +79,8 @@ async function open(args: Record<string, unknown>) {
 }
 
 function fill(name = '李雷', phone = '13900001111') {
-  m.setField('receiverName', name)
-  m.setField('receiverPhone', phone)
+  m.form.input('receiverName', name)
+  m.form.input('receiverPhone', phone)
 }
 
 async function withRegion() {
@@ -132,7 +132,7 @@ describe('address form: opening', () => {
 
 describe('address form: region', () => {
   it('a confirmed region sets names and code and clears the detail; the next picker starts at it', async () => {
-    m.setField('detail', '旧地址 3 号楼')
+    m.form.input('detail', '旧地址 3 号楼')
     p.ui.answerRegions(zhejiang)
     const picking = m.chooseRegion()
     expect(m.state.pickerShow).toBe(true)
@@ -233,7 +233,7 @@ describe('address form: location fill', () => {
     await m.locate()
     expect(region()).toEqual({ addressName: '', province: '', province_code: '', city: '', district: '', detail: '' })
     expect(toasts()).toEqual([locationTexts.geocoder])
-    m.setField('detail', '3 号楼')
+    m.form.input('detail', '3 号楼')
     await m.submit()
     expect(toasts().at(-1)).toBe('地区暂未选择')
     expect(saves()).toEqual([])
@@ -264,7 +264,7 @@ describe('address form: submit', () => {
   ])('checks in order: $toast', async ({ name, phone, region: withOne, detail, toast }) => {
     fill(name, phone)
     if (withOne) await withRegion()
-    m.setField('detail', detail)
+    m.form.input('detail', detail)
     await m.submit()
     expect(toasts()).toEqual([toast])
     expect(saves()).toEqual([])
@@ -289,7 +289,7 @@ describe('address form: submit', () => {
   ])('mobile number $phone is sent: $sent', async ({ phone, sent }) => {
     fill('李雷', phone)
     await withRegion()
-    m.setField('detail', '3 号楼')
+    m.form.input('detail', '3 号楼')
     await m.submit()
     expect(saves()).toHaveLength(sent ? 1 : 0)
     expect(toasts()).toEqual([sent ? '地址添加成功' : '请输入正确的手机号码'])
@@ -298,7 +298,7 @@ describe('address form: submit', () => {
   it('adds with the listed fields, no second phone, and the default mark as "0"/"1"', async () => {
     fill()
     await withRegion()
-    m.setField('detail', '3 号楼')
+    m.form.input('detail', '3 号楼')
     m.setDefault(true)
     await m.submit()
     const req = saves()[0]
@@ -319,7 +319,7 @@ describe('address form: submit', () => {
 
   it('an edit that keeps its region sends the entry’s code, default mark, second phone and id', async () => {
     await open({ type: 'edit', data: JSON.stringify(entry) })
-    m.setField('receiverName', '王芳芳')
+    m.form.input('receiverName', '王芳芳')
     await m.submit()
     const req = saves()[0]
     expect(req.method + ' ' + pathOf(req)).toBe('POST /buyer/address/update')
@@ -342,7 +342,7 @@ describe('address form: submit', () => {
   it('an edit that re-chooses its region and switches the default off sends the new code and "0"', async () => {
     await open({ type: 'edit', data: JSON.stringify(entry) })
     await withRegion()
-    m.setField('detail', '文三路 90 号')
+    m.form.input('detail', '文三路 90 号')
     m.setDefault(false)
     await m.submit()
     expect(saves()[0].body).toMatchObject({ province: '浙江省', provinceCode: '330000', commonUse: '0', detail: '文三路 90 号', id: 5 })
@@ -353,7 +353,7 @@ describe('address form: submit', () => {
     saveAnswer = () => new Promise((resolve) => (answer = resolve))
     fill()
     await withRegion()
-    m.setField('detail', '3 号楼')
+    m.form.input('detail', '3 号楼')
     const first = m.submit()
     expect(m.state.submitting).toBe(true)
     void m.submit()
@@ -374,7 +374,7 @@ describe('address form: submit', () => {
     saveAnswer = async () => ok({ code: -1, msg: '地址数量已达上限' })
     fill()
     await withRegion()
-    m.setField('detail', '3 号楼')
+    m.form.input('detail', '3 号楼')
     await m.submit()
     expect(toasts()).toEqual(['地址数量已达上限'])
     expect(m.state.submitting).toBe(false)
@@ -392,7 +392,7 @@ describe('address form: submit', () => {
     m = p.nav.current()!.model as AddressManageModel
     fill()
     await withRegion()
-    m.setField('detail', '3 号楼')
+    m.form.input('detail', '3 号楼')
     await m.submit()
     await p.nav.systemBack()
     await p.clock.advance(1000)
@@ -422,7 +422,7 @@ describe('address form and list together', () => {
     m = p.nav.current()!.model as AddressManageModel
     fill()
     await withRegion()
-    m.setField('detail', '3 号楼')
+    m.form.input('detail', '3 号楼')
     await m.submit()
     await p.clock.advance(800)
     expect(p.nav.routes()).toEqual([caller.route, 'pages/address/address'])

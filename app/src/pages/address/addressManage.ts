@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { platform, type ChosenPlace, type Position, type RegionChoice, type ScreenDef, type ScreenModel } from '@/platform'
 import { direct } from '@/common/api'
 import { config } from '@/common/config'
-import { isMobile } from '@/common/form'
+import { addressRequests } from '@dravelo/contract/requests/address'
+import { bindForm, fieldOf, type Form, type FormOptions } from '@/common/form'
 import { createLatest, createTimers } from '@/common/latest'
 import { msg, parseJsonText } from '@/common/util'
 import { sameNumber } from '@/common/session'
@@ -42,7 +43,8 @@ export type AddressManageState = {
 export type TextField = 'receiverName' | 'receiverPhone' | 'detail'
 
 export interface AddressManageModel extends ScreenModel<AddressManageState> {
-  setField(name: TextField, value: unknown): void
+  /** The form's fields: the view writes the text fields through it. */
+  form: Form<AddressForm>
   /** Opens the region picker. */
   chooseRegion(): Promise<void>
   /** The map button beside the detailed address. */
@@ -115,14 +117,18 @@ export function applyRegion(form: RegionFields, choice: RegionChoice): void {
   form.detail = ''
 }
 
-/** The first check the form fails, as the text to show; '' when it may be sent. */
-export function addressFormError(form: AddressForm): string {
-  if (!text(form.receiverName).trim()) return '请填写收货人姓名'
-  // a region without its code cannot be priced for shipping: it must be chosen again
-  if (!form.province || !form.province_code) return '地区暂未选择'
-  if (!isMobile(form.receiverPhone)) return '请输入正确的手机号码'
-  if (!text(form.detail).trim()) return '请输入详细地址'
-  return ''
+const addressRow = addressRequests.addressAdd.body
+
+/** The checked fields, in the order a submit names the first that fails. */
+export const addressFields: FormOptions<AddressForm>['fields'] = {
+  receiverName: fieldOf(addressRow, 'receiverName'),
+  province: {
+    ...fieldOf(addressRow, 'province'),
+    // a region without its code cannot be priced for shipping: it must be chosen again
+    check: (_, form) => (form.province_code ? '' : '地区暂未选择'),
+  },
+  receiverPhone: fieldOf(addressRow, 'receiverPhone'),
+  detail: fieldOf(addressRow, 'detail'),
 }
 
 /** The body of an add (or, with `id`, an update) request. */
@@ -240,6 +246,8 @@ export default function createAddressManage(_def: ScreenDef): AddressManageModel
     manageType: '',
     submitting: false,
   })
+  // checked on submit only; its first message shows as a toast
+  const form = bindForm<AddressForm>({ values: () => state.addressData, fields: addressFields, status: state })
   const timers = createTimers()
   // a region confirmed while a location fill is still waiting wins over what the fill would write
   const fills = createLatest()
@@ -247,6 +255,7 @@ export default function createAddressManage(_def: ScreenDef): AddressManageModel
 
   return {
     state,
+    form,
 
     onLoad(args) {
       const entry = args.type === 'edit' ? decodeEntry(args.data) : undefined
@@ -264,10 +273,6 @@ export default function createAddressManage(_def: ScreenDef): AddressManageModel
     onUnload() {
       timers.clearAll()
       fills.reset()
-    },
-
-    setField(name, value) {
-      state.addressData[name] = value == null ? '' : String(value)
     },
 
     async chooseRegion() {
@@ -290,22 +295,19 @@ export default function createAddressManage(_def: ScreenDef): AddressManageModel
     },
 
     async submit() {
-      if (state.submitting) return
-      const error = addressFormError(state.addressData)
-      if (error) {
-        msg(error)
-        return
-      }
       const edit = state.edit === '1'
-      const body = addressBody(state.addressData, platform.storage.get('userId'), edit)
-      state.submitting = true
-      const answer = edit ? await direct.addressUpdate(body) : await direct.addressAdd(body)
-      if (!answer) {
-        state.submitting = false
-        return
-      }
-      msg(state.manageType === 'edit' ? '地址修改成功' : '地址添加成功')
-      timers.after(800, () => void platform.nav.back(1))
+      await form.submit(
+        async () => {
+          const body = addressBody(state.addressData, platform.storage.get('userId'), edit)
+          const answer = edit ? await direct.addressUpdate(body) : await direct.addressAdd(body)
+          if (!answer) return false
+          msg(state.manageType === 'edit' ? '地址修改成功' : '地址添加成功')
+          timers.after(800, () => void platform.nav.back(1))
+          // the screen is leaving: 提交 stays locked
+          return true
+        },
+        { onInvalid: msg },
+      )
     },
   }
 }

@@ -150,7 +150,7 @@ export default function createCreateOrder(_def: ScreenDef): CreateOrderModel {
   }
 
   async function loadAddress(): Promise<void> {
-    const answer = await api.get_address_list(platform.storage.get('userId'))
+    const answer = await api.get_address_list(String(platform.storage.get('userId') ?? ''))
     if (!answer || answer.code !== 0) return
     // an address handed back from the list while this was on its way wins over the default
     if (toRaw(state.addressData) !== blank) return

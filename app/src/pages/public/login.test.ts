@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installMemoryPlatform, ok, type MemoryPlatform } from '@/platform/memory'
+import type { HttpResponse } from '@/platform'
 import { initStore, store } from '@/store'
 import { screens } from '@/pages'
 import type { LoginModel } from './login'
@@ -23,13 +24,13 @@ const toasts = () => p.ui.toasts().map((t) => t.title)
 const paths = () => p.http.requests.map((r) => r.method + ' ' + new URL(r.url).pathname + new URL(r.url).search)
 
 function fill(phone: string, code: string) {
-  m.setField('phone', phone)
-  m.setField('code', code)
+  m.form.input('phone', phone)
+  m.form.input('code', code)
 }
 
 describe('login screen', () => {
   it('starts as a buyer with the push client id and the first caption', () => {
-    expect(m.state).toMatchObject({ model: { phone: '', code: '' }, num: 0, cid: 'cid-42', codeTips: '获取验证码', logining: false })
+    expect(m.state).toMatchObject({ model: { phone: '', code: '' }, num: 0, cid: 'cid-42', codeTips: '获取验证码', submitting: false })
     m.toggleRole()
     expect(m.state.num).toBe(1)
     m.toggleRole()
@@ -50,24 +51,24 @@ describe('login screen', () => {
   })
 
   it('checks a field as the user types and when it loses focus', () => {
-    m.setField('phone', '138')
+    m.form.input('phone', '138')
     expect(m.state.errors.phone).toBe('手机号码不正确')
-    m.setField('phone', '13812345678')
+    m.form.input('phone', '13812345678')
     expect(m.state.errors.phone).toBeUndefined()
-    m.fieldBlur('code')
+    m.form.blur('code')
     expect(m.state.errors.code).toBe('请输入验证码')
   })
 
   describe('code request', () => {
     it.each(['', '1381234567', '12345678901'])('"%s" shows 手机号不正确 and sends nothing', async (phone) => {
-      m.setField('phone', phone)
+      m.form.input('phone', phone)
       await m.getCode()
       expect(toasts()).toEqual(['手机号不正确'])
       expect(p.http.requests).toHaveLength(0)
     })
 
     it('asks for the role type, then counts down 60 s and refuses to send meanwhile', async () => {
-      m.setField('phone', '13812345678')
+      m.form.input('phone', '13812345678')
       m.toggleRole()
       p.http.answer(envelope())
       await m.getCode()
@@ -91,7 +92,7 @@ describe('login screen', () => {
     })
 
     it('a refused request starts no countdown and shows only the service message', async () => {
-      m.setField('phone', '13812345678')
+      m.form.input('phone', '13812345678')
       p.http.answer(ok({ code: -1, msg: '发送太频繁' }))
       await m.getCode()
       expect(toasts()).toEqual(['发送太频繁'])
@@ -102,7 +103,7 @@ describe('login screen', () => {
     })
 
     it('leaves no countdown timer behind when the screen closes', async () => {
-      m.setField('phone', '13812345678')
+      m.form.input('phone', '13812345678')
       p.http.answer(envelope())
       await m.getCode()
       await p.clock.advance(1500) // the toast's own timer runs out
@@ -134,6 +135,21 @@ describe('login screen', () => {
     expect(p.storage.dump()).toEqual({})
     expect(store.hasLogin).toBe(false)
     expect(p.nav.routes()).toEqual(['pages/public/login'])
+  })
+
+  it('a second tap while the login runs sends nothing; a refusal lets it be sent again', async () => {
+    fill('13812345678', '2468')
+    let answer!: (r: HttpResponse) => void
+    p.http.setHandler(() => new Promise((resolve) => (answer = resolve)))
+    const first = m.login()
+    expect(m.state.submitting).toBe(true)
+    await m.login()
+    expect(p.http.requests).toHaveLength(1)
+    answer(ok({ code: -1, msg: '验证码错误' }))
+    await first
+    expect(m.state.submitting).toBe(false)
+    void m.login()
+    expect(p.http.requests).toHaveLength(2)
   })
 
   describe('supplier login', () => {

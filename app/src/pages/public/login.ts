@@ -2,7 +2,9 @@ import { reactive } from 'vue'
 import { platform, type ScreenDef, type ScreenModel } from '@/platform'
 import { msg } from '@/common/util'
 import { api, direct } from '@/common/api'
-import { createForm, digitsPattern, isMobile, type Errors, type Rules, type Trigger } from '@/common/form'
+import { accountRequests } from '@dravelo/contract/requests/account'
+import { isMobile } from '@dravelo/contract/fields'
+import { bindForm, fieldOf, type Errors, type Form, type FormOptions } from '@/common/form'
 import { createCountdown } from '@/common/countdown'
 import { holdBackSupplier, sameNumber, saveBuyerSession, saveSupplierSession } from '@/common/session'
 
@@ -17,7 +19,8 @@ export type LoginState = {
   num: 0 | 1
   cid: string
   codeTips: string
-  logining: boolean
+  /** A login is on its way: 登录 sends nothing more. */
+  submitting: boolean
   errors: Errors
 }
 
@@ -26,19 +29,16 @@ export interface LoginModel extends ScreenModel<LoginState> {
   login(): Promise<void>
   toggleRole(): void
   toRegister(): void
-  setField(name: keyof LoginForm, value: unknown): void
-  fieldBlur(name: keyof LoginForm): void
+  /** The phone and code fields: the view writes and leaves them through it. */
+  form: Form<LoginForm>
 }
 
-export const loginRules: Rules<LoginForm> = {
-  phone: [
-    { required: true, message: '请输入手机号', trigger: ['change', 'blur'] },
-    { validator: isMobile, message: '手机号码不正确', trigger: ['change', 'blur'] },
-  ],
-  code: [
-    { required: true, message: '请输入验证码', trigger: ['change', 'blur'] },
-    { pattern: digitsPattern, message: '验证码只能为数字', trigger: ['change', 'blur'] },
-  ],
+const loginRow = accountRequests.buyerLogin.body
+
+export const loginFields: FormOptions<LoginForm>['fields'] = {
+  // the screen words a wrong number its own way
+  phone: { ...fieldOf(loginRow, 'phone'), messages: { pattern: '手机号码不正确' } },
+  code: fieldOf(loginRow, 'validateCode'),
 }
 
 /** Caption of the role switch for the role now chosen. */
@@ -54,15 +54,17 @@ export default function createLogin(_def: ScreenDef): LoginModel {
     num: 0,
     cid: '',
     codeTips: '',
-    logining: false,
+    submitting: false,
     errors: {},
   })
-  const form = createForm<LoginForm>({ model: state.model, errors: state.errors })
+  const form = bindForm<LoginForm>({
+    values: state.model,
+    fields: loginFields,
+    errors: state.errors,
+    status: state,
+    checkOn: ['change', 'blur'],
+  })
   const countdown = createCountdown(60, (caption) => (state.codeTips = caption))
-
-  function validateOn(name: keyof LoginForm, trigger: Trigger) {
-    form.validateField(name, trigger)
-  }
 
   async function afterSupplierLogin(answer: Record<string, unknown>) {
     saveSupplierSession({ token: answer.token, supplierId: answer.supplierId, userInfo: answer.userInfo })
@@ -86,6 +88,7 @@ export default function createLogin(_def: ScreenDef): LoginModel {
 
   return {
     state,
+    form,
 
     onLoad() {
       countdown.reset()
@@ -93,19 +96,8 @@ export default function createLogin(_def: ScreenDef): LoginModel {
     onShow() {
       state.cid = platform.push.clientId()
     },
-    onReady() {
-      form.setRules(loginRules)
-    },
     onUnload() {
       countdown.stop()
-    },
-
-    setField(name, value) {
-      state.model[name] = value == null ? '' : String(value)
-      validateOn(name, 'change')
-    },
-    fieldBlur(name) {
-      validateOn(name, 'blur')
     },
 
     toggleRole() {
@@ -131,18 +123,20 @@ export default function createLogin(_def: ScreenDef): LoginModel {
     },
 
     async login() {
-      if (!form.validate()) return
-      const body = { phone: state.model.phone, validateCode: String(state.model.code), loginType: 'code', cid: state.cid }
-      if (state.num === 0) {
-        const answer = await direct.buyerLogin(body)
-        if (!answer) return
-        saveBuyerSession({ token: answer.token, userId: answer.userId, userInfo: answer.userInfo })
-        void platform.nav.restartAt('pages/index/index')
-      } else {
+      await form.submit(async () => {
+        const body = { phone: state.model.phone, validateCode: String(state.model.code), loginType: 'code' as const, cid: state.cid }
+        if (state.num === 0) {
+          const answer = await direct.buyerLogin(body)
+          if (!answer) return false
+          saveBuyerSession({ token: answer.token, userId: answer.userId, userInfo: answer.userInfo })
+          void platform.nav.restartAt('pages/index/index')
+          return true
+        }
         const answer = await direct.supplierLogin(body)
-        if (!answer) return
-        await afterSupplierLogin(answer)
-      }
+        if (answer) await afterSupplierLogin(answer)
+        // some of a supplier's ways stay on this screen, or come back to it
+        return false
+      })
     },
 
     toRegister() {

@@ -1,13 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../../envelope.ts'
 import { endpoints } from '../../route.ts'
-import { t } from '@dravelo/contract'
-import { phone, text } from '../../schemas.ts'
 import { buyerRecord, createBuyer, findBuyer, findBuyerByPhone, isMobile } from '../../repos/accounts.ts'
 import { createSession } from '../../repos/sessions.ts'
 import { withCode } from '../../repos/sms.ts'
 import { smsLimitsOf } from '../../config.ts'
-import { checkLogin, loginSchema, referrerIdOf } from '../login.ts'
+import { checkLogin, referrerIdOf } from '../login.ts'
 
 export function buyerUserRoutes(app: FastifyInstance): void {
   const { db, config } = app
@@ -15,7 +13,6 @@ export function buyerUserRoutes(app: FastifyInstance): void {
   const buyerRoute = endpoints(app, { guard: 'buyer' })
 
   publicRoute('buyerLogin', {
-    schema: { body: loginSchema },
     handler: async (request) => {
       const mobile = checkLogin(request.body)
       const buyer = await findBuyerByPhone(db, mobile)
@@ -29,9 +26,6 @@ export function buyerUserRoutes(app: FastifyInstance): void {
   })
 
   publicRoute('buyerRegister', {
-    schema: {
-      body: t.object({ phone, validateCode: text('验证码', 12), yyUserId: t.optional(text('邀请码', 32)), cid: t.optional(text('推送标识', 128)) }),
-    },
     handler: async (request) => {
       const mobile = request.body.phone.trim()
       if (!isMobile(mobile)) refuse('手机号格式不正确')

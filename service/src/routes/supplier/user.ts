@@ -2,21 +2,18 @@ import type { FastifyInstance } from 'fastify'
 import { hashPassword } from '../../auth.ts'
 import { refuse } from '../../envelope.ts'
 import { endpoints } from '../../route.ts'
-import { t } from '@dravelo/contract'
-import { phone, text } from '../../schemas.ts'
 import { createSupplier, findSupplierByPhone, isMobile, supplierUserInfo } from '../../repos/accounts.ts'
 import { createSession } from '../../repos/sessions.ts'
 import { withCode } from '../../repos/sms.ts'
 import { smsLimitsOf } from '../../config.ts'
 import { findProfile } from '../../repos/suppliers.ts'
-import { checkLogin, loginSchema, referrerIdOf } from '../login.ts'
+import { checkLogin, referrerIdOf } from '../login.ts'
 
 export function supplierUserRoutes(app: FastifyInstance): void {
   const { db, config } = app
   const publicRoute = endpoints(app, { guard: 'none' })
 
   publicRoute('supplierLogin', {
-    schema: { body: loginSchema },
     handler: async (request) => {
       const mobile = checkLogin(request.body)
       const supplier = await findSupplierByPhone(db, mobile)
@@ -37,15 +34,6 @@ export function supplierUserRoutes(app: FastifyInstance): void {
   })
 
   publicRoute('supplierRegister', {
-    schema: {
-      body: t.object({
-        phone,
-        validateCode: text('验证码', 12),
-        yyUserId: t.optional(text('邀请码', 32)),
-        password: text('密码', 64, { minLength: 1 }),
-        cid: t.optional(text('推送标识', 128)),
-      }),
-    },
     handler: async (request) => {
       const mobile = request.body.phone.trim()
       if (!isMobile(mobile)) refuse('手机号格式不正确')

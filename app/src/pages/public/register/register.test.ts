@@ -23,7 +23,7 @@ beforeEach(async () => {
 })
 
 function fill(values: Record<string, string | undefined>) {
-  for (const [k, v] of Object.entries(values)) m.setField(k as never, v)
+  for (const [k, v] of Object.entries(values)) m.form.input(k as never, v)
 }
 
 describe('registration screen', () => {
@@ -62,12 +62,12 @@ describe('registration screen', () => {
     m.tabChange(1)
     fill({ password: 'abc', rePassword: 'abd' })
     expect(m.state.errors.rePassword).toBe('两次输入的密码不相等')
-    m.setField('password', 'abd')
+    m.form.input('password', 'abd')
     expect(m.state.errors.rePassword).toBeUndefined()
   })
 
   it('asks for the agreement only once the fields pass', async () => {
-    m.setField('phone', '123')
+    m.form.input('phone', '123')
     await m.register()
     expect(toasts()).toEqual([])
     fill({ phone: '13712345678', code: '4321' })
@@ -102,7 +102,7 @@ describe('registration screen', () => {
     })
 
     it('"发送失败" shows 验证码发送失败 and starts no countdown', async () => {
-      m.setField('phone', '13712345678')
+      m.form.input('phone', '13712345678')
       p.http.answer(envelope({ msg: '发送失败' }))
       await m.getCode()
       expect(toasts()).toEqual(['验证码发送失败'])

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { platform, type ScreenDef, type ScreenModel } from '@/platform'
 import { msg } from '@/common/util'
 import { direct } from '@/common/api'
-import { createForm, digitsPattern, isMobile, type Errors, type Rules } from '@/common/form'
+import { accountRequests } from '@dravelo/contract/requests/account'
+import { bindForm, fieldOf, type Errors, type Form, type FormOptions } from '@/common/form'
 import { createCountdown } from '@/common/countdown'
 import { sameNumber, saveBuyerSession, saveSupplierSession } from '@/common/session'
 
@@ -24,7 +25,8 @@ export type RegisterState = {
   check: boolean
   thcxy_show: boolean
   codeTips: string
-  logining: boolean
+  /** A registration is on its way: 注册 sends nothing more. */
+  submitting: boolean
   errors: Errors
 }
 
@@ -32,30 +34,30 @@ export interface RegisterModel extends ScreenModel<RegisterState> {
   tabChange(index: number): void
   getCode(): Promise<void>
   register(): Promise<void>
-  setField(name: keyof RegisterForm, value: unknown): void
-  fieldBlur(name: keyof RegisterForm): void
+  /** The form's fields: the view writes and leaves them through it. */
+  form: Form<RegisterForm>
   setCheck(checked: boolean): void
   openAgreement(): void
   closeAgreement(): void
   toLogin(): void
 }
 
-const both = ['change', 'blur'] as ('change' | 'blur')[]
+const registerRow = accountRequests.supplierRegister.body
 
-export const registerRules: Rules<RegisterForm> = {
-  phone: [
-    { required: true, message: '请输入手机号', trigger: both },
-    { validator: isMobile, message: '手机号码不正确', trigger: both },
-  ],
-  code: [
-    { required: true, message: '请输入验证码', trigger: both },
-    { pattern: digitsPattern, message: '验证码只能为数字', trigger: both },
-  ],
-  password: [{ required: true, message: '请输入密码', trigger: both }],
-  rePassword: [
-    { required: true, message: '请重新输入密码', trigger: both },
-    { validator: (value, model) => value === model.password, message: '两次输入的密码不相等', trigger: both },
-  ],
+export const registerFields: FormOptions<RegisterForm>['fields'] = {
+  // the screen words a wrong number its own way
+  phone: { ...fieldOf(registerRow, 'phone'), messages: { pattern: '手机号码不正确' } },
+  code: fieldOf(registerRow, 'validateCode'),
+  password: fieldOf(registerRow, 'password'),
+  // the screen's own field: the service takes the password once
+  rePassword: {
+    title: '确认密码',
+    required: true,
+    messages: { required: '请重新输入密码' },
+    check: (value, form) => (value === form.password ? '' : '两次输入的密码不相等'),
+    // a shown mismatch may be resolved by editing the first password
+    follows: 'password',
+  },
 }
 
 /** The fields of the form each tab shows; only those are checked. */
@@ -73,45 +75,53 @@ export default function createRegister(_def: ScreenDef): RegisterModel {
     check: false,
     thcxy_show: false,
     codeTips: '',
-    logining: false,
+    submitting: false,
     errors: {},
   })
-  const form = createForm<RegisterForm>({ model: state.model, errors: state.errors })
+  const form = bindForm<RegisterForm>({
+    values: state.model,
+    fields: registerFields,
+    errors: state.errors,
+    status: state,
+    checkOn: ['change', 'blur'],
+    active: () => formFields[state.num],
+  })
   const countdown = createCountdown(30, (caption) => (state.codeTips = caption))
 
-  async function registerBuyer() {
+  async function registerBuyer(): Promise<boolean> {
     const answer = await direct.buyerRegister({
       phone: state.model.phone,
       yyUserId: state.model.yyUserId ?? '',
       validateCode: String(state.model.code),
     })
-    if (!answer) return
+    if (!answer) return false
     msg('注册成功')
     saveBuyerSession({ token: answer.token, userId: answer.userId, userInfo: answer.userInfo })
     platform.clock.setTimeout(() => void platform.nav.restartAt('pages/index/index'), 1000)
+    // the home takes over a second later: 注册 stays locked
+    return true
   }
 
-  async function registerSupplier() {
+  async function registerSupplier(): Promise<boolean> {
     const answer = await direct.supplierRegister({
       phone: state.model.phone,
       validateCode: String(state.model.code),
       yyUserId: state.model.yyUserId ?? '',
       password: state.model.password,
     })
-    if (!answer) return
+    if (!answer) return false
     // no supplierId yet: the profile form stores it on its first submission
     saveSupplierSession({ token: answer.token, userInfo: answer.userInfo })
     if (!sameNumber(answer.initInfo, 1)) void platform.nav.open('pages/user/supplierUser')
+    return false
   }
 
   return {
     state,
+    form,
 
     onLoad() {
       countdown.reset()
-    },
-    onReady() {
-      form.setRules(registerRules)
     },
     onUnload() {
       countdown.stop()
@@ -121,16 +131,6 @@ export default function createRegister(_def: ScreenDef): RegisterModel {
       const role = index === 1 ? 1 : 0
       state.current = role
       state.num = role
-    },
-
-    setField(name, value) {
-      state.model[name] = value == null ? '' : String(value)
-      if (formFields[state.num].includes(name)) form.validateField(name, 'change')
-      // a shown mismatch may be resolved by editing the first password
-      if (name === 'password' && state.errors.rePassword) form.validateField('rePassword', 'change')
-    },
-    fieldBlur(name) {
-      if (formFields[state.num].includes(name)) form.validateField(name, 'blur')
     },
 
     setCheck(checked) {
@@ -166,13 +166,13 @@ export default function createRegister(_def: ScreenDef): RegisterModel {
     },
 
     async register() {
-      if (!form.validate(formFields[state.num])) return
-      if (!state.check) {
-        msg('请勾选协议')
-        return
-      }
-      if (state.num === 0) await registerBuyer()
-      else await registerSupplier()
+      await form.submit(async () => {
+        if (!state.check) {
+          msg('请勾选协议')
+          return false
+        }
+        return state.num === 0 ? registerBuyer() : registerSupplier()
+      })
     },
 
     toLogin() {
