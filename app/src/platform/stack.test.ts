@@ -31,13 +31,16 @@ function fixture(options: { slow?: Record<string, () => Promise<void>>; throwIn?
           onHide: step('onHide'),
           onUnload: step('onUnload'),
           onPullDownRefresh: step('onPullDownRefresh'),
+          onResult(result) {
+            calls.push(`${name}.onResult ${JSON.stringify(result)}`)
+          },
         }
         return model
       }
     },
     view: async () => ({}),
   })
-  const table = ['pages/guide/guide', 'pages/a/a', 'pages/b/b', 'pages/c/c', 'pages/user/freight/freightList', 'pages/user/freight/addFreight'].map((r) => def(r))
+  const table = ['pages/guide/guide', 'pages/a/a', 'pages/b/b', 'pages/c/c', 'pages/user/freight/freightList', 'pages/user/freight/addFreight', 'pages/address/address'].map((r) => def(r))
   const p = createMemoryPlatform()
   p.nav.register(table)
   return { p, calls, argsSeen }
@@ -232,5 +235,69 @@ describe('navigation verbs', () => {
     await p.nav.restartAt('pages/guide/guide')
     await p.nav.systemBack()
     expect(p.runtime.calls).toEqual([{ type: 'quit' }])
+  })
+})
+
+describe('screens opened for a result', () => {
+  const home = { id: 5, receiverName: '林晓' } as never
+
+  it('hands the chosen value to the awaiting screen below, which is shown again', async () => {
+    const { p, calls, argsSeen } = fixture()
+    await seed(p, calls, 'pages/a/a')
+    const chosen = p.nav.forResult('pages/address/address', { source: 1 })
+    await p.settle()
+    expect(argsSeen.address).toEqual({ source: '1' })
+    calls.length = 0
+    expect(await p.nav.finish('pages/address/address', home)).toBe(true)
+    expect(await chosen).toEqual(home)
+    expect(p.nav.routes()).toEqual(['pages/a/a'])
+    // the awaiting code applies it: no second delivery through the hook
+    expect(calls).toEqual(['address.onUnload', 'a.onShow'])
+  })
+
+  it.each([
+    { case: 'a back', leave: (p: MemoryPlatform) => p.nav.back() },
+    { case: 'a back over a screen opened on it', leave: async (p: MemoryPlatform) => (await p.nav.open('pages/b/b'), p.nav.back(2)) },
+    { case: 'a restart', leave: (p: MemoryPlatform) => p.nav.restartAt('pages/c/c') },
+    { case: 'a replace', leave: (p: MemoryPlatform) => p.nav.replace('pages/c/c') },
+  ])('resolves to nothing after $case without a choice', async ({ leave }) => {
+    const { p, calls } = fixture()
+    await seed(p, calls, 'pages/a/a')
+    const chosen = p.nav.forResult('pages/address/address')
+    await p.settle()
+    await leave(p)
+    expect(await chosen).toBeUndefined()
+  })
+
+  it('resolves to nothing when the chooser cannot be opened', async () => {
+    const { p, calls } = fixture()
+    await seed(p, calls, 'pages/a/a')
+    p.nav.register([])
+    expect(await p.nav.forResult('pages/address/address')).toBeUndefined()
+  })
+
+  it('finish is refused by a screen not opened for a result, or not on top, and changes nothing', async () => {
+    const { p, calls } = fixture()
+    await seed(p, calls, 'pages/a/a', 'pages/address/address')
+    expect(await p.nav.finish('pages/address/address', home)).toBe(false)
+    const chosen = p.nav.forResult('pages/address/address')
+    await p.nav.open('pages/b/b')
+    expect(await p.nav.finish('pages/address/address', home)).toBe(false)
+    expect(p.nav.routes()).toEqual(['pages/a/a', 'pages/address/address', 'pages/address/address', 'pages/b/b'])
+    await p.nav.back()
+    // a second tap on the way back finds the chooser gone
+    const [first, second] = await Promise.all([p.nav.finish('pages/address/address', home), p.nav.finish('pages/address/address', home)])
+    expect([first, second]).toEqual([true, false])
+    expect(await chosen).toEqual(home)
+    expect(p.nav.routes()).toEqual(['pages/a/a', 'pages/address/address'])
+  })
+
+  it('a chooser nobody awaits any more (put back by a reload) hands its value to the screen below through onResult', async () => {
+    const { p, calls } = fixture()
+    await seed(p, calls, 'pages/a/a')
+    await p.nav.reopenForResult('pages/address/address?source=1')
+    calls.length = 0
+    expect(await p.nav.finish('pages/address/address', home)).toBe(true)
+    expect(calls).toEqual(['address.onUnload', `a.onResult ${JSON.stringify({ route: 'pages/address/address', value: home })}`, 'a.onShow'])
   })
 })

@@ -1,5 +1,5 @@
 // Place names are the map stand-in's answer, so the host and the wire share one type.
-import type { GeoAddress } from '@dravelo/contract'
+import type { AddressEntry, GeoAddress } from '@dravelo/contract'
 
 /**
  * What the app needs from the device it runs on. Screens and shared code reach the host only through
@@ -25,7 +25,30 @@ export interface ScreenModel<S extends object = Record<string, unknown>> {
   onUnload?(): void
   onPullDownRefresh?(): void
   onReachBottom?(): void
+  /**
+   * A screen this one opened for a result handed its value back, but nobody awaits it any more: the
+   * page was reloaded while the chooser was open, and this screen is the one the reload put back.
+   * Called before onShow. Screens that open a chooser apply its value here as well as after
+   * `forResult`.
+   */
+  onResult?(result: ScreenResult): void
 }
+
+/**
+ * The screens that are opened to choose something, each with the value it hands back to the screen
+ * that opened it (`forResult`). A route joins here when it gets a chooser mode.
+ */
+export interface ScreenResults {
+  /** The address list in choose mode: the address tapped, as the service listed it. */
+  'pages/address/address': AddressEntry
+  /** The freight area chooser: the province codes chosen for the area. */
+  'pages/user/freight/chooseAddress': string[]
+}
+
+export type ResultRoute = keyof ScreenResults
+
+/** A value handed back, with the route of the screen that chose it. */
+export type ScreenResult = { [R in ResultRoute]: { route: R; value: ScreenResults[R] } }[ResultRoute]
 
 /**
  * How the header of a screen is drawn.
@@ -82,6 +105,16 @@ export interface ScreenHost {
    * to false, doing nothing, when only one screen is open. Queued behind a verb still loading.
    */
   back(delta?: number): Promise<boolean>
+  /**
+   * Opens a chooser on top (with `args` as its arguments) and resolves with the value it hands back
+   * through `finish`, or undefined when it closes without one (back, a restart, a failed open).
+   */
+  forResult<R extends ResultRoute>(route: R, args?: Record<string, unknown>): Promise<ScreenResults[R] | undefined>
+  /**
+   * Called by the chooser on top: hands `value` to the screen below and closes the chooser. Resolves
+   * to false, doing nothing, when the screen on top is not `route` opened for a result.
+   */
+  finish<R extends ResultRoute>(route: R, value: ScreenResults[R]): Promise<boolean>
   /** Live screens, bottom first. */
   stack(): readonly ScreenInstance[]
   /** The screen on top, if any. */

@@ -41,12 +41,13 @@ export type CreateOrderState = {
 }
 
 export interface CreateOrderModel extends ScreenModel<CreateOrderState> {
-  toAddress(): void
+  /** Opens the address list to choose from; the address chosen there replaces the one shown. */
+  toAddress(): Promise<void>
   setDesc(text: unknown): void
   submit(): Promise<void>
 }
 
-export const ADDRESS_LIST = '/pages/address/address?source=1'
+export const ADDRESS_LIST = 'pages/address/address'
 
 /** Shown when a request got no answer at all (no connection, a time-out). */
 export const NETWORK_ERROR = '网络异常，请稍后重试'
@@ -111,8 +112,6 @@ export default function createCreateOrder(_def: ScreenDef): CreateOrderModel {
   })
   // only the answer for the address shown counts
   const fee = createLatest()
-  // the address the current fee belongs to, to notice a hand-back from the address list
-  let feeAddress: AddressView = blank
   let payObj = ''
 
   function entries(): OrderEntry[] {
@@ -121,7 +120,6 @@ export default function createCreateOrder(_def: ScreenDef): CreateOrderModel {
 
   async function requestFee(): Promise<void> {
     const address = toRaw(state.addressData)
-    feeAddress = address
     const current = fee.begin()
     state.expressPrice = ''
     state.feeStatus = 'loading'
@@ -156,6 +154,14 @@ export default function createCreateOrder(_def: ScreenDef): CreateOrderModel {
     void requestFee()
   }
 
+  /** An address chosen in the address list: shown, and its fee asked for. */
+  function useAddress(address: AddressEntry): void {
+    // the order exists already: its address is the one it was made with
+    if (state.orderId) return
+    state.addressData = address
+    void requestFee()
+  }
+
   function openPay(): Promise<boolean> {
     return platform.nav.open(withQuery('pages/money/pay', { pay_obj: payObj }))
   }
@@ -175,18 +181,22 @@ export default function createCreateOrder(_def: ScreenDef): CreateOrderModel {
     },
 
     onShow() {
-      const address = toRaw(state.addressData)
-      // the address list replaced addressData before going back, or the last try got no answer
-      const again = address !== feeAddress || state.feeStatus === 'failed'
-      if (again && hasAddress(address) && !state.orderId) void requestFee()
+      // the last try got no answer: coming back asks again
+      if (state.feeStatus === 'failed' && hasAddress(toRaw(state.addressData)) && !state.orderId) void requestFee()
     },
 
-    toAddress() {
+    onResult(result) {
+      // the address list, open when the page was reloaded, handed its choice to this new instance
+      if (result.route === ADDRESS_LIST) useAddress(result.value)
+    },
+
+    async toAddress() {
       if (state.orderId) {
         msg('订单已创建，请完成支付')
         return
       }
-      void platform.nav.open(ADDRESS_LIST)
+      const chosen = await platform.nav.forResult(ADDRESS_LIST, { source: 1 })
+      if (chosen) useAddress(chosen)
     },
 
     setDesc(value) {

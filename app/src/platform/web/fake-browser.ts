@@ -78,7 +78,7 @@ export type FakeBrowser = ReturnType<typeof fakeWindow>
 
 export const settle = () => new Promise((r) => setTimeout(r, 30))
 
-export const ROUTES = ['pages/guide/guide', 'pages/a/a', 'pages/b/b', 'pages/c/c']
+export const ROUTES = ['pages/guide/guide', 'pages/a/a', 'pages/b/b', 'pages/c/c', 'pages/address/address']
 
 /** A stack and its history sync on `browser`, as one load of the page sets them up. */
 export function pageOn(browser: FakeBrowser) {
