@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AdviseGoods, OrderRecord } from '@dravelo/contract'
 import { platform, type ScreenDef, type ScreenModel } from '@/platform'
 import { withQuery } from '@/platform/stack'
+import { orderDataArg } from '@/common/screen-records'
 import { api } from '@/common/api'
 import { createLatest } from '@/common/latest'
 import { returnFloat } from '@/common/util'
@@ -189,7 +190,7 @@ export default function createGoodsAdvise(_def: ScreenDef): AdviseModel {
         // an answer without its order reads as one without lines: nothing to order again
         const data = reorderData(res.data)
         if (!data.orderList.length) return
-        await platform.nav.open(withQuery('pages/order/createOrder', { data: JSON.stringify(data) }))
+        await platform.nav.open(withQuery('pages/order/createOrder', { data: orderDataArg.encode(data) }))
       } finally {
         state.reorderBusy = false
       }

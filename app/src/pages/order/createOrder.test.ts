@@ -115,6 +115,20 @@ describe('order creation: address and shipping fee', () => {
     expect(feeRequests().map((b) => b.provinceCode)).toEqual(['320000'])
   })
 
+  it.each([
+    { case: 'broken order data', data: '{"orderList":[' },
+    { case: 'order data that is no record', data: '[1,2]' },
+  ])('with $case shows no lines and a goods amount of 0', async ({ data }) => {
+    p = installMemoryPlatform({ storage: { token: 'tok-1', hasLogin: true, num: 0, userId: 9 } })
+    initStore()
+    p.nav.register(screens)
+    p.http.answer(list(shop))
+    await p.nav.restartAt(withQuery('pages/order/createOrder', { data }))
+    await p.settle()
+    m = p.nav.current()!.model as CreateOrderModel
+    expect(m.state).toMatchObject({ orderList: [], allTotal: 0, total: 0 })
+  })
+
   it('reads a fee of 0 as free shipping', async () => {
     await open(fromProduct, [list(home), fee(0)])
     expect(feeText(m.state)).toBe('免运费')

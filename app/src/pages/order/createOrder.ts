@@ -1,17 +1,18 @@
 import { reactive, toRaw } from 'vue'
-import type { AddressEntry } from '@dravelo/contract'
+import type { AddressEntry, Static } from '@dravelo/contract'
+import { orderDataArg, type orderEntrySchema } from '@/common/screen-records'
 import { platform, type ScreenArgs, type ScreenDef, type ScreenModel } from '@/platform'
 import { withQuery } from '@/platform/stack'
 import { api, direct } from '@/common/api'
 import { msg, returnFloat } from '@/common/util'
 import { createLatest } from '@/common/latest'
 import { gotNoAnswer } from '@/common/http.interceptor'
-import { firstPicture, hasId as isId, record as obj, text } from '@/common/read'
+import { firstPicture, hasId as isId, text } from '@/common/read'
 
 type Raw = Record<string, unknown>
 
 /** One order entry as the caller built it; it travels to the service whole. */
-export type OrderEntry = Raw
+export type OrderEntry = Static<typeof orderEntrySchema>
 
 /** The delivery address as the address list sent it, whole. */
 export type AddressView = Raw
@@ -51,20 +52,6 @@ export const ADDRESS_LIST = 'pages/address/address'
 
 /** Shown when a request got no answer at all (no connection, a time-out). */
 export const NETWORK_ERROR = '网络异常，请稍后重试'
-
-/** The order data arrives decoded once by the host; a caller that encoded it twice is still read. */
-function decodeData(value: string | undefined): Raw {
-  if (!value) return {}
-  try {
-    return obj(JSON.parse(value))
-  } catch {
-    try {
-      return obj(JSON.parse(decodeURIComponent(value)))
-    } catch {
-      return {}
-    }
-  }
-}
 
 export const hasAddress = (address: AddressView): boolean => isId(address.id)
 
@@ -170,9 +157,9 @@ export default function createCreateOrder(_def: ScreenDef): CreateOrderModel {
     state,
 
     onLoad(args: ScreenArgs) {
-      const data = decodeData(args.data)
-      state.orderList = Array.isArray(data.orderList) ? (data.orderList.filter((e) => obj(e) === e) as OrderEntry[]) : []
-      const fen = Number(data.all_total)
+      const data = orderDataArg.decode(args.data)
+      state.orderList = data?.orderList ?? []
+      const fen = data?.all_total ?? 0
       // 100 × a yuan amount may carry a float tail (2099.9999999999995)
       state.allTotal = Number.isFinite(fen) ? Math.round(fen) : 0
       state.total = state.allTotal / 100
@@ -243,7 +230,7 @@ export default function createCreateOrder(_def: ScreenDef): CreateOrderModel {
       payObj = JSON.stringify({ total: payTotal(state), orderId: state.orderId })
       const opened = openPay()
       if (state.iscart === 1) {
-        const ids = orderSku.map((e) => e.id).filter((id) => id !== undefined && id !== null && id !== '')
+        const ids = orderSku.map((e) => e.id).filter((id) => id !== undefined)
         if (ids.length) void api.delet_cart({ ids })
       }
       await opened

@@ -9,6 +9,7 @@ import { createPaged, type LoadState } from '@/common/paged'
 import { buyerActions, listStatusWord, type BuyerButton, skuLinesOf, waybillsOf, type OrderSkuLine } from '@/common/orders'
 import { store } from '@/store'
 import { hasId } from '@/common/read'
+import { orderArg } from '@/common/screen-records'
 
 export interface NavEntry {
   text: string
@@ -208,7 +209,7 @@ export default function createOrderList(_def: ScreenDef): OrderListModel {
     },
 
     toDetail(order) {
-      void platform.nav.open(withQuery('pages/order/orderdetail', { order: JSON.stringify(order) }))
+      void platform.nav.open(withQuery('pages/order/orderdetail', { order: orderArg.encode(order) }))
     },
 
     async cancelOrder(order) {
