@@ -200,14 +200,36 @@ export interface RegionChoice {
 // ---------------------------------------------------------------------------------------------------
 // Storage
 
+/** Every key the app keeps in device storage, with the value it writes there. */
+export interface StoredValues {
+  /** The session's token, sent as `Authorization`. */
+  token: string
+  /** The buyer's id (a buyer session only). */
+  userId: number | string
+  /** The role of the session: 0 buyer, 1 supplier. */
+  num: number
+  /** The account record the login answered. */
+  userInfo: unknown
+  /** The supplier's id (a supplier session with a profile only). */
+  supplierId: number | string
+  hasLogin: boolean
+  /** The push client id this browser made for itself. */
+  pushClientId: string
+}
+
+export type StorageKey = keyof StoredValues
+
 export interface KeyValueStorage {
-  /** The stored value with its type kept; empty text when the key is not stored. */
-  get(key: string): unknown
-  set(key: string, value: unknown): void
-  remove(key: string): void
-  getAsync(key: string): Promise<unknown>
-  setAsync(key: string, value: unknown): Promise<void>
-  removeAsync(key: string): Promise<void>
+  /**
+   * The stored value with its type kept; empty text when the key is not stored. Read it through a
+   * guard: an earlier version of the app, or the user, may have left anything there.
+   */
+  get(key: StorageKey): unknown
+  set<K extends StorageKey>(key: K, value: StoredValues[K]): void
+  remove(key: StorageKey): void
+  getAsync(key: StorageKey): Promise<unknown>
+  setAsync<K extends StorageKey>(key: K, value: StoredValues[K]): Promise<void>
+  removeAsync(key: StorageKey): Promise<void>
 }
 
 // ---------------------------------------------------------------------------------------------------
