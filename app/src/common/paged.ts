@@ -45,7 +45,20 @@ export interface PagedRefs<T> {
   footer: Ref<LoadStatus>
 }
 
-export interface Paged<T> extends PagedRefs<T> {
+/** What the list view (`paged-list.vue`) draws and calls: a paginator, or a list read in one go. */
+export interface PagedView<T> extends Omit<PagedRefs<T>, 'pageNo'> {
+  /** Asks for the page that failed again, at once. */
+  retry(): Promise<void>
+  /** The end of the list was reached: the next page, after the delay. */
+  reachEnd(): void
+}
+
+/** A list that comes in one answer, for the list view: never more to ask for. */
+export function onePage<T>(items: Ref<T[]>): PagedView<T> {
+  return { items, state: ref<LoadState>('done'), footer: ref<LoadStatus>('nomore'), retry: () => Promise.resolve(), reachEnd() {} }
+}
+
+export interface Paged<T> extends PagedRefs<T>, PagedView<T> {
   /** Page 1 afresh: pending pages and the answers of earlier lists are dropped. */
   reload(): Promise<void>
   /** The end of the list was reached: the next page, after the delay. */

@@ -1,4 +1,5 @@
-import { reactive } from 'vue'
+import { reactive, toRef } from 'vue'
+import { onePage, type PagedView } from '@/common/paged'
 import type { AdviseGoods, OrderRecord } from '@dravelo/contract'
 import { platform, type ScreenDef, type ScreenModel } from '@/platform'
 import { withQuery } from '@/platform/stack'
@@ -29,6 +30,8 @@ export type AdviseState = {
 }
 
 export interface AdviseModel extends ScreenModel<AdviseState> {
+  /** The earlier orders, for the list view: one page, never more to ask for. */
+  orders: PagedView<OrderRecord>
   goBack(): void
   /** The search box's text as typed; sent only once confirmed. */
   setSearch(text: string): void
@@ -126,6 +129,7 @@ export default function createGoodsAdvise(_def: ScreenDef): AdviseModel {
 
   return {
     state,
+    orders: onePage(toRef(state, 'order_list')),
 
     onLoad() {
       setPeriod(0)
