@@ -116,19 +116,6 @@ export const screens: ScreenDef[] = rows.map(([route, title, kind, pullDown]) =>
 
 export const ENTRY_ROUTE = 'pages/guide/guide'
 
-/** The tab each main screen shows as current, for screens that carry the tab bar. */
-export const tabOfRoute: Record<string, number> = {
-  'pages/index/index': 1,
-  'pages/index/indexUpgrade': 1,
-  'pages/customList/customList': 2,
-  'pages/order/order': 3,
-  'pages/user/userShop': 4,
-  'pages/index/indexqy': 5,
-  'pages/product/listqy': 6,
-  'pages/order/orderqy': 8,
-  'pages/user/user': 9,
-}
-
 /**
  * Starts fetching a screen's code ahead of need (the start screen warms the home it will restart at
  * while its picture shows); a failure here is left to the real navigation to report. The view's

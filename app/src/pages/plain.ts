@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import type { ScreenDef, ScreenModel } from '@/platform'
-import { tabOfRoute } from '@/pages'
+import { isTabScreen } from '@/components/tabbar'
 
-export interface PlainModel extends ScreenModel<{ title: string; selectnum: number }> {}
+export interface PlainModel extends ScreenModel<{ title: string; route: string; tabbed: boolean }> {}
 
 /** A registered screen whose own content is not built yet: its title, and the tab bar on main screens. */
 export default function createPlain(def: ScreenDef): PlainModel {
   return {
-    state: reactive({ title: def.title, selectnum: tabOfRoute[def.route] ?? 0 }),
+    state: reactive({ title: def.title, route: def.route, tabbed: isTabScreen(def.route) }),
   }
 }
