@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { buildQuery, parseQuery, recordArg, resolveTarget, withQuery } from './stack'
+import { buildQuery, parseQuery, resolveTarget, withQuery } from './stack'
+import { recordArg } from './record-arg'
 import { t } from '@dravelo/contract'
 import { createMemoryPlatform, type MemoryPlatform } from './memory'
 import type { ScreenArgs, ScreenDef, ScreenModel } from './types'

@@ -1,5 +1,4 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
-import { conform, type Schema, type Static } from '@dravelo/contract'
 import type { Clock, ScreenArgs, ScreenDef, ScreenHost, ScreenInstance, ScreenModel, ScreenResult, TimerId } from './types'
 
 // ---------------------------------------------------------------------------------------------------
@@ -73,41 +72,6 @@ export function withQuery(route: string, args: Record<string, unknown>): string 
   const q = buildQuery(args)
   if (!q) return route
   return route + (route.includes('?') ? '&' : '?') + q
-}
-
-/** A record handed to a screen in one argument: the only way records travel in screen addresses. */
-export interface RecordArg<T> {
-  /** The argument's text (JSON), for `withQuery`. */
-  encode(value: T): string
-  /** The record made true to its schema; undefined for a missing or broken argument, never a throw. */
-  decode(text: string | undefined): T | undefined
-}
-
-function parseRecordText(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    // a caller that encoded it twice is still read
-    try {
-      return JSON.parse(decodeURIComponent(text))
-    } catch {
-      return undefined
-    }
-  }
-}
-
-/** The codec of one kind of record handed between screens, by its schema. */
-export function recordArg<S extends Schema>(schema: S): RecordArg<Static<S>> {
-  const ofKind = (v: unknown) =>
-    schema.type === 'array' ? Array.isArray(v) : schema.type !== 'object' || (!!v && typeof v === 'object' && !Array.isArray(v))
-  return {
-    encode: (value) => JSON.stringify(value),
-    decode(text) {
-      if (typeof text !== 'string' || text === '') return undefined
-      const value = parseRecordText(text)
-      return value !== undefined && value !== null && ofKind(value) ? conform(schema, value) : undefined
-    },
-  }
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -276,8 +240,8 @@ export function createStack(options: StackOptions = {}): StackEngine {
     for (let i = 0; i < count; i++) {
       const e = top()
       closed.push(e)
-      // only the chooser itself hands the value over; screens above it close without one
-      close(e, i === count - 1 ? result?.value : undefined)
+      // a value comes only with `finish`, which closes the chooser alone
+      close(e, result?.value)
     }
     const below = top()
     if (unawaited) call(below, 'onResult', { route: closed[0]!.route, value: result.value } as ScreenResult)
@@ -347,13 +311,9 @@ export function createStack(options: StackOptions = {}): StackEngine {
 
     forResult(route, args = {}) {
       return new Promise((resolve) => {
-        let opened = false
-        void go('open', withQuery(route, args), (entry) => {
-          opened = true
-          waiting.set(entry.id, resolve as (value: unknown) => void)
-        }).then((ok) => {
-          if (!ok || !opened) resolve(undefined)
-        })
+        void go('open', withQuery(route, args), (entry) => waiting.set(entry.id, resolve as (value: unknown) => void)).then(
+          (opened) => opened || resolve(undefined),
+        )
       })
     },
 

@@ -1,4 +1,4 @@
-import { reactive, toRef } from 'vue'
+import { reactive } from 'vue'
 import { onePage, type PagedView } from '@/common/paged'
 import type { AdviseGoods, OrderRecord } from '@dravelo/contract'
 import { platform, type ScreenDef, type ScreenModel } from '@/platform'
@@ -129,7 +129,7 @@ export default function createGoodsAdvise(_def: ScreenDef): AdviseModel {
 
   return {
     state,
-    orders: onePage(toRef(state, 'order_list')),
+    orders: onePage(() => state.order_list),
 
     onLoad() {
       setPeriod(0)

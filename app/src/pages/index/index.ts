@@ -105,7 +105,7 @@ export type HomeState = ProvinceChoiceState & {
 
 export interface HomeModel extends ScreenModel<HomeState>, ProvinceChoice {
   /** The goods of the chosen category tab, page by page. */
-  classGoods: PagedView<GoodsCardData> & Pick<PagedRefs<GoodsCardData>, 'pageNo'>
+  classGoods: PagedRefs<GoodsCardData> & Pick<PagedView<GoodsCardData>, 'retry' | 'reachEnd'>
   chooseGroup(group: GroupEntry): Promise<void>
   tabChange(index: number): Promise<void>
   chipChange(chip: ChipEntry): Promise<void>
