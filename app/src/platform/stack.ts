@@ -104,6 +104,8 @@ export interface StackOptions {
   prepare?(def: ScreenDef): Promise<unknown>
   /** Runs after every change, once its lifecycle steps have run. */
   onChange?(change: NavChange): void
+  /** Runs after a screen kept new arguments (`keepArgs`). */
+  onArgs?(): void
   /** Run onReady in a microtask after onShow; hosts with views call `ready(id)` on mount instead. */
   autoReady?: boolean
   /** Timers for ending a pull-down refresh that the screen never stops. */
@@ -325,6 +327,13 @@ export function createStack(options: StackOptions = {}): StackEngine {
         if (!e || e.route !== route || !e.returns || list.length < 2) return false
         return closeTop(1, { value })
       }, false)
+    },
+
+    keepArgs(model, args) {
+      const e = list.find((x) => x.model === model)
+      if (!e) return
+      e.args = { ...e.args, ...args }
+      options.onArgs?.()
     },
 
     stack: () => list.slice(),

@@ -115,6 +115,11 @@ export interface ScreenHost {
    * to false, doing nothing, when the screen on top is not `route` opened for a result.
    */
   finish<R extends ResultRoute>(route: R, value: ScreenResults[R]): Promise<boolean>
+  /**
+   * Adds `args` to the arguments of the screen with this model, so a reload of the page opens it with
+   * them: what it has done that must not be done again (an order placed). Its onLoad saw the old ones.
+   */
+  keepArgs(model: ScreenModel, args: ScreenArgs): void
   /** Live screens, bottom first. */
   stack(): readonly ScreenInstance[]
   /** The screen on top, if any. */

@@ -295,4 +295,27 @@ describe('order creation: submitting', () => {
     expect(toasts()).toEqual(['订单已创建，请完成支付'])
     expect(p.nav.routes()).toEqual(['pages/order/createOrder'])
   })
+
+  it('opened again with what it kept (a reload of the page), it shows the order’s address and pays that order, never a second one', async () => {
+    await open(fromProduct, [list(home), fee(0)])
+    await handBack(shop)
+    p.http.answer(fee(6), envelope({ data: 31 }))
+    await p.settle()
+    await m.submit()
+    await p.settle()
+    const first = payArgs()
+    const kept = p.nav.stack()[0]!.args
+    expect(kept).toMatchObject({ orderId: '31', addressId: '6' })
+
+    // what a reload opens: the same screen with the arguments it kept
+    p.http.answer(list(home, shop), fee(6))
+    await p.nav.restartAt(withQuery('pages/order/createOrder', kept))
+    await p.settle()
+    m = p.nav.current()!.model as CreateOrderModel
+    expect(m.state.addressData).toMatchObject({ id: 6 })
+    await m.submit()
+    await p.settle()
+    expect(payArgs()).toEqual(first)
+    expect(bodies('POST /buyer/order/create')).toHaveLength(1)
+  })
 })

@@ -129,13 +129,14 @@ export default function createCreateOrder(_def: ScreenDef): CreateOrderModel {
     state.feeStatus = 'known'
   }
 
-  async function loadAddress(): Promise<void> {
+  /** The buyer's default address; `ordered` is the one of an order already placed, which wins. */
+  async function loadAddress(ordered?: string): Promise<void> {
     const answer = await api.get_address_list(platform.storage.get('userId'))
     if (!answer || answer.code !== 0) return
     // an address handed back from the list while this was on its way wins over the default
     if (toRaw(state.addressData) !== blank) return
     const defaults = answer.list.filter(isDefaultAddress)
-    const chosen = defaults[defaults.length - 1]
+    const chosen = answer.list.find((a) => ordered && String(a.id) === ordered) ?? defaults[defaults.length - 1]
     if (!chosen) return
     state.addressData = chosen
     void requestFee()
@@ -164,7 +165,12 @@ export default function createCreateOrder(_def: ScreenDef): CreateOrderModel {
       state.allTotal = Number.isFinite(fen) ? Math.round(fen) : 0
       state.total = state.allTotal / 100
       state.iscart = Number(args.iscart) === 1 ? 1 : 0
-      void loadAddress()
+      // the order was placed before the page was reloaded: paying it is what is left
+      if (isId(args.orderId) && args.pay_obj) {
+        state.orderId = args.orderId
+        payObj = args.pay_obj
+      }
+      void loadAddress(state.orderId && args.addressId)
     },
 
     onShow() {
@@ -228,6 +234,8 @@ export default function createCreateOrder(_def: ScreenDef): CreateOrderModel {
       }
       state.orderId = String(answer.data)
       payObj = JSON.stringify({ total: payTotal(state), orderId: state.orderId })
+      // a reload of the page must find the order made, not offer to make it again
+      platform.nav.keepArgs(model, { orderId: state.orderId, pay_obj: payObj, addressId: String(address.id) })
       const opened = openPay()
       if (state.iscart === 1) {
         const ids = orderSku.map((e) => e.id).filter((id) => id !== undefined)

@@ -91,7 +91,7 @@ export function pageOn(browser: FakeBrowser) {
     view: async () => ({}),
   })
   let sync = () => {}
-  const nav = createStack({ autoReady: true, onChange: () => sync() })
+  const nav = createStack({ autoReady: true, onChange: () => sync(), onArgs: () => sync() })
   nav.register(ROUTES.map(def))
   const history = createHistorySync(nav, browser.win, 'pages/guide/guide')
   sync = history.sync

@@ -111,9 +111,13 @@ export function createHistorySync(engine: StackEngine, win: Window, startRoute: 
     const want = list.length - 1
     if (want < 0) return
     if (index > want) return traverse(want - index)
-    if (index >= 0 && id !== list[index].id) {
-      h.replaceState(state(index, list[index]), '', url(list[index]))
-      id = list[index].id
+    if (index >= 0) {
+      const now = state(index, list[index])
+      // another screen, or screens whose arguments changed since the entry was written
+      if (id !== list[index].id || JSON.stringify(now.stack) !== JSON.stringify((h.state as EntryState | null)?.stack)) {
+        h.replaceState(now, '', url(list[index]))
+        id = list[index].id
+      }
     }
     for (let i = index + 1; i <= want; i++) {
       h.pushState(state(i, list[i]), '', url(list[i]))
