@@ -41,18 +41,22 @@ async function expectFee(page: Page, fee: number, goodsAmount: number): Promise<
   await expect(top(page).locator('.co__foot')).toContainText('￥' + yuan(goodsAmount + fee))
 }
 
-test.describe.configure({ mode: 'parallel' })
-
-test('after a reload of order creation the address the buyer chose stands, with its fee, and is ordered to', async ({ page, request }) => {
+/** A buyer with a default address in Guangdong and one in Hunan, at order creation for a goods shipped free to the first. */
+async function toOrderCreation(page: Page, request: APIRequestContext) {
   const s = await buyerSession(request)
   await giveAddress(request, s, guangzhou)
   await giveAddress(request, s, hunan)
   const { goods, fee } = await freeHereFeeThere(request, s)
   const tier = smallestTier(goods)
-  const goodsAmount = Math.round(tier.price * 100 * tier.qty) / 100
-
   await openAsBuyer(page, s, `pages/product/product?id=${goods.id}`)
   await buyFirstSku(page, goods)
+  return { s, fee, goodsAmount: Math.round(tier.price * 100 * tier.qty) / 100 }
+}
+
+test.describe.configure({ mode: 'parallel' })
+
+test('after a reload of order creation the address the buyer chose stands, with its fee, and is ordered to', async ({ page, request }) => {
+  const { s, fee, goodsAmount } = await toOrderCreation(page, request)
   await reloadAt(page, 'pages/order/createOrder')
   await expect(top(page).getByText(/广东省广州市天河区/)).toBeVisible()
   await expectFee(page, 0, goodsAmount)
@@ -73,6 +77,37 @@ test('after a reload of order creation the address the buyer chose stands, with 
   const [placed] = await orders(request, s)
   expect(placed!.receiverAddress).toContain('湖南省长沙市岳麓区')
   expect(placed!.paymentAmount).toBeCloseTo(goodsAmount + fee, 2)
+})
+
+test('a reload while the address list is open to choose: the address chosen after it reaches order creation', async ({ page, request }) => {
+  const { s, fee, goodsAmount } = await toOrderCreation(page, request)
+  await top(page).getByRole('button', { name: /林晓/ }).click()
+  await expectRoute(page, 'pages/address/address')
+  await reloadAt(page, 'pages/address/address')
+  await top(page).getByRole('button', { name: /湖南省/ }).click()
+  await expectRoute(page, 'pages/order/createOrder')
+  await expect(top(page).getByText(/湖南省长沙市岳麓区/)).toBeVisible()
+  await expectFee(page, fee, goodsAmount)
+  expect(await orders(request, s)).toHaveLength(0)
+})
+
+test('a reload on the pay screen and a back to order creation pay the order made, never a second one', async ({ page, request }) => {
+  const s = await buyerSession(request)
+  await giveAddress(request, s, guangzhou)
+  const [goods] = await goodsWithSkus(request)
+  await openAsBuyer(page, s, `pages/product/product?id=${goods!.id}`)
+  await buyFirstSku(page, goods!)
+  await expect(top(page).locator('.co__fee')).not.toHaveText('')
+  await top(page).getByRole('button', { name: '提交订单' }).click()
+  await expectRoute(page, 'pages/money/pay')
+
+  await reloadAt(page, 'pages/money/pay')
+  await page.goBack()
+  await expectRoute(page, 'pages/order/createOrder')
+  await expect(top(page).getByText(/广东省广州市天河区/)).toBeVisible()
+  await top(page).getByRole('button', { name: '提交订单' }).click()
+  await expectRoute(page, 'pages/money/pay')
+  expect(await orders(request, s)).toHaveLength(1)
 })
 
 test('a fee request that gets no answer does not block the order: it is asked again on 提交订单', async ({ page, request }) => {

@@ -28,11 +28,11 @@ describe('screens found by their files', () => {
   })
 
   it.each([
-    { route: 'pages/customList/customList', tab: 2 },
-    { route: 'pages/set/set', tab: 0 },
-  ])('the plain screen of $route carries tab $tab', async ({ route, tab }) => {
+    { route: 'pages/customList/customList', tabbed: true },
+    { route: 'pages/set/set', tabbed: false },
+  ])('the plain screen of $route has a tab bar: $tabbed', async ({ route, tabbed }) => {
     const def = screens.find((s) => s.route === route)!
-    const model = (await def.model())(def) as { state: { selectnum: number } }
-    expect(model.state.selectnum).toBe(tab)
+    const model = (await def.model())(def) as { state: { route: string; tabbed: boolean } }
+    expect(model.state).toMatchObject({ route, tabbed })
   })
 })

@@ -15,9 +15,9 @@ const models: Record<string, Load> = import.meta.glob<{ default: unknown }>([
 ])
 const views: Record<string, Load> = import.meta.glob<{ default: unknown }>(['./pages/**/*.vue', '!./pages/**/*-*.vue', '!./pages/plain.vue'])
 
-// the plain screen is told its tab here, so it needs nothing from this table
+// the plain screen learns its tab bar from the tab bar's own table, so it needs nothing from this one
 const plain: Loaders = {
-  model: () => import('./pages/plain').then((m) => (def: ScreenDef) => m.default(def, tabOfRoute[def.route] ?? 0)),
+  model: () => import('./pages/plain').then((m) => m.default as Factory),
   view: () => import('./pages/plain.vue').then((m) => m.default),
 }
 
@@ -116,19 +116,6 @@ export const screens: ScreenDef[] = rows.map(([route, title, kind, pullDown]) =>
 }))
 
 export const ENTRY_ROUTE = 'pages/guide/guide'
-
-/** The tab each main screen shows as current, for screens that carry the tab bar. */
-export const tabOfRoute: Record<string, number> = {
-  'pages/index/index': 1,
-  'pages/index/indexUpgrade': 1,
-  'pages/customList/customList': 2,
-  'pages/order/order': 3,
-  'pages/user/userShop': 4,
-  'pages/index/indexqy': 5,
-  'pages/product/listqy': 6,
-  'pages/order/orderqy': 8,
-  'pages/user/user': 9,
-}
 
 /**
  * Starts fetching a screen's code ahead of need (the start screen warms the home it will restart at

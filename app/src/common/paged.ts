@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import { createLatest, createTimers, type LoadStatus } from './latest'
 
 /** Where a paged list stands: waiting for the user, asking, at its end, or after a failed page. */
@@ -43,6 +43,24 @@ export interface PagedRefs<T> {
   state: Ref<LoadState>
   /** What the load-more footer shows. */
   footer: Ref<LoadStatus>
+}
+
+/** What the list view (`paged-list.vue`) draws and calls: a paginator, or a list read in one go. */
+export interface PagedView<T> {
+  /** The items of every page read so far. */
+  items: Readonly<Ref<T[]>>
+  state: Readonly<Ref<LoadState>>
+  /** What the load-more footer shows. */
+  footer: Readonly<Ref<LoadStatus>>
+  /** Asks for the page that failed again, at once. */
+  retry(): Promise<void>
+  /** The end of the list was reached: the next page, after the delay. */
+  reachEnd(): void
+}
+
+/** A list that comes in one answer, for the list view: never more to ask for. */
+export function onePage<T>(items: () => T[]): PagedView<T> {
+  return { items: computed(items), state: ref<LoadState>('done'), footer: ref<LoadStatus>('nomore'), retry: () => Promise.resolve(), reachEnd() {} }
 }
 
 export interface Paged<T> extends PagedRefs<T> {

@@ -1,8 +1,8 @@
-import { platform } from '@/platform'
+import { platform, type StorageKey, type StoredValues } from '@/platform'
 import { store } from '@/store'
 
-/** The six storage keys a session consists of. */
-export const sessionKeys = ['token', 'num', 'userInfo', 'userId', 'supplierId', 'hasLogin'] as const
+/** The six storage keys (of the table `StoredValues`) a session consists of. */
+export const sessionKeys = ['token', 'num', 'userInfo', 'userId', 'supplierId', 'hasLogin'] as const satisfies readonly StorageKey[]
 
 export interface BuyerSession {
   token: unknown
@@ -18,17 +18,21 @@ export interface SupplierSession {
 }
 
 // Writes are not awaited: the next screen opens right away and finds the keys through the sync reads.
-function write(key: string, value: unknown) {
-  platform.storage.set(key, value ?? '')
+function write<K extends StorageKey>(key: K, value: StoredValues[K]) {
+  platform.storage.set(key, value)
 }
+
+/** A value of the login answer as its stored kind; a missing one is stored as empty text, as ever. */
+const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+const idOf = (value: unknown): number | string => (typeof value === 'number' ? value : textOf(value))
 
 /** Buyer logged in (login or registration). */
 export function saveBuyerSession(answer: BuyerSession): void {
   const { storage } = platform
   write('num', 0)
-  write('token', answer.token)
-  write('userId', answer.userId)
-  write('userInfo', answer.userInfo)
+  write('token', textOf(answer.token))
+  write('userId', idOf(answer.userId))
+  write('userInfo', answer.userInfo ?? '')
   // a supplier id left over from an earlier supplier session on this device belongs to someone else
   storage.remove('supplierId')
   write('hasLogin', true)
@@ -39,9 +43,9 @@ export function saveBuyerSession(answer: BuyerSession): void {
 export function saveSupplierSession(answer: SupplierSession): void {
   const { storage } = platform
   write('num', 1)
-  write('userInfo', answer.userInfo)
-  write('token', answer.token)
-  if (answer.supplierId !== undefined) write('supplierId', answer.supplierId)
+  write('userInfo', answer.userInfo ?? '')
+  write('token', textOf(answer.token))
+  if (answer.supplierId !== undefined) write('supplierId', idOf(answer.supplierId))
   else storage.remove('supplierId')
   storage.remove('userId')
   write('hasLogin', true)

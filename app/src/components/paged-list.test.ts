@@ -1,10 +1,26 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { h } from 'vue'
+import { h, ref } from 'vue'
+import type { LoadState, PagedView } from '@/common/paged'
 import { mount } from '@vue/test-utils'
 import PagedList from './paged-list.vue'
 
 const RETRY = '加载失败，点击重试'
+
+/** A paginator holding `count` items, its last page failed or not. */
+function listOf(count: number, error: boolean): PagedView<number> & { retries: number } {
+  const list = {
+    items: ref(Array.from({ length: count }, (_, i) => i)),
+    state: ref<LoadState>(error ? 'error' : 'idle'),
+    footer: ref('loadmore' as const),
+    retries: 0,
+    async retry() {
+      list.retries++
+    },
+    reachEnd() {},
+  }
+  return list
+}
 
 describe('paged list view', () => {
   it.each([
@@ -14,20 +30,22 @@ describe('paged list view', () => {
     { case: 'a long list', count: 9, error: false, footer: true, shows: ['轻轻上拉'], rows: true },
     { case: 'a later page failed', count: 9, error: true, footer: true, shows: [RETRY], rows: true },
   ])('$case shows $shows', ({ count, error, footer, shows, rows }) => {
-    const w = mount(PagedList, {
-      props: { count, error, footer, status: 'loadmore', emptyText: '暂无订单' },
-      slots: { default: () => h('p', { class: 'row' }, 'row') },
+    const w = mount(PagedList<number>, {
+      // the footer shows past the screen's own length
+      props: { list: listOf(count, error), footerAfter: footer ? count - 1 : count, emptyText: '暂无订单' },
+      slots: { default: ({ items }: { items: number[] }) => items.map((i) => h('p', { class: 'row' }, 'row ' + i)) },
     })
     const texts = [...w.findAll('.van-empty__description'), ...w.findAll('.load-more')].map((x) => x.text())
     expect(texts).toEqual(shows)
-    expect(w.find('.row').exists()).toBe(rows)
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(rows ? Array.from({ length: count }, (_, i) => 'row ' + i) : [])
   })
 
   it('the retry is a named button that asks again', async () => {
-    const w = mount(PagedList, { props: { count: 0, error: true, status: 'loadmore', emptyText: '暂无订单' } })
+    const list = listOf(0, true)
+    const w = mount(PagedList<number>, { props: { list, emptyText: '暂无订单' } })
     const retry = w.get('button')
     expect(retry.text()).toBe(RETRY)
     await retry.trigger('click')
-    expect(w.emitted('retry')).toHaveLength(1)
+    expect(list.retries).toBe(1)
   })
 })

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { screens } from '@/pages'
-import { buyerTabs, createTabbar, isCurrent, supplierTabs, tabSetOf, type TabSet } from './tabbar'
+import { buyerTabs, createTabbar, isCurrent, isTabScreen, supplierTabs, tabSetOf, type TabSet } from './tabbar'
 
 let p: MemoryPlatform
 beforeEach(async () => {
@@ -54,12 +54,18 @@ describe('tab bar', () => {
     expect(p.nav.routes()).toEqual(expected[tab.label])
   })
 
-  it('marks the tab of selectnum current; 7 and the centre button never are', () => {
+  it.each([
+    ['pages/index/index', ['首页']],
+    ['pages/index/indexUpgrade', ['首页']],
+    ['pages/order/order', ['采购单']],
+    ['pages/index/indexqy', ['看板']],
+    ['pages/user/user', ['企业中心']],
+    // the centre button's screen is opened on top: no tab is current there
+    ['pages/product/addProduct/addIndex', []],
+    ['pages/product/product', []],
+  ])('on %s marks %j current', (route, labels) => {
     const all = [...buyerTabs, ...supplierTabs]
-    for (let n = 1; n <= 9; n++) {
-      const current = all.filter((t) => isCurrent(t, n)).map((t) => t.selectnum)
-      expect(current).toEqual(n === 7 ? [] : [n])
-    }
-    expect(all.filter((t) => isCurrent(t, '5')).map((t) => t.label)).toEqual(['看板'])
+    expect(all.filter((t) => isCurrent(t, route)).map((t) => t.label)).toEqual(labels)
+    expect(isTabScreen(route)).toBe(labels.length > 0)
   })
 })

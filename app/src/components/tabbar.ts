@@ -17,28 +17,29 @@ export type TabIcon =
   | 'company'
 
 export interface Tab {
-  /** The number a screen passes as `selectnum` to mark this tab current; null for the centre button. */
-  selectnum: number | null
   label: string
+  /** The tab's screen: the bar on it marks this tab current. */
   target: string
+  /** Other screens that stand for this tab (the second home layout). */
+  also?: readonly string[]
   /** Tabs restart the stack at their screen; the centre button opens on top. */
   action: 'restartAt' | 'open'
   icon: TabIcon
 }
 
 export const buyerTabs: readonly Tab[] = [
-  { selectnum: 1, label: '首页', target: 'pages/index/index', action: 'restartAt', icon: 'home' },
-  { selectnum: 2, label: '定制单', target: 'pages/customList/customList', action: 'restartAt', icon: 'custom' },
-  { selectnum: 3, label: '采购单', target: 'pages/order/order', action: 'restartAt', icon: 'purchase' },
-  { selectnum: 4, label: '个人中心', target: 'pages/user/userShop', action: 'restartAt', icon: 'mine' },
+  { label: '首页', target: 'pages/index/index', also: ['pages/index/indexUpgrade'], action: 'restartAt', icon: 'home' },
+  { label: '定制单', target: 'pages/customList/customList', action: 'restartAt', icon: 'custom' },
+  { label: '采购单', target: 'pages/order/order', action: 'restartAt', icon: 'purchase' },
+  { label: '个人中心', target: 'pages/user/userShop', action: 'restartAt', icon: 'mine' },
 ]
 
 export const supplierTabs: readonly Tab[] = [
-  { selectnum: 5, label: '看板', target: 'pages/index/indexqy', action: 'restartAt', icon: 'dashboard' },
-  { selectnum: 6, label: '商品', target: 'pages/product/listqy', action: 'restartAt', icon: 'goods' },
-  { selectnum: null, label: '发布新品', target: 'pages/product/addProduct/addIndex', action: 'open', icon: 'publish' },
-  { selectnum: 8, label: '订单', target: 'pages/order/orderqy', action: 'restartAt', icon: 'orders' },
-  { selectnum: 9, label: '企业中心', target: 'pages/user/user', action: 'restartAt', icon: 'company' },
+  { label: '看板', target: 'pages/index/indexqy', action: 'restartAt', icon: 'dashboard' },
+  { label: '商品', target: 'pages/product/listqy', action: 'restartAt', icon: 'goods' },
+  { label: '发布新品', target: 'pages/product/addProduct/addIndex', action: 'open', icon: 'publish' },
+  { label: '订单', target: 'pages/order/orderqy', action: 'restartAt', icon: 'orders' },
+  { label: '企业中心', target: 'pages/user/user', action: 'restartAt', icon: 'company' },
 ]
 
 /** The tab set for a stored role: buyer for 0 (a missing role reads as '' and counts), supplier for 1. */
@@ -52,8 +53,17 @@ export function tabsOf(set: TabSet): readonly Tab[] {
   return set === 'buyer' ? buyerTabs : set === 'supplier' ? supplierTabs : []
 }
 
-export function isCurrent(tab: Tab, selectnum: number | string | undefined): boolean {
-  return tab.selectnum !== null && tab.selectnum === Number(selectnum)
+/** The centre button opens a screen on top: it is never the current tab. */
+export const isCentre = (tab: Tab): boolean => tab.action === 'open'
+
+/** Whether the bar on the screen `route` marks `tab` current. */
+export function isCurrent(tab: Tab, route: string): boolean {
+  return !isCentre(tab) && (tab.target === route || !!tab.also?.includes(route))
+}
+
+/** Whether `route` is a tab's screen, which carries the tab bar. */
+export function isTabScreen(route: string): boolean {
+  return [...buyerTabs, ...supplierTabs].some((tab) => isCurrent(tab, route))
 }
 
 export interface TabbarState {

@@ -22,7 +22,7 @@ async function host(storage: Record<string, unknown> = {}) {
 describe('shell component views', () => {
   it('the tab bar shows the supplier set with the current tab highlighted', async () => {
     const p = await host({ num: 1 })
-    const w = mount(Tabbar, { props: { selectnum: 5 } })
+    const w = mount(Tabbar, { props: { route: 'pages/index/indexqy' } })
     const buttons = w.findAll('button')
     expect(buttons.map((b) => b.text())).toEqual(['看板', '商品', '发布新品', '订单', '企业中心'])
     expect(buttons.map((b) => b.attributes('aria-current'))).toEqual(['page', undefined, undefined, undefined, undefined])
@@ -35,7 +35,7 @@ describe('shell component views', () => {
 
   it('the tab bar renders nothing for an unknown role', async () => {
     await host({ num: 3 })
-    expect(mount(Tabbar, { props: { selectnum: 1 } }).findAll('button')).toHaveLength(0)
+    expect(mount(Tabbar, { props: { route: 'pages/index/index' } }).findAll('button')).toHaveLength(0)
   })
 
   it('tologin and floating offer their named buttons', async () => {

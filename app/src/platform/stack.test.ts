@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildQuery, parseQuery, resolveTarget, withQuery } from './stack'
+import { recordArg } from './record-arg'
+import { t } from '@dravelo/contract'
 import { createMemoryPlatform, type MemoryPlatform } from './memory'
 import type { ScreenArgs, ScreenDef, ScreenModel } from './types'
 
@@ -31,13 +33,16 @@ function fixture(options: { slow?: Record<string, () => Promise<void>>; throwIn?
           onHide: step('onHide'),
           onUnload: step('onUnload'),
           onPullDownRefresh: step('onPullDownRefresh'),
+          onResult(result) {
+            calls.push(`${name}.onResult ${JSON.stringify(result)}`)
+          },
         }
         return model
       }
     },
     view: async () => ({}),
   })
-  const table = ['pages/guide/guide', 'pages/a/a', 'pages/b/b', 'pages/c/c', 'pages/user/freight/freightList', 'pages/user/freight/addFreight'].map((r) => def(r))
+  const table = ['pages/guide/guide', 'pages/a/a', 'pages/b/b', 'pages/c/c', 'pages/user/freight/freightList', 'pages/user/freight/addFreight', 'pages/address/address'].map((r) => def(r))
   const p = createMemoryPlatform()
   p.nav.register(table)
   return { p, calls, argsSeen }
@@ -232,5 +237,95 @@ describe('navigation verbs', () => {
     await p.nav.restartAt('pages/guide/guide')
     await p.nav.systemBack()
     expect(p.runtime.calls).toEqual([{ type: 'quit' }])
+  })
+})
+
+describe('screens opened for a result', () => {
+  const home = { id: 5, receiverName: '林晓' } as never
+
+  it('hands the chosen value to the awaiting screen below, which is shown again', async () => {
+    const { p, calls, argsSeen } = fixture()
+    await seed(p, calls, 'pages/a/a')
+    const chosen = p.nav.forResult('pages/address/address', { source: 1 })
+    await p.settle()
+    expect(argsSeen.address).toEqual({ source: '1' })
+    calls.length = 0
+    expect(await p.nav.finish('pages/address/address', home)).toBe(true)
+    expect(await chosen).toEqual(home)
+    expect(p.nav.routes()).toEqual(['pages/a/a'])
+    // the awaiting code applies it: no second delivery through the hook
+    expect(calls).toEqual(['address.onUnload', 'a.onShow'])
+  })
+
+  it.each([
+    { case: 'a back', leave: (p: MemoryPlatform) => p.nav.back() },
+    { case: 'a back over a screen opened on it', leave: async (p: MemoryPlatform) => (await p.nav.open('pages/b/b'), p.nav.back(2)) },
+    { case: 'a restart', leave: (p: MemoryPlatform) => p.nav.restartAt('pages/c/c') },
+    { case: 'a replace', leave: (p: MemoryPlatform) => p.nav.replace('pages/c/c') },
+  ])('resolves to nothing after $case without a choice', async ({ leave }) => {
+    const { p, calls } = fixture()
+    await seed(p, calls, 'pages/a/a')
+    const chosen = p.nav.forResult('pages/address/address')
+    await p.settle()
+    await leave(p)
+    expect(await chosen).toBeUndefined()
+  })
+
+  it('resolves to nothing when the chooser cannot be opened', async () => {
+    const { p, calls } = fixture()
+    await seed(p, calls, 'pages/a/a')
+    p.nav.register([])
+    expect(await p.nav.forResult('pages/address/address')).toBeUndefined()
+  })
+
+  it('finish is refused by a screen not opened for a result, or not on top, and changes nothing', async () => {
+    const { p, calls } = fixture()
+    await seed(p, calls, 'pages/a/a', 'pages/address/address')
+    expect(await p.nav.finish('pages/address/address', home)).toBe(false)
+    const chosen = p.nav.forResult('pages/address/address')
+    await p.nav.open('pages/b/b')
+    expect(await p.nav.finish('pages/address/address', home)).toBe(false)
+    expect(p.nav.routes()).toEqual(['pages/a/a', 'pages/address/address', 'pages/address/address', 'pages/b/b'])
+    await p.nav.back()
+    // a second tap on the way back finds the chooser gone
+    const [first, second] = await Promise.all([p.nav.finish('pages/address/address', home), p.nav.finish('pages/address/address', home)])
+    expect([first, second]).toEqual([true, false])
+    expect(await chosen).toEqual(home)
+    expect(p.nav.routes()).toEqual(['pages/a/a', 'pages/address/address'])
+  })
+
+  it('a chooser nobody awaits any more (put back by a reload) hands its value to the screen below through onResult', async () => {
+    const { p, calls } = fixture()
+    await seed(p, calls, 'pages/a/a')
+    await p.nav.reopenForResult('pages/address/address?source=1')
+    calls.length = 0
+    expect(await p.nav.finish('pages/address/address', home)).toBe(true)
+    expect(calls).toEqual(['address.onUnload', `a.onResult ${JSON.stringify({ route: 'pages/address/address', value: home })}`, 'a.onShow'])
+  })
+})
+
+describe('records handed in a screen argument', () => {
+  const line = recordArg(t.object({ id: t.integer(), name: t.string(), tags: t.array(t.string()), note: t.optional(t.string()) }))
+  const sent = { id: 7, name: '飞机盒 & 胶带 = 100%', tags: ['a'], extra: { kept: true } }
+
+  it('travels through the address whole: its own fields and any the schema does not name', () => {
+    const args = parseQuery(buildQuery({ order: line.encode(sent) }))
+    expect(line.decode(args.order)).toEqual(sent)
+  })
+
+  it.each([
+    { case: 'a missing argument', text: undefined },
+    { case: 'an empty one', text: '' },
+    { case: 'broken JSON', text: '{"id":7' },
+    { case: 'a list where a record is wanted', text: '[{"id":7}]' },
+    { case: 'a plain value', text: '7' },
+    { case: 'null', text: 'null' },
+  ])('reads $case as nothing, never throwing', ({ text }) => {
+    expect(line.decode(text)).toBeUndefined()
+  })
+
+  it('makes a record true to its schema: numbers from their text, missing fields empty, a caller that encoded twice still read', () => {
+    expect(line.decode('{"id":"12","tags":"x"}')).toEqual({ id: 12, name: '', tags: [] })
+    expect(line.decode(encodeURIComponent(line.encode(sent)))).toEqual(sent)
   })
 })

@@ -1,5 +1,5 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
-import type { Clock, ScreenArgs, ScreenDef, ScreenHost, ScreenInstance, ScreenModel, TimerId } from './types'
+import type { Clock, ScreenArgs, ScreenDef, ScreenHost, ScreenInstance, ScreenModel, ScreenResult, TimerId } from './types'
 
 // ---------------------------------------------------------------------------------------------------
 // Targets and queries
@@ -87,6 +87,8 @@ export interface StackEntry extends ScreenInstance {
   via: NavKind
   /** onReady has run. */
   ready: boolean
+  /** Opened for a result by the screen below it (`forResult`): its `finish` hands a value down. */
+  returns: boolean
 }
 
 export interface NavChange {
@@ -102,6 +104,8 @@ export interface StackOptions {
   prepare?(def: ScreenDef): Promise<unknown>
   /** Runs after every change, once its lifecycle steps have run. */
   onChange?(change: NavChange): void
+  /** Runs after a screen kept new arguments (`keepArgs`). */
+  onArgs?(): void
   /** Run onReady in a microtask after onShow; hosts with views call `ready(id)` on mount instead. */
   autoReady?: boolean
   /** Timers for ending a pull-down refresh that the screen never stops. */
@@ -122,6 +126,11 @@ export interface StackEngine extends ScreenHost {
   ready(id: number): void
   /** The user pulled screen `id` (the top one by default) down: start the refresh. */
   pullDownRefresh(id?: number): void
+  /**
+   * Opens a chooser for the screen on top without anyone awaiting it: a reload putting back a chooser
+   * that was open. Its value reaches the screen below through `onResult`.
+   */
+  reopenForResult(target: string): Promise<boolean>
   /** The user scrolled screen `id` (the top one by default) to its end. */
   reachBottom(id?: number): void
   /** Resolves when no navigation is queued or running. */
@@ -130,7 +139,7 @@ export interface StackEngine extends ScreenHost {
   busy(): boolean
 }
 
-type Hook = 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom'
+type Hook = 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom' | 'onResult'
 
 /** Runs one lifecycle handler; a handler that throws (or rejects) is logged and the host goes on. */
 function call(entry: StackEntry, hook: Hook, ...args: unknown[]): void {
@@ -177,7 +186,10 @@ export function createStack(options: StackOptions = {}): StackEngine {
   const top = () => list[list.length - 1]
   const find = (id?: number) => (id === undefined ? top() : list.find((e) => e.id === id))
 
-  async function create(route: string, query: string, via: NavKind): Promise<StackEntry | undefined> {
+  /** Who awaits the value of a chooser, by the chooser's id; settled once, when it closes. */
+  const waiting = new Map<number, (value: unknown) => void>()
+
+  async function create(route: string, query: string, via: NavKind, returns = false): Promise<StackEntry | undefined> {
     const def = table.get(route)
     if (!def) return undefined
     try {
@@ -193,6 +205,7 @@ export function createStack(options: StackOptions = {}): StackEngine {
         refreshing: false,
         via,
         ready: false,
+        returns,
       }) as StackEntry
     } catch (e) {
       console.error(`[nav] ${route} could not be loaded:`, e)
@@ -209,11 +222,34 @@ export function createStack(options: StackOptions = {}): StackEngine {
     }
   }
 
-  function close(entry: StackEntry): void {
+  /** Takes `entry` off the stack; one opened for a result hands `value` over (undefined: no choice). */
+  function close(entry: StackEntry, value?: unknown): void {
     const i = list.indexOf(entry)
     if (i >= 0) list.splice(i, 1)
     stopRefresh(entry)
     call(entry, 'onUnload')
+    const resolve = waiting.get(entry.id)
+    waiting.delete(entry.id)
+    resolve?.(value)
+  }
+
+  /** Closes the top `count` screens (never the bottom one) and shows the one below. */
+  function closeTop(count: number, result?: { value: unknown }): boolean {
+    if (count <= 0) return false
+    // nobody awaits a chooser the page was reloaded over: the screen below takes its value itself
+    const unawaited = result && !waiting.has(top().id)
+    const closed: StackEntry[] = []
+    for (let i = 0; i < count; i++) {
+      const e = top()
+      closed.push(e)
+      // a value comes only with `finish`, which closes the chooser alone
+      close(e, result?.value)
+    }
+    const below = top()
+    if (unawaited) call(below, 'onResult', { route: closed[0]!.route, value: result.value } as ScreenResult)
+    call(below, 'onShow')
+    changed({ kind: 'back', closed })
+    return true
   }
 
   function enter(entry: StackEntry): void {
@@ -232,12 +268,13 @@ export function createStack(options: StackOptions = {}): StackEngine {
     }
   }
 
-  function go(kind: Exclude<NavKind, 'back'>, target: string): Promise<boolean> {
+  function go(kind: Exclude<NavKind, 'back'>, target: string, onOpen?: (entry: StackEntry) => void): Promise<boolean> {
     // relative targets belong to the screen that issued the verb, not to whatever is on top later
     const { route, query } = resolveTarget(target, top()?.route)
     return enqueue(async () => {
-      const entry = await create(route, query, kind)
+      const entry = await create(route, query, kind, !!onOpen)
       if (!entry) return false
+      onOpen?.(entry)
       const closed: StackEntry[] = []
       if (kind === 'open') {
         const below = top()
@@ -270,20 +307,33 @@ export function createStack(options: StackOptions = {}): StackEngine {
 
     back(delta = 1) {
       const wanted = Number.isFinite(delta) && delta >= 1 ? Math.floor(delta) : 1
+      // the bottom screen never closes
+      return enqueue(async () => closeTop(Math.min(wanted, list.length - 1)), false)
+    },
+
+    forResult(route, args = {}) {
+      return new Promise((resolve) => {
+        void go('open', withQuery(route, args), (entry) => waiting.set(entry.id, resolve as (value: unknown) => void)).then(
+          (opened) => opened || resolve(undefined),
+        )
+      })
+    },
+
+    reopenForResult: (target) => go('open', target, () => {}),
+
+    finish(route, value) {
       return enqueue(async () => {
-        // the bottom screen never closes
-        const count = Math.min(wanted, list.length - 1)
-        if (count <= 0) return false
-        const closed: StackEntry[] = []
-        for (let i = 0; i < count; i++) {
-          const e = top()
-          closed.push(e)
-          close(e)
-        }
-        call(top(), 'onShow')
-        changed({ kind: 'back', closed })
-        return true
+        const e = top()
+        if (!e || e.route !== route || !e.returns || list.length < 2) return false
+        return closeTop(1, { value })
       }, false)
+    },
+
+    keepArgs(model, args) {
+      const e = list.find((x) => x.model === model)
+      if (!e) return
+      e.args = { ...e.args, ...args }
+      options.onArgs?.()
     },
 
     stack: () => list.slice(),

@@ -1,5 +1,5 @@
 // Place names are the map stand-in's answer, so the host and the wire share one type.
-import type { GeoAddress } from '@dravelo/contract'
+import type { AddressEntry, GeoAddress } from '@dravelo/contract'
 
 /**
  * What the app needs from the device it runs on. Screens and shared code reach the host only through
@@ -25,7 +25,30 @@ export interface ScreenModel<S extends object = Record<string, unknown>> {
   onUnload?(): void
   onPullDownRefresh?(): void
   onReachBottom?(): void
+  /**
+   * A screen this one opened for a result handed its value back, but nobody awaits it any more: the
+   * page was reloaded while the chooser was open, and this screen is the one the reload put back.
+   * Called before onShow. Screens that open a chooser apply its value here as well as after
+   * `forResult`.
+   */
+  onResult?(result: ScreenResult): void
 }
+
+/**
+ * The screens that are opened to choose something, each with the value it hands back to the screen
+ * that opened it (`forResult`). A route joins here when it gets a chooser mode.
+ */
+export interface ScreenResults {
+  /** The address list in choose mode: the address tapped, as the service listed it. */
+  'pages/address/address': AddressEntry
+  /** The freight area chooser: the province codes chosen for the area. */
+  'pages/user/freight/chooseAddress': string[]
+}
+
+export type ResultRoute = keyof ScreenResults
+
+/** A value handed back, with the route of the screen that chose it. */
+export type ScreenResult = { [R in ResultRoute]: { route: R; value: ScreenResults[R] } }[ResultRoute]
 
 /**
  * How the header of a screen is drawn.
@@ -82,6 +105,21 @@ export interface ScreenHost {
    * to false, doing nothing, when only one screen is open. Queued behind a verb still loading.
    */
   back(delta?: number): Promise<boolean>
+  /**
+   * Opens a chooser on top (with `args` as its arguments) and resolves with the value it hands back
+   * through `finish`, or undefined when it closes without one (back, a restart, a failed open).
+   */
+  forResult<R extends ResultRoute>(route: R, args?: Record<string, unknown>): Promise<ScreenResults[R] | undefined>
+  /**
+   * Called by the chooser on top: hands `value` to the screen below and closes the chooser. Resolves
+   * to false, doing nothing, when the screen on top is not `route` opened for a result.
+   */
+  finish<R extends ResultRoute>(route: R, value: ScreenResults[R]): Promise<boolean>
+  /**
+   * Adds `args` to the arguments of the screen with this model, so a reload of the page opens it with
+   * them: what it has done that must not be done again (an order placed). Its onLoad saw the old ones.
+   */
+  keepArgs(model: ScreenModel, args: ScreenArgs): void
   /** Live screens, bottom first. */
   stack(): readonly ScreenInstance[]
   /** The screen on top, if any. */
@@ -167,14 +205,36 @@ export interface RegionChoice {
 // ---------------------------------------------------------------------------------------------------
 // Storage
 
+/** Every key the app keeps in device storage, with the value it writes there. */
+export interface StoredValues {
+  /** The session's token, sent as `Authorization`. */
+  token: string
+  /** The buyer's id (a buyer session only). */
+  userId: number | string
+  /** The role of the session: 0 buyer, 1 supplier. */
+  num: number
+  /** The account record the login answered. */
+  userInfo: unknown
+  /** The supplier's id (a supplier session with a profile only). */
+  supplierId: number | string
+  hasLogin: boolean
+  /** The push client id this browser made for itself. */
+  pushClientId: string
+}
+
+export type StorageKey = keyof StoredValues
+
 export interface KeyValueStorage {
-  /** The stored value with its type kept; empty text when the key is not stored. */
-  get(key: string): unknown
-  set(key: string, value: unknown): void
-  remove(key: string): void
-  getAsync(key: string): Promise<unknown>
-  setAsync(key: string, value: unknown): Promise<void>
-  removeAsync(key: string): Promise<void>
+  /**
+   * The stored value with its type kept; empty text when the key is not stored. Read it through a
+   * guard: an earlier version of the app, or the user, may have left anything there.
+   */
+  get(key: StorageKey): unknown
+  set<K extends StorageKey>(key: K, value: StoredValues[K]): void
+  remove(key: StorageKey): void
+  getAsync(key: StorageKey): Promise<unknown>
+  setAsync<K extends StorageKey>(key: K, value: StoredValues[K]): Promise<void>
+  removeAsync(key: StorageKey): Promise<void>
 }
 
 // ---------------------------------------------------------------------------------------------------

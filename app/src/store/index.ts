@@ -2,6 +2,47 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { config } from '@/common/config'
 
+/**
+ * The goods being published, shared by its two screens (basic information, then specifications):
+ * the base goods it starts from, what the first screen fills in, and for an edit what was saved.
+ */
+export interface GoodsDraft {
+  /** For a new goods the base goods' id. */
+  id?: number
+  /** For an edit: the base goods the goods was made from. */
+  baseGoodsId?: number
+  goodsName?: string
+  subTitle?: string
+  unit?: string
+  /** Picture addresses joined with ",", in the uploader's order. */
+  images?: string
+  /** Grams. */
+  weight?: number | string
+  /** "0" flat postage, "1" a freight template. */
+  freightType?: FreightType
+  /** Flat postage in yuan. */
+  freightPrice?: number | string
+  freightTemplateId?: number
+  freightTemplateName?: string
+  goodsCode?: string
+  detail?: string
+  /** Attribute lists of the base goods and the saved values, read by the specifications screen. */
+  specPropList?: unknown[]
+  skuPropList?: unknown[]
+  skuPropExtList?: unknown[]
+  skus?: unknown[]
+  skuPropsObj?: Record<string, unknown>
+  specPropsObj?: Record<string, unknown>
+}
+
+/** "0" flat postage, "1" a freight template; "" while none is set. */
+export type FreightType = '' | '0' | '1'
+
+/** One picture of an uploader's list. */
+export interface UploadedPicture {
+  url: string
+}
+
 export interface AppStore {
   img_update_url: string
   file_update_url: string
@@ -12,17 +53,20 @@ export interface AppStore {
   /** Route a tapped push notification asked for, not yet opened by the start screen. */
   push_url: string
   pay_url: string
-  supplier_goods: Record<string, unknown>
-  freightType: string | number
-  image_list: unknown[]
+  supplier_goods: GoodsDraft
+  /** Freight setting of the goods opened for editing, for its basic information screen. */
+  freightType: FreightType
+  /** Pictures of the goods opened for editing. */
+  image_list: UploadedPicture[]
+  /** Starting values of the freight template form: 0 by weight, 1 by piece; 1 enabled. */
   calcMode: number
   enable: number
-  freightAddressCode: unknown[]
-  freightCurrent: unknown[]
+  // the freight area chooser is opened for a result: it gets the codes in use as arguments and
+  // hands back the chosen ones (`ScreenResults`), so no store fields carry them
   logout(): void
 }
 
-function initialState() {
+function initialState(): Omit<AppStore, 'logout'> {
   return {
     img_update_url: config.baseUrl + '/common/upload/image',
     file_update_url: config.baseUrl + '/common/upload/cusFile',
@@ -36,8 +80,6 @@ function initialState() {
     image_list: [],
     calcMode: 0,
     enable: 1,
-    freightAddressCode: [],
-    freightCurrent: [],
   }
 }
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { reactive, toRaw } from 'vue'
 import { installMemoryPlatform, ok, type MemoryPlatform } from '@/platform/memory'
 import type { HttpRequest, HttpResponse, ScreenDef } from '@/platform'
+import { parseQuery } from '@/platform/stack'
 import { initStore } from '@/store'
 import { screens } from '@/pages'
 import type { AddressListModel } from './address'
@@ -27,22 +28,13 @@ const home = {
 const shop = { ...home, id: 2, receiverName: '李雷', province: '浙江省', provinceCode: '330000', commonUse: 0, label: '仓库' }
 
 const previous = { id: 99, receiverName: '旧地址' }
-// the screen that opened the list: keeps `addressData` and notes what its show hook saw
-const shows: unknown[] = []
+// the screen that opened the list: keeps `addressData`, taking the address the list hands back
 const caller: ScreenDef = {
   route: 'pages/test/caller',
   title: '',
   header: 'default',
   pullDown: false,
-  model: async () => () => {
-    const model = {
-      state: reactive<{ addressData: unknown }>({ addressData: previous }),
-      onShow() {
-        shows.push(toRaw(model.state).addressData)
-      },
-    }
-    return model
-  },
+  model: async () => () => ({ state: reactive<{ addressData: unknown }>({ addressData: previous }) }),
   view: async () => ({}),
 }
 
@@ -52,6 +44,8 @@ let stored: Record<string, unknown>[]
 let lastList: unknown[] = []
 let listAnswer: () => Promise<HttpResponse> | HttpResponse
 let deleteAnswer: Record<string, unknown>
+/** What each opening for a result was answered. */
+let handed: unknown[] = []
 
 const pathOf = (r: HttpRequest) => r.method + ' ' + new URL(r.url).pathname
 const paths = () => p.http.requests.map(pathOf)
@@ -70,13 +64,21 @@ async function open(query = '', session: 'buyer' | 'visitor' = 'buyer') {
     return ok('not found', 404)
   })
   await p.nav.restartAt(caller.route)
-  await p.nav.open('pages/address/address' + query)
+  const args = parseQuery(query.slice(1))
+  if (args.source === '1') {
+    // as order creation asks: the chosen address is applied when it comes back
+    const state = callerState()
+    void p.nav.forResult('pages/address/address', args).then((chosen) => {
+      handed.push(chosen)
+      if (chosen) state.addressData = chosen
+    })
+  } else await p.nav.open('pages/address/address' + query)
   await p.settle()
   m = p.nav.current()!.model as AddressListModel
-  shows.length = 0
 }
 
 beforeEach(async () => {
+  handed = []
   stored = [home, shop]
   deleteAnswer = { code: 0, msg: '删除成功' }
   listAnswer = () => {
@@ -94,7 +96,7 @@ describe('address list', () => {
     expect(m.state.addressList.map((e) => e.id)).toEqual([1, 2])
   })
 
-  it('choosing hands the very entry to the screen below before going back one', async () => {
+  it('choosing hands the very entry back to the screen that asked, going back one', async () => {
     m.chooseAddress(1)
     m.chooseAddress(0) // a second tap on the way back
     await p.settle()
@@ -103,12 +105,25 @@ describe('address list', () => {
     const chosen = toRaw(callerState().addressData)
     expect(chosen).toBe(toRaw(m.state.addressList[1]))
     expect(chosen).toEqual(shop)
-    expect(shows).toEqual([lastList[1]])
+    expect(handed).toEqual([lastList[1]])
   })
 
-  it('going back without choosing leaves the caller’s address alone', async () => {
+  it('going back without choosing answers nothing and leaves the caller’s address alone', async () => {
     await p.nav.systemBack()
+    await p.settle()
     expect(p.nav.routes()).toEqual([caller.route])
+    expect(handed).toEqual([undefined])
+    expect(toRaw(callerState().addressData)).toBe(previous)
+  })
+
+  it('in choose mode but opened by a plain link, a tap keeps the list: nobody asked for an address', async () => {
+    await p.nav.back()
+    await p.nav.open('pages/address/address?source=1')
+    await p.settle()
+    m = p.nav.current()!.model as AddressListModel
+    m.chooseAddress(0)
+    await p.settle()
+    expect(p.nav.routes()).toEqual([caller.route, 'pages/address/address'])
     expect(toRaw(callerState().addressData)).toBe(previous)
   })
 

@@ -2,11 +2,10 @@ import { reactive, toRaw } from 'vue'
 import { platform, type ScreenDef, type ScreenModel } from '@/platform'
 import { withQuery } from '@/platform/stack'
 import { api, direct } from '@/common/api'
-import { prePage } from '@/common/util'
 import { createLatest } from '@/common/latest'
 import { store } from '@/store'
 import type { AddressEntry } from '@dravelo/contract'
-import { hasId, isObj as isRecord } from '@/common/read'
+import { hasId } from '@/common/read'
 
 /** A delivery address as the service listed it; the screen never adds to or changes one. */
 export type AddressRecord = AddressEntry
@@ -20,13 +19,15 @@ export type AddressListState = {
 
 export interface AddressListModel extends ScreenModel<AddressListState> {
   load(): Promise<void>
-  /** Row tap: in choose mode hands the entry to the screen below and goes back; otherwise nothing. */
+  /** Row tap: in choose mode hands the entry back to the screen that asked for one; otherwise nothing. */
   chooseAddress(index: number): void
   deleteAddress(index: number): Promise<void>
   editAddress(index: number): void
   addAddress(): void
 }
 
+
+export const ROUTE = 'pages/address/address'
 
 /** Whether the list was opened to pick an address (and a user is logged in to pick one). */
 export function isChooseMode(state: AddressListState): boolean {
@@ -76,12 +77,12 @@ export default function createAddressList(_def: ScreenDef): AddressListModel {
       if (!isChooseMode(state) || leaving) return
       const entry = state.addressList[index]
       if (!entry) return
-      const below = prePage()
-      if (!below || !isRecord(below.state)) return
       leaving = true
       // the object as the service answered it, not the list's reactive view of it
-      ;(below.state as Record<string, unknown>).addressData = toRaw(entry)
-      void platform.nav.back(1)
+      void platform.nav.finish(ROUTE, toRaw(entry)).then((done) => {
+        // opened without anyone to hand the choice to: the list stays as it is
+        if (!done) leaving = false
+      })
     },
 
     async deleteAddress(index) {

@@ -36,7 +36,13 @@ async function host(loggedIn: boolean, answer: () => Promise<HttpResponse> = asy
 
 async function list(query: string, entries: unknown[], loggedIn = true) {
   const p = await host(loggedIn, async () => ok({ code: 0, msg: 'ok', list: structuredClone(entries) }))
-  await p.nav.open('pages/address/address' + query)
+  if (query === '?source=1') {
+    // as order creation asks: what comes back replaces its address
+    const below = p.nav.stack()[0]!.model.state as { addressData: unknown }
+    void p.nav.forResult('pages/address/address', { source: 1 }).then((chosen) => {
+      if (chosen) below.addressData = chosen
+    })
+  } else await p.nav.open('pages/address/address' + query)
   await p.settle()
   const model = p.nav.current()!.model as AddressListModel
   const w = mount(AddressView, { props: { model }, global: { plugins: [Vant] } })

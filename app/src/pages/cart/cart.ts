@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { platform, type ScreenDef, type ScreenModel } from '@/platform'
 import { withQuery } from '@/platform/stack'
+import { orderDataArg } from '@/common/screen-records'
 import { api } from '@/common/api'
 import { msg } from '@/common/util'
 import { createLatest } from '@/common/latest'
@@ -160,7 +161,7 @@ export default function createCart(_def: ScreenDef): CartModel {
         return
       }
       const orderList = chosen.map((line) => ({ ...line, quantity: line.qty, skuId: line.goodsSkuId }))
-      const data = JSON.stringify({ orderList, all_total: state.total })
+      const data = orderDataArg.encode({ orderList, all_total: state.total })
       void platform.nav.open(withQuery('pages/order/createOrder', { data, iscart: 1 }))
     },
 

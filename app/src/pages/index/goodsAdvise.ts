@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
+import { onePage, type PagedView } from '@/common/paged'
 import type { AdviseGoods, OrderRecord } from '@dravelo/contract'
 import { platform, type ScreenDef, type ScreenModel } from '@/platform'
 import { withQuery } from '@/platform/stack'
+import { orderDataArg } from '@/common/screen-records'
 import { api } from '@/common/api'
 import { createLatest } from '@/common/latest'
 import { returnFloat } from '@/common/util'
@@ -28,6 +30,8 @@ export type AdviseState = {
 }
 
 export interface AdviseModel extends ScreenModel<AdviseState> {
+  /** The earlier orders, for the list view: one page, never more to ask for. */
+  orders: PagedView<OrderRecord>
   goBack(): void
   /** The search box's text as typed; sent only once confirmed. */
   setSearch(text: string): void
@@ -125,6 +129,7 @@ export default function createGoodsAdvise(_def: ScreenDef): AdviseModel {
 
   return {
     state,
+    orders: onePage(() => state.order_list),
 
     onLoad() {
       setPeriod(0)
@@ -189,7 +194,7 @@ export default function createGoodsAdvise(_def: ScreenDef): AdviseModel {
         // an answer without its order reads as one without lines: nothing to order again
         const data = reorderData(res.data)
         if (!data.orderList.length) return
-        await platform.nav.open(withQuery('pages/order/createOrder', { data: JSON.stringify(data) }))
+        await platform.nav.open(withQuery('pages/order/createOrder', { data: orderDataArg.encode(data) }))
       } finally {
         state.reorderBusy = false
       }

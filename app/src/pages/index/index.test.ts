@@ -204,12 +204,12 @@ describe('category tabs', () => {
     ])
     expect(m.state).toMatchObject({ tabs_current: 1, category_id: 1, active_id: -111 })
     expect(m.state.two_class.map((c) => c.name)).toEqual(['全部', '三层'])
-    expect(m.state.class_goods_list).toHaveLength(10)
+    expect(m.classGoods.items.value).toHaveLength(10)
 
     await m.chipChange(m.state.two_class[1]!)
     await m.chipChange(m.state.two_class[0]!)
     expect(sent('/buyer/goodsGroup/getListByCategoryId').map((q) => q.categoryId)).toEqual(['1', '11', '1'])
-    expect(ids(m.state.class_goods_list)[0]).toBe('cat1p1-1')
+    expect(ids(m.classGoods.items.value)[0]).toBe('cat1p1-1')
 
     // coming back after a chip elsewhere highlights "全部" again
     await m.chipChange(m.state.two_class[1]!)
@@ -219,7 +219,7 @@ describe('category tabs', () => {
     expect(sent('/buyer/goodsGroup/getListByCategoryId').at(-1)).toMatchObject({ categoryId: '1', pageNo: '1' })
 
     await m.tabChange(0)
-    expect(m.state.class_goods_list).toEqual([])
+    expect(m.classGoods.items.value).toEqual([])
     expect(sent('/buyer/goodsGroup/getListByCategoryId')).toHaveLength(6)
   })
 
@@ -237,29 +237,29 @@ describe('category tabs', () => {
     await then()
     slow.release(env({ data: { records: goods(10, 'late') } }))
     await first
-    expect(ids(m.state.class_goods_list)).toEqual([`cat${category}-1`, `cat${category}-2`])
+    expect(ids(m.classGoods.items.value)).toEqual([`cat${category}-1`, `cat${category}-2`])
   })
 
   it('the bottom asks for the next page 600 ms later, also after the last one', async () => {
     await start()
     m.onReachBottom!()
-    expect(m.state.load_status).toBe('loadmore')
+    expect(m.classGoods.footer.value).toBe('loadmore')
     expect(p.clock.pending()).toBe(0)
 
     await m.tabChange(1)
     m.onReachBottom!()
-    expect(m.state).toMatchObject({ load_status: 'loading', classData: { pageNo: 2 } })
+    expect([m.classGoods.footer.value, m.classGoods.pageNo.value]).toEqual(['loading', 2])
     await p.clock.advance(599)
     expect(sent('/buyer/goodsGroup/getListByCategoryId')).toHaveLength(1)
     await p.clock.advance(1)
     expect(sent('/buyer/goodsGroup/getListByCategoryId').at(-1)).toMatchObject({ categoryId: '1', pageNo: '2' })
-    expect(m.state.class_goods_list).toHaveLength(20)
-    expect(m.state.load_status).toBe('loadmore')
+    expect(m.classGoods.items.value).toHaveLength(20)
+    expect(m.classGoods.footer.value).toBe('loadmore')
 
     m.onReachBottom!()
     await p.clock.advance(600)
-    expect(m.state).toMatchObject({ load_status: 'nomore', classData: { pageNo: 3 } })
-    expect(m.state.class_goods_list).toHaveLength(20)
+    expect([m.classGoods.footer.value, m.classGoods.pageNo.value]).toEqual(['nomore', 3])
+    expect(m.classGoods.items.value).toHaveLength(20)
 
     m.onReachBottom!()
     await p.clock.advance(600)
@@ -273,8 +273,8 @@ describe('category tabs', () => {
     m.onReachBottom!()
     await p.clock.advance(600)
     expect(p.ui.toasts().map((t) => t.title)).toEqual(['网络繁忙'])
-    expect(m.state).toMatchObject({ load_status: 'loadmore', classData: { pageNo: 1 } })
-    expect(m.state.class_goods_list).toHaveLength(10)
+    expect([m.classGoods.footer.value, m.classGoods.pageNo.value]).toEqual(['loadmore', 1])
+    expect(m.classGoods.items.value).toHaveLength(10)
   })
 
   it.each([
@@ -296,7 +296,7 @@ describe('category tabs', () => {
     await p.clock.advance(600)
     expect(sent('/buyer/goodsGroup/getListByCategoryId').filter((q) => q.pageNo === '2')).toEqual([])
     // the new list is not left showing a spinner for the page that will never come
-    if (shown) expect(m.state.load_status).toBe('loadmore')
+    if (shown) expect(m.classGoods.footer.value).toBe('loadmore')
   })
 
   it('a new province on a category tab reloads page 1 of that category', async () => {
@@ -312,8 +312,8 @@ describe('category tabs', () => {
       pageSize: '10',
       provinceCode: '330000',
     })
-    expect(ids(m.state.class_goods_list)[0]).toBe('cat11p1-1')
-    expect(m.state.class_goods_list).toHaveLength(10)
+    expect(ids(m.classGoods.items.value)[0]).toBe('cat11p1-1')
+    expect(m.classGoods.items.value).toHaveLength(10)
   })
 })
 
@@ -334,7 +334,7 @@ describe('pull-down refresh', () => {
       ['/buyer/goodsGroup/list', '/common/baseCategory/tree', '/buyer/goodsGroup/getGoods', '/buyer/goodsGroup/goodsByGroupCategry'].sort(),
     )
     // the list keeps its pages, so the next bottom goes on after them
-    expect(m.state.class_goods_list).toHaveLength(20)
+    expect(m.classGoods.items.value).toHaveLength(20)
     m.onReachBottom!()
     await p.clock.advance(600)
     expect(sent('/buyer/goodsGroup/getListByCategoryId').at(-1)).toMatchObject({ pageNo: '3' })

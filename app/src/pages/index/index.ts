@@ -1,10 +1,10 @@
-import { reactive, ref, type Ref } from 'vue'
+import { reactive, ref } from 'vue'
 import type { Banner, CategoryShowcase, GoodsGroup, GoodsSummary, Static, categoryNodeSchema, provinceSchema } from '@dravelo/contract'
 import { platform, type ScreenDef, type ScreenModel } from '@/platform'
 import { withQuery } from '@/platform/stack'
 import { api } from '@/common/api'
 import { createLatest, createTimers, type LoadStatus } from '@/common/latest'
-import type { LoadState, Paged, PagedRefs } from '@/common/paged'
+import type { LoadState, Paged, PagedRefs, PagedView } from '@/common/paged'
 import { goodsItem, type GoodsCardData } from '@/components/ind_goods'
 // fetched as a file: the chip shows on category tabs only, not on the home's first load
 import allIcon from '@/static/index/all.svg?no-inline'
@@ -42,18 +42,54 @@ export interface TabEntry {
   children: ChipEntry[]
 }
 
+/** A category list's filter; the page number is its paginator's. */
 export interface ClassData {
   categoryId: number | string
-  pageNo: number
   pageSize: number
   provinceCode?: string
 }
 
-export type HomeState = {
+/** The province a home shows goods for, and its picker (both homes have one). */
+export type ProvinceChoiceState = {
   provinceCode: string
+  /** The province's name, shown in the header. */
   store_add_data: string
+  /** The picker's provinces. */
   dl_choose: ProvinceEntry[]
   picker_show: boolean
+  /** The picker was opened once: the view loads its code from then on, not with the home. */
+  picker_wanted: boolean
+}
+
+export interface ProvinceChoice {
+  openPicker(): void
+  closePicker(): void
+  /** A province picked: shown, and the home's goods asked for it; a code not offered does nothing. */
+  confirmProvince(areaCode: string): Promise<void>
+}
+
+/** The province picker of a home; `chosen` asks for the goods of the province just picked. */
+export function provinceChoice(state: ProvinceChoiceState, chosen: () => Promise<void>): ProvinceChoice {
+  return {
+    openPicker() {
+      state.picker_show = true
+      state.picker_wanted = true
+    },
+    closePicker() {
+      state.picker_show = false
+    },
+    async confirmProvince(areaCode) {
+      state.picker_show = false
+      const entry = state.dl_choose.find((p) => p.areaCode === String(areaCode))
+      if (!entry) return
+      state.provinceCode = entry.areaCode
+      state.store_add_data = entry.areaName
+      await chosen()
+    },
+  }
+}
+
+export type HomeState = ProvinceChoiceState & {
   lunbo_list: BannerEntry[]
   recommend_list: GroupEntry[]
   groupid: number | string
@@ -64,22 +100,17 @@ export type HomeState = {
   two_class: ChipEntry[]
   category_id: number | string
   active_id: number | string
-  class_goods_list: GoodsCardData[]
   classData: ClassData
-  load_status: LoadStatus
-  /** Where the category list's paging stands; `error` after a failed page. */
-  class_state: LoadState
 }
 
-export interface HomeModel extends ScreenModel<HomeState> {
+export interface HomeModel extends ScreenModel<HomeState>, ProvinceChoice {
+  /** The goods of the chosen category tab, page by page. */
+  classGoods: PagedRefs<GoodsCardData> & Pick<PagedView<GoodsCardData>, 'retry' | 'reachEnd'>
   chooseGroup(group: GroupEntry): Promise<void>
   tabChange(index: number): Promise<void>
   chipChange(chip: ChipEntry): Promise<void>
   /** Asks for the category page that failed again. */
   retryClass(): Promise<void>
-  openPicker(): void
-  closePicker(): void
-  confirmProvince(areaCode: string): Promise<void>
   bannerTap(banner: BannerEntry): void
   openGoods(goods: GoodsCardData): void
   toSearch(): void
@@ -142,7 +173,7 @@ export function hasShowcaseMore(showcase: ShowcaseEntry): boolean {
 }
 
 /** The category list shows its footer only once it is longer than a screen. */
-export const hasClassFooter = (state: Pick<HomeState, 'class_goods_list'>): boolean => state.class_goods_list.length > 5
+export const CLASS_FOOTER_AFTER = 5
 
 /** A showcase's lead goods, shown large: its price as the service sent it. */
 export function leadCard(goods: GoodsCardData) {
@@ -172,23 +203,29 @@ export default function createHome(_def: ScreenDef): HomeModel {
         skipEmptyPage: true,
         canPage: () => state.tabs_current !== 0,
         async fetch(pageNo) {
-          const res = await api.class_id_goods({ ...state.classData, pageNo })
+          const { categoryId, pageSize, provinceCode } = state.classData
+          const res = await api.class_id_goods({ categoryId, pageNo, pageSize, provinceCode })
           return isOk(res) ? res.data.records : undefined
         },
         refs: classRefs,
       })
       return classGoods
     }))
-  const classData: Omit<ClassData, 'pageNo'> & { pageNo: Ref<number> } = {
-    categoryId: 0,
+  // what the view draws, before the paging code is there and after
+  const classView: HomeModel['classGoods'] = {
+    items: classRefs.items,
     pageNo: classRefs.pageNo,
-    pageSize: 10,
+    state: classRefs.state,
+    footer: classRefs.footer,
+    retry: () => classGoods?.retry() ?? Promise.resolve(),
+    reachEnd: () => classGoods?.reachEnd(),
   }
   const state: HomeState = reactive({
     provinceCode: NATIONWIDE.areaCode,
     store_add_data: NATIONWIDE.areaName,
     dl_choose: [],
     picker_show: false,
+    picker_wanted: false,
     lunbo_list: [],
     recommend_list: [],
     groupid: 0,
@@ -199,10 +236,7 @@ export default function createHome(_def: ScreenDef): HomeModel {
     two_class: [],
     category_id: 0,
     active_id: '-111',
-    class_goods_list: classRefs.items,
-    classData,
-    load_status: classRefs.footer,
-    class_state: classRefs.state,
+    classData: { categoryId: 0, pageSize: 10 },
   })
 
   // every answer belongs to what asked for it: a later tab, chip, province or group drops it
@@ -313,6 +347,17 @@ export default function createHome(_def: ScreenDef): HomeModel {
 
   return {
     state,
+    classGoods: classView,
+    ...provinceChoice(state, () => {
+      provinceChosen = true
+      if (state.tabs_current === 0) {
+        // goods of the old province must not land after the groups reload
+        groupAsk.reset()
+        return loadGroups()
+      }
+      resetClassList()
+      return loadClassPage()
+    }),
 
     onLoad() {
       start()
@@ -341,7 +386,7 @@ export default function createHome(_def: ScreenDef): HomeModel {
     },
 
     retryClass() {
-      return classGoods?.retry() ?? Promise.resolve()
+      return classView.retry()
     },
 
     chooseGroup,
@@ -363,30 +408,6 @@ export default function createHome(_def: ScreenDef): HomeModel {
       state.active_id = chip.id
       resetClassList()
       state.classData.categoryId = sameId(chip.id, ALL_ID) ? state.category_id : chip.id
-      await loadClassPage()
-    },
-
-    openPicker() {
-      state.picker_show = true
-    },
-    closePicker() {
-      state.picker_show = false
-    },
-
-    async confirmProvince(areaCode) {
-      state.picker_show = false
-      const entry = state.dl_choose.find((p) => p.areaCode === String(areaCode))
-      if (!entry) return
-      provinceChosen = true
-      state.provinceCode = entry.areaCode
-      state.store_add_data = entry.areaName
-      if (state.tabs_current === 0) {
-        // goods of the old province must not land after the groups reload
-        groupAsk.reset()
-        await loadGroups()
-        return
-      }
-      resetClassList()
       await loadClassPage()
     },
 

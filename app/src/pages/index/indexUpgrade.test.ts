@@ -35,7 +35,7 @@ const page = (n: number, tag: string) =>
 
 const bodies = () =>
   p.http.requests.filter((r) => r.url.endsWith('/buyer/goods/page')).map((r) => r.body as Record<string, unknown>)
-const ids = () => m.state.goods_list.map((g) => (typeof g.id === 'number' ? goodsNames[g.id - 1] : g.id))
+const ids = () => m.goods.items.value.map((g) => (typeof g.id === 'number' ? goodsNames[g.id - 1] : g.id))
 
 beforeEach(async () => {
   p = installMemoryPlatform({
@@ -79,27 +79,28 @@ describe('goods rows', () => {
 
 describe('variant home', () => {
   it('starts in Beijing without asking for the position and lists page 1', () => {
-    expect(m.state).toMatchObject({ provinceCode: '110000', store_add_data: '北京', load_status: 'loadmore' })
+    expect(m.state).toMatchObject({ provinceCode: '110000', store_add_data: '北京' })
+    expect(m.goods.footer.value).toBe('loadmore')
     expect(m.state.dl_choose).toEqual([{ areaCode: '110000', areaName: '北京' }, { areaCode: '330000', areaName: '浙江' }])
     expect(p.location.asks).toEqual([])
     expect(bodies()).toEqual([{ provinceCode: '110000', keyword: '', pageNo: 1, pageSize: 10 }])
-    expect(m.state.goods_list).toHaveLength(10)
+    expect(m.goods.items.value).toHaveLength(10)
     expect(m.state.lunbo_list).toHaveLength(3)
   })
 
   it('pages on at the bottom 600 ms later until an empty page', async () => {
     m.onReachBottom!()
-    expect(m.state.load_status).toBe('loading')
+    expect(m.goods.footer.value).toBe('loading')
     await p.clock.advance(599)
     expect(bodies()).toHaveLength(1)
     await p.clock.advance(1)
     expect(bodies().at(-1)).toMatchObject({ pageNo: 2 })
-    expect(m.state).toMatchObject({ load_status: 'loadmore' })
-    expect(m.state.goods_list).toHaveLength(20)
+    expect(m.goods.footer.value).toBe('loadmore')
+    expect(m.goods.items.value).toHaveLength(20)
     m.onReachBottom!()
     await p.clock.advance(600)
-    expect(m.state.load_status).toBe('nomore')
-    expect(m.state.goods_list).toHaveLength(20)
+    expect(m.goods.footer.value).toBe('nomore')
+    expect(m.goods.items.value).toHaveLength(20)
   })
 
   it.each([
@@ -126,7 +127,7 @@ describe('variant home', () => {
       { ...body, pageNo: 1, pageSize: 10 },
     ])
     expect(ids()).toEqual(['fresh-1', 'fresh-2', 'fresh-3'])
-    expect(m.state.load_status).toBe('loadmore')
+    expect(m.goods.footer.value).toBe('loadmore')
   })
 
   it('a pull-down reloads page 1 and closes its indicator after 1000 ms', async () => {
@@ -135,7 +136,7 @@ describe('variant home', () => {
     p.nav.pullDownRefresh()
     await p.settle()
     expect(bodies().at(-1)).toMatchObject({ pageNo: 1 })
-    expect(m.state.goods_list).toHaveLength(10)
+    expect(m.goods.items.value).toHaveLength(10)
     await p.clock.advance(999)
     expect(p.nav.top()!.refreshing).toBe(true)
     await p.clock.advance(1)
@@ -162,7 +163,7 @@ describe('variant home', () => {
   })
 
   it('a row opens its product', async () => {
-    m.openGoods(m.state.goods_list[1]!)
+    m.openGoods(m.goods.items.value[1]!)
     await p.settle()
     expect(p.nav.current()!.route).toBe('pages/product/product')
     expect(p.nav.current()!.args).toEqual({ id: String(wireId('110000p1-2')) })
@@ -171,8 +172,8 @@ describe('variant home', () => {
   it('a row whose goods came without an id opens nothing', async () => {
     pageAnswer = () => env({ data: { records: [{ baseGoodsName: '无编号', skus: [sku([1, 3, '≥1个'])] }] } })
     await m.search()
-    expect(m.state.goods_list.map((g) => g.name)).toEqual(['无编号'])
-    m.openGoods(m.state.goods_list[0]!)
+    expect(m.goods.items.value.map((g) => g.name)).toEqual(['无编号'])
+    m.openGoods(m.goods.items.value[0]!)
     await p.settle()
     expect(p.nav.routes()).toEqual(['pages/index/indexUpgrade'])
   })

@@ -2,15 +2,15 @@ import { reactive } from 'vue'
 import { platform, type ScreenDef, type ScreenModel } from '@/platform'
 import { withQuery } from '@/platform/stack'
 import { api } from '@/common/api'
-import { createTimers, type LoadStatus } from '@/common/latest'
-import { createPaged, type LoadState } from '@/common/paged'
+import { createTimers } from '@/common/latest'
+import { createPaged, type Paged } from '@/common/paged'
 import type { GoodsSummary } from '@dravelo/contract'
 import { lowestPriceOf, sortedTiers } from '@/common/tiers'
 import { returnFloat } from '@/common/util'
 import banner1 from '@/static/index/banner-1.svg'
 import banner2 from '@/static/index/banner-2.svg'
 import banner3 from '@/static/index/banner-3.svg'
-import { provincesOf, type ProvinceEntry } from './index'
+import { provinceChoice, provincesOf, type ProvinceChoice, type ProvinceChoiceState } from './index'
 import { firstPicture, hasId } from '@/common/read'
 
 /** One goods as a row of the list: the lowest price over every tier of every SKU. */
@@ -32,30 +32,20 @@ export interface Shortcut {
   target?: string
 }
 
-export type UpgradeState = {
-  provinceCode: string
-  store_add_data: string
-  dl_choose: ProvinceEntry[]
-  picker_show: boolean
+export type UpgradeState = ProvinceChoiceState & {
   /** What the search box holds. */
   searchText: string
   /** The keyword the list was asked for (set when the search is submitted). */
   keyword: string
   lunbo_list: string[]
-  goods_list: UpgradeRow[]
-  pageNo: number
-  load_status: LoadStatus
-  /** Where the list's paging stands; `error` after a failed page. */
-  list_state: LoadState
 }
 
-export interface UpgradeModel extends ScreenModel<UpgradeState> {
+export interface UpgradeModel extends ScreenModel<UpgradeState>, ProvinceChoice {
+  /** The goods of the province and keyword, page by page. */
+  goods: Paged<UpgradeRow>
   shortcuts: readonly Shortcut[]
   setSearchText(text: string): void
   search(): Promise<void>
-  openPicker(): void
-  closePicker(): void
-  confirmProvince(areaCode: string): Promise<void>
   shortcut(item: Shortcut): void
   openGoods(row: UpgradeRow): void
   /** Asks for the page that failed again. */
@@ -93,7 +83,7 @@ export function rowsOf(records: readonly GoodsSummary[]): UpgradeRow[] {
 }
 
 /** The footer shows once the list is longer than a screen. */
-export const hasFooter = (state: Pick<UpgradeState, 'goods_list'>): boolean => state.goods_list.length > 7
+export const FOOTER_AFTER = 7
 
 /** The second home layout: a searchable, paged goods list for one province, starting at Beijing. */
 export default function createIndexUpgrade(_def: ScreenDef): UpgradeModel {
@@ -121,13 +111,10 @@ export default function createIndexUpgrade(_def: ScreenDef): UpgradeModel {
     store_add_data: '北京',
     dl_choose: [],
     picker_show: false,
+    picker_wanted: false,
     searchText: '',
     keyword: '',
     lunbo_list: [banner1, banner2, banner3],
-    goods_list: goods.items,
-    pageNo: goods.pageNo,
-    load_status: goods.footer,
-    list_state: goods.state,
   })
 
   const refreshTimers = createTimers()
@@ -143,7 +130,9 @@ export default function createIndexUpgrade(_def: ScreenDef): UpgradeModel {
 
   return {
     state,
+    goods,
     shortcuts,
+    ...provinceChoice(state, reload),
 
     onLoad() {
       void loadProvinces()
@@ -173,21 +162,6 @@ export default function createIndexUpgrade(_def: ScreenDef): UpgradeModel {
     search() {
       state.keyword = state.searchText
       return reload()
-    },
-
-    openPicker() {
-      state.picker_show = true
-    },
-    closePicker() {
-      state.picker_show = false
-    },
-    async confirmProvince(areaCode) {
-      state.picker_show = false
-      const entry = state.dl_choose.find((p) => p.areaCode === String(areaCode))
-      if (!entry) return
-      state.provinceCode = entry.areaCode
-      state.store_add_data = entry.areaName
-      await reload()
     },
 
     shortcut(item) {

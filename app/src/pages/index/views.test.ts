@@ -70,8 +70,8 @@ describe('home view', () => {
   ])('a category tab with $count goods: footer $footer', async ({ count, footer, notice }) => {
     const { w } = await mountHome((m) => {
       m.state.tabs_current = 1
-      m.state.class_goods_list = goods(count)
-      m.state.load_status = 'loading'
+      m.classGoods.items.value = goods(count)
+      m.classGoods.footer.value = 'loading'
     })
     // the category part arrives as its own chunk
     await vi.dynamicImportSettled()
@@ -124,10 +124,10 @@ describe('variant home view', () => {
 
     const rows = (n: number) =>
       rowsOf(Array.from({ length: n }, (_, i) => conform(goodsSummarySchema, { id: i + 1, skus: [{ pricePropList: [{ qty: 1, price: 2, text: '≥1个' }] }] })))
-    model.state.goods_list = rows(7)
+    model.goods.items.value = rows(7)
     await w.vm.$nextTick()
     expect(w.find('.load-more').exists()).toBe(false)
-    model.state.goods_list = rows(8)
+    model.goods.items.value = rows(8)
     await w.vm.$nextTick()
     expect(w.find('.load-more').exists()).toBe(true)
     expect(w.findAll('.upgrade__price')[0]!.text()).toBe('¥2.00')

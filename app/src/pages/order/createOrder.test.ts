@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installMemoryPlatform, ok, type MemoryPlatform, type Scripted } from '@/platform/memory'
-import type { HttpRequest, HttpResponse } from '@/platform'
+import type { HttpRequest, HttpResponse, ScreenDef } from '@/platform'
+import type { AddressEntry } from '@dravelo/contract'
 import { withQuery } from '@/platform/stack'
 import { initStore } from '@/store'
 import { screens } from '@/pages'
@@ -67,12 +68,16 @@ async function open(data: unknown, answers: Scripted<HttpResponse>[], iscart?: n
   m = p.nav.current()!.model as CreateOrderModel
 }
 
-/** The address list's hand-back: a screen above writes `addressData` below it, then goes back. */
+// the address list, without its own requests: the tests script only order creation's answers
+const chooser: ScreenDef = { ...screens.find((d) => d.route === 'pages/address/address')!, model: async () => () => ({ state: {} }) }
+
+/** The address block opens the address list, whose row tap hands `entry` back. */
 async function handBack(entry: unknown) {
-  await p.nav.open('pages/money/money')
+  p.nav.register([...screens.filter((d) => d !== chooser && d.route !== chooser.route), chooser])
+  const asked = m.toAddress()
   await p.settle()
-  m.state.addressData = structuredClone(entry) as Record<string, unknown>
-  await p.nav.back()
+  expect(await p.nav.finish('pages/address/address', structuredClone(entry) as AddressEntry)).toBe(true)
+  await asked
   await p.settle()
 }
 
@@ -108,6 +113,20 @@ describe('order creation: address and shipping fee', () => {
     await open(fromProduct, [list(home, shop, depot), fee(3)])
     expect(m.state.addressData).toMatchObject({ id: 7 })
     expect(feeRequests().map((b) => b.provinceCode)).toEqual(['320000'])
+  })
+
+  it.each([
+    { case: 'broken order data', data: '{"orderList":[' },
+    { case: 'order data that is no record', data: '[1,2]' },
+  ])('with $case shows no lines and a goods amount of 0', async ({ data }) => {
+    p = installMemoryPlatform({ storage: { token: 'tok-1', hasLogin: true, num: 0, userId: 9 } })
+    initStore()
+    p.nav.register(screens)
+    p.http.answer(list(shop))
+    await p.nav.restartAt(withQuery('pages/order/createOrder', { data }))
+    await p.settle()
+    m = p.nav.current()!.model as CreateOrderModel
+    expect(m.state).toMatchObject({ orderList: [], allTotal: 0, total: 0 })
   })
 
   it('reads a fee of 0 as free shipping', async () => {
@@ -160,12 +179,27 @@ describe('order creation: address and shipping fee', () => {
     expect(feeRequests().map((b) => b.provinceCode)).toEqual(['330000'])
   })
 
-  it('the address block opens the address list to choose from', async () => {
+  it('the address block opens the address list to choose from; back without a choice keeps the address and its fee', async () => {
     await open(fromProduct, [list(home), fee(5)])
-    m.toAddress()
+    void m.toAddress()
     await p.settle()
     expect(p.nav.routes()).toEqual(['pages/order/createOrder', 'pages/address/address'])
     expect(p.nav.current()!.args).toEqual({ source: '1' })
+    p.http.answer(list(home), list(home))
+    await p.settle()
+    await p.nav.back()
+    await p.settle()
+    expect(m.state.addressData).toEqual(home)
+    expect(feeRequests()).toHaveLength(1)
+  })
+
+  it('an address the list hands back after a reload (nobody awaits it) is shown and its fee asked', async () => {
+    await open(fromProduct, [list(home), fee(5), fee(9)])
+    m.onResult!({ route: 'pages/address/address', value: structuredClone(shop) })
+    await p.settle()
+    expect(m.state.addressData).toEqual(shop)
+    expect(feeRequests().map((b) => b.provinceCode)).toEqual(['440000', '330000'])
+    expect(payTotal(m.state)).toBe(9.21)
   })
 })
 
@@ -260,5 +294,28 @@ describe('order creation: submitting', () => {
     await p.settle()
     expect(toasts()).toEqual(['订单已创建，请完成支付'])
     expect(p.nav.routes()).toEqual(['pages/order/createOrder'])
+  })
+
+  it('opened again with what it kept (a reload of the page), it shows the order’s address and pays that order, never a second one', async () => {
+    await open(fromProduct, [list(home), fee(0)])
+    await handBack(shop)
+    p.http.answer(fee(6), envelope({ data: 31 }))
+    await p.settle()
+    await m.submit()
+    await p.settle()
+    const first = payArgs()
+    const kept = p.nav.stack()[0]!.args
+    expect(kept).toMatchObject({ orderId: '31', addressId: '6' })
+
+    // what a reload opens: the same screen with the arguments it kept
+    p.http.answer(list(home, shop), fee(6))
+    await p.nav.restartAt(withQuery('pages/order/createOrder', kept))
+    await p.settle()
+    m = p.nav.current()!.model as CreateOrderModel
+    expect(m.state.addressData).toMatchObject({ id: 6 })
+    await m.submit()
+    await p.settle()
+    expect(payArgs()).toEqual(first)
+    expect(bodies('POST /buyer/order/create')).toHaveLength(1)
   })
 })

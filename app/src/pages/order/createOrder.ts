@@ -1,17 +1,18 @@
 import { reactive, toRaw } from 'vue'
-import type { AddressEntry } from '@dravelo/contract'
+import type { AddressEntry, Static } from '@dravelo/contract'
+import { orderDataArg, type orderEntrySchema } from '@/common/screen-records'
 import { platform, type ScreenArgs, type ScreenDef, type ScreenModel } from '@/platform'
 import { withQuery } from '@/platform/stack'
 import { api, direct, isNumeric, type BodyOf } from '@/common/api'
 import { msg, returnFloat } from '@/common/util'
 import { createLatest } from '@/common/latest'
 import { gotNoAnswer } from '@/common/http.interceptor'
-import { firstPicture, hasId as isId, record as obj, text } from '@/common/read'
+import { firstPicture, hasId as isId, text } from '@/common/read'
 
 type Raw = Record<string, unknown>
 
 /** One order entry as the caller built it; it travels to the service whole. */
-export type OrderEntry = Raw
+export type OrderEntry = Static<typeof orderEntrySchema>
 
 /** An entry as the order rows read it. */
 type SentEntry = NonNullable<BodyOf<'orderCreate'>['orderSku']>[number]
@@ -44,29 +45,16 @@ export type CreateOrderState = {
 }
 
 export interface CreateOrderModel extends ScreenModel<CreateOrderState> {
-  toAddress(): void
+  /** Opens the address list to choose from; the address chosen there replaces the one shown. */
+  toAddress(): Promise<void>
   setDesc(text: unknown): void
   submit(): Promise<void>
 }
 
-export const ADDRESS_LIST = '/pages/address/address?source=1'
+export const ADDRESS_LIST = 'pages/address/address'
 
 /** Shown when a request got no answer at all (no connection, a time-out). */
 export const NETWORK_ERROR = '网络异常，请稍后重试'
-
-/** The order data arrives decoded once by the host; a caller that encoded it twice is still read. */
-function decodeData(value: string | undefined): Raw {
-  if (!value) return {}
-  try {
-    return obj(JSON.parse(value))
-  } catch {
-    try {
-      return obj(JSON.parse(decodeURIComponent(value)))
-    } catch {
-      return {}
-    }
-  }
-}
 
 export const hasAddress = (address: AddressView): boolean => isId(address.id)
 
@@ -114,8 +102,6 @@ export default function createCreateOrder(_def: ScreenDef): CreateOrderModel {
   })
   // only the answer for the address shown counts
   const fee = createLatest()
-  // the address the current fee belongs to, to notice a hand-back from the address list
-  let feeAddress: AddressView = blank
   let payObj = ''
 
   function entries(): OrderEntry[] {
@@ -124,7 +110,6 @@ export default function createCreateOrder(_def: ScreenDef): CreateOrderModel {
 
   async function requestFee(): Promise<void> {
     const address = toRaw(state.addressData)
-    feeAddress = address
     const current = fee.begin()
     state.expressPrice = ''
     state.feeStatus = 'loading'
@@ -149,15 +134,24 @@ export default function createCreateOrder(_def: ScreenDef): CreateOrderModel {
     state.feeStatus = 'known'
   }
 
-  async function loadAddress(): Promise<void> {
+  /** The buyer's default address; `ordered` is the one of an order already placed, which wins. */
+  async function loadAddress(ordered?: string): Promise<void> {
     const answer = await api.get_address_list(String(platform.storage.get('userId') ?? ''))
     if (!answer || answer.code !== 0) return
     // an address handed back from the list while this was on its way wins over the default
     if (toRaw(state.addressData) !== blank) return
     const defaults = answer.list.filter(isDefaultAddress)
-    const chosen = defaults[defaults.length - 1]
+    const chosen = answer.list.find((a) => ordered && String(a.id) === ordered) ?? defaults[defaults.length - 1]
     if (!chosen) return
     state.addressData = chosen
+    void requestFee()
+  }
+
+  /** An address chosen in the address list: shown, and its fee asked for. */
+  function useAddress(address: AddressEntry): void {
+    // the order exists already: its address is the one it was made with
+    if (state.orderId) return
+    state.addressData = address
     void requestFee()
   }
 
@@ -169,29 +163,38 @@ export default function createCreateOrder(_def: ScreenDef): CreateOrderModel {
     state,
 
     onLoad(args: ScreenArgs) {
-      const data = decodeData(args.data)
-      state.orderList = Array.isArray(data.orderList) ? (data.orderList.filter((e) => obj(e) === e) as OrderEntry[]) : []
-      const fen = Number(data.all_total)
+      const data = orderDataArg.decode(args.data)
+      state.orderList = data?.orderList ?? []
+      const fen = data?.all_total ?? 0
       // 100 × a yuan amount may carry a float tail (2099.9999999999995)
       state.allTotal = Number.isFinite(fen) ? Math.round(fen) : 0
       state.total = state.allTotal / 100
       state.iscart = Number(args.iscart) === 1 ? 1 : 0
-      void loadAddress()
+      // the order was placed before the page was reloaded: paying it is what is left
+      if (isId(args.orderId) && args.pay_obj) {
+        state.orderId = args.orderId
+        payObj = args.pay_obj
+      }
+      void loadAddress(state.orderId && args.addressId)
     },
 
     onShow() {
-      const address = toRaw(state.addressData)
-      // the address list replaced addressData before going back, or the last try got no answer
-      const again = address !== feeAddress || state.feeStatus === 'failed'
-      if (again && hasAddress(address) && !state.orderId) void requestFee()
+      // the last try got no answer: coming back asks again
+      if (state.feeStatus === 'failed' && hasAddress(toRaw(state.addressData)) && !state.orderId) void requestFee()
     },
 
-    toAddress() {
+    onResult(result) {
+      // the address list, open when the page was reloaded, handed its choice to this new instance
+      if (result.route === ADDRESS_LIST) useAddress(result.value)
+    },
+
+    async toAddress() {
       if (state.orderId) {
         msg('订单已创建，请完成支付')
         return
       }
-      void platform.nav.open(ADDRESS_LIST)
+      const chosen = await platform.nav.forResult(ADDRESS_LIST, { source: 1 })
+      if (chosen) useAddress(chosen)
     },
 
     setDesc(value) {
@@ -237,9 +240,11 @@ export default function createCreateOrder(_def: ScreenDef): CreateOrderModel {
       }
       state.orderId = String(answer.data)
       payObj = JSON.stringify({ total: payTotal(state), orderId: state.orderId })
+      // a reload of the page must find the order made, not offer to make it again
+      platform.nav.keepArgs(model, { orderId: state.orderId, pay_obj: payObj, addressId: String(address.id) })
       const opened = openPay()
       if (state.iscart === 1) {
-        const ids = orderSku.map((e) => e.id).filter(isNumeric)
+        const ids = orderSku.map((e) => e.id).filter((id): id is number => id !== undefined)
         if (ids.length) void api.delet_cart({ ids })
       }
       await opened

@@ -29,7 +29,7 @@ const urlOf = (r: HttpRequest) => {
 const urls = () => p.http.requests.map(urlOf)
 const ask = (status: string, pageNo: number) => `GET /buyer/order/page?status=${status}&pageNo=${pageNo}&pageSize=10`
 const toasts = () => p.ui.toasts().map((t) => t.title)
-const ids = () => m.state.orderList.map((o) => o.id)
+const ids = () => m.orders.items.value.map((o) => o.id)
 
 async function open(target = 'pages/order/order', first: Scripted<HttpResponse>[] = [page([order(1)])], loggedIn = true) {
   p = installMemoryPlatform({ storage: loggedIn ? { token: 'tok', hasLogin: true, num: 0 } : {} })
@@ -64,14 +64,14 @@ describe('order list', () => {
     await p.clock.advance(1000)
     expect(m.state.hasLogin).toBe(false)
     expect(p.http.requests).toHaveLength(0)
-    expect(m.state.orderList).toEqual([])
+    expect(m.orders.items.value).toEqual([])
   })
 
   describe('paging', () => {
     it('asks 800 ms after the end is reached, appends, and an empty page means no more', async () => {
       await open('pages/order/order', [page(orders(1, 10))])
       m.scrollToLower()
-      expect(m.state.status).toBe('loading')
+      expect(m.orders.footer.value).toBe('loading')
       // a second reach while the page is on its way does not skip a page
       m.scrollToLower()
       await p.clock.advance(799)
@@ -80,13 +80,13 @@ describe('order list', () => {
       await p.clock.advance(1)
       expect(urls()).toEqual([ask('', 1), ask('', 2)])
       expect(ids()).toEqual([...Array(13).keys()].map((i) => i + 1))
-      expect(m.state.status).toBe('loadmore')
+      expect(m.orders.footer.value).toBe('loadmore')
 
       p.http.answer(page([]))
       m.scrollToLower()
       await p.clock.advance(800)
       expect(urls()[2]).toBe(ask('', 3))
-      expect(m.state.status).toBe('nomore')
+      expect(m.orders.footer.value).toBe('nomore')
       expect(ids()).toHaveLength(13)
 
       // the end reached again asks for that page again: orders placed meanwhile are not skipped
@@ -103,7 +103,7 @@ describe('order list', () => {
       m.scrollToLower()
       await p.clock.advance(800)
       expect(toasts()).toEqual(['系统繁忙'])
-      expect(m.state).toMatchObject({ status: 'loadmore', req_data: { pageNo: 1 } })
+      expect([m.orders.footer.value, m.orders.pageNo.value]).toEqual(['loadmore', 1])
       expect(ids()).toHaveLength(10)
       p.http.answer(page(orders(11, 1)))
       m.scrollToLower()
@@ -135,7 +135,7 @@ describe('order list', () => {
       p.http.answer(page(orders(11, 10)))
       m.scrollToLower()
       await p.clock.advance(800)
-      m.toDetail(m.state.orderList[0])
+      m.toDetail(m.orders.items.value[0])
       await p.settle()
       p.http.answer(page(orders(1, 10)))
       await p.nav.back()
@@ -179,7 +179,7 @@ describe('order list', () => {
     ])('cancel asks first, then says "$shown" and reloads: $reloads', async ({ answer, reloads, shown }) => {
       await open('pages/order/order', [page([order(5)])])
       p.ui.answerModals(false, true)
-      await m.cancelOrder(m.state.orderList[0])
+      await m.cancelOrder(m.orders.items.value[0])
       expect(p.http.requests).toHaveLength(1)
       expect(p.ui.modals()[0].options).toEqual({
         title: '提示',
@@ -189,7 +189,7 @@ describe('order list', () => {
       })
 
       p.http.answer(answer, page([order(5, 'CANCEL')]))
-      await m.cancelOrder(m.state.orderList[0])
+      await m.cancelOrder(m.orders.items.value[0])
       await p.settle()
       expect(p.ui.log).toContainEqual({ type: 'loading', title: '请稍后', mask: true })
       expect(urls().slice(1)).toEqual(['POST /buyer/order/cancel/5', ...(reloads ? [ask('', 1)] : [])])
@@ -197,7 +197,7 @@ describe('order list', () => {
       expect(toasts()).toEqual(shown)
       // still on screen once the reload is done
       expect(p.ui.visible()).toMatchObject({ type: 'toast', title: shown[0] })
-      expect(m.state.orderList[0].status).toBe(reloads ? 'CANCEL' : 'WAIT_PAY')
+      expect(m.orders.items.value[0].status).toBe(reloads ? 'CANCEL' : 'WAIT_PAY')
     })
 
     it.each([
@@ -206,10 +206,10 @@ describe('order list', () => {
     ])('confirm receipt asks "确认收货吗？" and reloads only on code 0 ($reloads)', async ({ answer, reloads }) => {
       await open('pages/order/order', [page([order(7, 'PART_SEND_GOODS')])])
       p.ui.answerModals(false)
-      await m.signOrder(m.state.orderList[0])
+      await m.signOrder(m.orders.items.value[0])
       expect(p.http.requests).toHaveLength(1)
       p.http.answer(answer, page([order(7, 'FINISH')]))
-      await m.signOrder(m.state.orderList[0])
+      await m.signOrder(m.orders.items.value[0])
       await p.settle()
       expect(p.ui.modals().map((x) => [x.options.title, x.options.content])).toEqual([
         ['提示', '确认收货吗？'],
@@ -222,14 +222,14 @@ describe('order list', () => {
     it('a failed cancel in transport shows nothing more and leaves the indicator down', async () => {
       await open('pages/order/order', [page([order(5)])])
       p.http.answer(new Error('offline'))
-      await m.cancelOrder(m.state.orderList[0])
+      await m.cancelOrder(m.orders.items.value[0])
       expect(toasts()).toEqual([])
       expect(p.ui.visible()).toBeUndefined()
     })
 
     it('pay opens the pay screen with the amount and the order id', async () => {
       await open('pages/order/order', [page([order(5)])])
-      m.toPay(m.state.orderList[0])
+      m.toPay(m.orders.items.value[0])
       await p.settle()
       const top = p.nav.current()!
       expect(top.route).toBe('pages/money/pay')
@@ -239,13 +239,13 @@ describe('order list', () => {
     it('an order opens the detail with the whole record', async () => {
       const record = order(8, 'WAIT_SEND_GOODS', { buyerMemo: 'a&b=c#d', extra: { deep: [1] } })
       await open('pages/order/order', [page([record])])
-      m.toDetail(m.state.orderList[0])
+      m.toDetail(m.orders.items.value[0])
       await p.settle()
       const top = p.nav.current()!
       expect(top.route).toBe('pages/order/orderdetail')
       // whole: every field the service sent, and those the record's shape fills in where it arrived
       expect(JSON.parse(top.args.order)).toMatchObject(record)
-      expect(JSON.parse(top.args.order)).toEqual(m.state.orderList[0])
+      expect(JSON.parse(top.args.order)).toEqual(m.orders.items.value[0])
     })
 
     it('a waybill row copies its number; a refused copy says nothing', async () => {

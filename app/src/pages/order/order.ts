@@ -4,11 +4,12 @@ import { platform, type ScreenArgs, type ScreenDef, type ScreenModel } from '@/p
 import { withQuery } from '@/platform/stack'
 import { api } from '@/common/api'
 import { msg, returnFloat } from '@/common/util'
-import { createTimers, type LoadStatus } from '@/common/latest'
-import { createPaged, type LoadState } from '@/common/paged'
+import { createTimers } from '@/common/latest'
+import { createPaged, type Paged } from '@/common/paged'
 import { buyerActions, listStatusWord, type BuyerButton, skuLinesOf, waybillsOf, type OrderSkuLine } from '@/common/orders'
 import { store } from '@/store'
 import { hasId } from '@/common/read'
+import { orderArg } from '@/common/screen-records'
 
 export interface NavEntry {
   text: string
@@ -25,16 +26,15 @@ export const REFRESH_DELAY = 800
 
 export type OrderListState = {
   tabCurrentIndex: number
-  req_data: { status: string; pageNo: number; pageSize: number }
-  orderList: OrderRecord[]
-  status: LoadStatus
-  /** Where the list's paging stands; `error` after a failed page. */
-  list_state: LoadState
+  /** The list's filter; the page number is the paginator's. */
+  req_data: { status: string; pageSize: number }
   refresher_bloo: boolean
   hasLogin: boolean
 }
 
 export interface OrderListModel extends ScreenModel<OrderListState> {
+  /** The orders of the chosen tab, page by page. */
+  orders: Paged<OrderRecord>
   /** A tab tapped, or the list swiped sideways onto it. */
   tabClick(index: number): void
   /** The list is pulled down far enough: its refresher shows. */
@@ -93,7 +93,7 @@ export function orderCard(order: OrderRecord): OrderCard {
 }
 
 /** The load-more footer appears once the list is longer than a screen. */
-export const hasFooter = (state: Pick<OrderListState, 'orderList'>): boolean => state.orderList.length > 5
+export const FOOTER_AFTER = 5
 
 
 /** The buyer's purchase orders, five tabs by state, paged. */
@@ -106,17 +106,15 @@ export default function createOrderList(_def: ScreenDef): OrderListModel {
     keepWhileReloading: true,
     canPage: () => state.hasLogin,
     async fetch(pageNo) {
-      const res = await api.buyer_order({ ...state.req_data, pageNo })
+      const { status, pageSize } = state.req_data
+      const res = await api.buyer_order({ status, pageNo, pageSize })
       if (!res || res.code !== 0) return undefined
       return res.data.records
     },
   })
   const state: OrderListState = reactive({
     tabCurrentIndex: 0,
-    req_data: { status: '', pageNo: orders.pageNo, pageSize: PAGE_SIZE },
-    orderList: orders.items,
-    status: orders.footer,
-    list_state: orders.state,
+    req_data: { status: '', pageSize: PAGE_SIZE },
     refresher_bloo: false,
     hasLogin: store.hasLogin,
   })
@@ -146,6 +144,7 @@ export default function createOrderList(_def: ScreenDef): OrderListModel {
 
   const model: OrderListModel = {
     state,
+    orders,
 
     onLoad(args: ScreenArgs) {
       state.tabCurrentIndex = tabOfState(args.state)
@@ -202,7 +201,7 @@ export default function createOrderList(_def: ScreenDef): OrderListModel {
     },
 
     toDetail(order) {
-      void platform.nav.open(withQuery('pages/order/orderdetail', { order: JSON.stringify(order) }))
+      void platform.nav.open(withQuery('pages/order/orderdetail', { order: orderArg.encode(order) }))
     },
 
     async cancelOrder(order) {

@@ -2,10 +2,11 @@ import { reactive } from 'vue'
 import { movesFrom, orderTable, type Waybill } from '@dravelo/contract'
 import { platform, type ScreenArgs, type ScreenDef, type ScreenModel } from '@/platform'
 import { withQuery } from '@/platform/stack'
-import { formatDate, msg, parseJsonText, returnFloat } from '@/common/util'
+import { formatDate, msg, returnFloat } from '@/common/util'
 import { roleIs } from '@/common/role'
 import { detailStatusWord, skuLinesOf, waybillsOf, type OrderSide, type OrderSkuLine } from '@/common/orders'
-import { isObj, text } from '@/common/read'
+import { text } from '@/common/read'
+import { orderArg } from '@/common/screen-records'
 
 export type OrderDetailState = {
   /** The order record as the list that opened the screen had it. */
@@ -74,8 +75,7 @@ export default function createOrderDetail(_def: ScreenDef): OrderDetailModel {
     state,
 
     onLoad(args: ScreenArgs) {
-      const order = parseJsonText<unknown>(args.order, {})
-      state.order = isObj(order) ? order : {}
+      state.order = orderArg.decode(args.order) ?? {}
       state.side = roleIs(platform.storage.get('num'), 1) ? 'supplier' : 'buyer'
     },
 

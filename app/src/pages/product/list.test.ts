@@ -27,7 +27,7 @@ const page = (records: unknown[], total = 100): HttpResponse => ok({ code: 0, ms
 
 /** The bodies the goods page was asked with, in order. */
 const asked = () => p.http.requests.filter((r) => new URL(r.url).pathname === '/buyer/goods/page').map((r) => r.body)
-const ids = (m: GoodsListModel) => m.state.goodsList.map((g) => g.id)
+const ids = (m: GoodsListModel) => m.goods.items.value.map((g) => g.id)
 
 async function open(...first: Parameters<typeof answer>): Promise<GoodsListModel> {
   // the screen asks for the category tree first
@@ -66,11 +66,11 @@ describe('sort bar', () => {
     await p.clock.advance(600)
     answer(page([goods(90)], 1))
     m.sortBySales()
-    expect(m.state.goodsList).toEqual([])
+    expect(m.goods.items.value).toEqual([])
     await p.clock.advance(300)
     await p.settle()
     expect(ids(m)).toEqual([90])
-    expect(m.state.load_status).toBe('nomore')
+    expect(m.goods.footer.value).toBe('nomore')
   })
 
   it('cancels a next page waiting for its timer', async () => {
@@ -94,13 +94,13 @@ describe('paging', () => {
     for (const [from, count] of [[11, 10], [21, 3]]) {
       answer(page(many(count, from), 23))
       m.onReachBottom!()
-      expect(m.state.load_status).toBe('loading')
+      expect(m.goods.footer.value).toBe('loading')
       await p.clock.advance(599)
       expect(ids(m)).toHaveLength(from - 1)
       await p.clock.advance(1)
     }
     expect(ids(m)).toEqual(many(23).map((g) => g.id))
-    expect(m.state.load_status).toBe('nomore')
+    expect(m.goods.footer.value).toBe('nomore')
     m.onReachBottom!()
     await p.clock.advance(1000)
     const fields = { pageSize: 10, sort: 'priceAsc', categoryId: 11 }
@@ -113,7 +113,7 @@ describe('paging', () => {
     await p.clock.advance(600)
     expect(asked().map((b) => (b as { pageNo: number }).pageNo)).toEqual([1, 2])
     expect(ids(m)).toHaveLength(10)
-    expect(m.state.load_status).toBe('nomore')
+    expect(m.goods.footer.value).toBe('nomore')
   })
 
   it('a failed later page keeps the list and lets the next bottom ask for it again', async () => {
@@ -121,7 +121,7 @@ describe('paging', () => {
     m.onReachBottom!()
     await p.clock.advance(600)
     expect(p.ui.toasts().map((t) => t.title)).toEqual(['服务繁忙'])
-    expect(m.state.load_status).toBe('loadmore')
+    expect(m.goods.footer.value).toBe('loadmore')
     expect(ids(m)).toHaveLength(10)
     m.onReachBottom!()
     await p.clock.advance(600)
@@ -131,10 +131,10 @@ describe('paging', () => {
 
   it('a failed page 1 offers a retry that asks for it again', async () => {
     const m = await open(ok({ code: -1, msg: '服务繁忙' }), page(many(3), 3))
-    expect(m.state).toMatchObject({ goodsList: [], answered: true, list_state: 'error' })
+    expect([m.goods.items.value, m.state.answered, m.goods.state.value]).toEqual([[], true, 'error'])
     await m.retry()
     expect(asked().map((b) => (b as { pageNo: number }).pageNo)).toEqual([1, 1])
-    expect(m.state).toMatchObject({ list_state: 'done', load_status: 'nomore' })
+    expect([m.goods.state.value, m.goods.footer.value]).toEqual(['done', 'nomore'])
     expect(ids(m)).toEqual([1, 2, 3])
   })
 
@@ -201,10 +201,10 @@ describe('category side panel', () => {
     const m = await open(page(many(2)))
     answer({ answer: page([], 0), delay: 200 })
     m.chooseCategory(2)
-    expect(m.state).toMatchObject({ goodsList: [], answered: false })
+    expect([m.goods.items.value, m.state.answered]).toEqual([[], false])
     await p.clock.advance(200)
     await p.settle()
-    expect(m.state).toMatchObject({ goodsList: [], answered: true, load_status: 'nomore' })
+    expect([m.goods.items.value, m.state.answered, m.goods.footer.value]).toEqual([[], true, 'nomore'])
   })
 })
 
@@ -221,7 +221,7 @@ describe('goods', () => {
   it('leaves out records without an id, and a tap opens the product with its id', async () => {
     const m = await open(page([goods(1), { baseGoodsName: '无编号' }, goods(2)]))
     expect(ids(m)).toEqual([1, 2])
-    m.openGoods(m.state.goodsList[1])
+    m.openGoods(m.goods.items.value[1])
     await p.settle()
     expect(p.nav.current()).toMatchObject({ route: 'pages/product/product', args: { id: '2' } })
   })

@@ -3,8 +3,8 @@ import type { GoodsSort, GoodsSummary, Static, categoryNodeSchema } from '@drave
 import { platform, type ScreenDef, type ScreenModel } from '@/platform'
 import { withQuery } from '@/platform/stack'
 import { api } from '@/common/api'
-import { createTimers, type LoadStatus } from '@/common/latest'
-import { createPaged, type LoadState, type Paged } from '@/common/paged'
+import { createTimers } from '@/common/latest'
+import { createPaged, type Paged } from '@/common/paged'
 import { firstPicture, hasId } from '@/common/read'
 import { returnFloat } from '@/common/util'
 
@@ -33,17 +33,13 @@ export type GoodsListState = {
   categories: ListCategory[]
   /** The chosen category (first or second level); undefined for every goods. */
   categoryId: number | string | undefined
-  goodsList: ListGoods[]
-  /** The last page that brought goods. */
-  pageNo: number
-  load_status: LoadStatus
-  /** 'error' after a failed page: the footer (or, with no goods, the notice) offers a retry. */
-  list_state: LoadState
   /** Whether page 1 of the current list has been answered; until then no empty notice. */
   answered: boolean
 }
 
 export interface GoodsListModel extends ScreenModel<GoodsListState> {
+  /** The goods of the sort and category, page by page. */
+  goods: Paged<ListGoods>
   sortByDefault(): void
   sortBySales(): void
   /** Rising on the first tap, then each tap turns the direction. */
@@ -109,10 +105,6 @@ export default function createGoodsList(_def?: ScreenDef): GoodsListModel {
     sort: '' as ListSort,
     categories: [] as ListCategory[],
     categoryId: undefined as number | string | undefined,
-    goodsList: goods.items,
-    pageNo: goods.pageNo,
-    load_status: goods.footer,
-    list_state: goods.state,
     // page 1 of the current list is still on its way: no empty notice yet
     answered: computed(() => !(goods.pageNo.value === 1 && goods.state.value === 'loading')),
   })
@@ -146,6 +138,7 @@ export default function createGoodsList(_def?: ScreenDef): GoodsListModel {
 
   const model: GoodsListModel = {
     state,
+    goods,
 
     onLoad() {
       void loadCategories()

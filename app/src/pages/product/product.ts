@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { platform, type ScreenArgs, type ScreenDef, type ScreenModel, type TimerId } from '@/platform'
 import { withQuery } from '@/platform/stack'
+import { orderDataArg } from '@/common/screen-records'
 import { api, direct, isNumeric } from '@/common/api'
 import { msg, returnFloat } from '@/common/util'
 import { createTimers } from '@/common/latest'
@@ -357,10 +358,11 @@ export default function createProduct(_def: ScreenDef): ProductModel {
       state.buy_data.quantity = qty
       const { goodsId, goodsName, goodsImage, skuId, quantity } = state.buy_data
       const order = {
-        orderList: [{ goodsId, goodsName, goodsImage, skuId, price, qty, quantity }],
+        // ids read from the address are texts; order creation reads them as the numbers they are
+        orderList: [{ goodsId: Number(goodsId), goodsName, goodsImage, skuId: Number(skuId), price, qty, quantity }],
         all_total: lineFen(price, qty),
       }
-      void platform.nav.open(withQuery('pages/order/createOrder', { data: JSON.stringify(order) }))
+      void platform.nav.open(withQuery('pages/order/createOrder', { data: orderDataArg.encode(order) }))
     },
 
     async add_cart() {

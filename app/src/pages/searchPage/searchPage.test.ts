@@ -89,8 +89,8 @@ describe('goods list kinds', () => {
     expect(p.http.requests).toHaveLength(1)
     expect(wire(0)).toEqual({ method, path, fields })
     expect(m.state.choose_template).toBe(rows)
-    expect(m.state.goodsList.map((g) => g.id)).toEqual([1, 2, 3])
-    expect(m.state.load_status).toBe('loadmore')
+    expect(m.goods.items.value.map((g) => g.id)).toEqual([1, 2, 3])
+    expect(m.goods.footer.value).toBe('loadmore')
   })
 
   it('a search on a group list sends the keyword with the group and province, from page 1', async () => {
@@ -98,19 +98,19 @@ describe('goods list kinds', () => {
     m.onReachBottom!()
     p.http.answer(page(many(10, 11)))
     await p.clock.advance(600)
-    expect(m.state.goodsList).toHaveLength(20)
+    expect(m.goods.items.value).toHaveLength(20)
 
     m.setKeyword('飞机盒')
     p.http.answer(page([goods(99)]))
     m.search()
-    expect(m.state.goodsList).toEqual([])
+    expect(m.goods.items.value).toEqual([])
     await p.settle()
     expect(wire(2)).toEqual({
       method: 'GET',
       path: '/buyer/goodsGroup/getGoods',
       fields: { keyword: '飞机盒', pageNo: '1', pageSize: '10', groupId: '5', provinceCode: '330000' },
     })
-    expect(m.state.goodsList.map((g) => g.id)).toEqual([99])
+    expect(m.goods.items.value.map((g) => g.id)).toEqual([99])
   })
 })
 
@@ -118,22 +118,22 @@ describe('paging', () => {
   it('keyword list: page 1 replaces, later pages append, an empty page says nomore and the bottom asks again', async () => {
     const m = await open('to_type=3&province=330000', page(many(10)))
     m.onReachBottom!()
-    expect(m.state.load_status).toBe('loading')
+    expect(m.goods.footer.value).toBe('loading')
     p.http.answer(page(many(10, 11)))
     await p.clock.advance(599)
     expect(p.http.requests).toHaveLength(1)
     await p.clock.advance(1)
-    expect(m.state.goodsList).toHaveLength(20)
-    expect(m.state.load_status).toBe('loadmore')
+    expect(m.goods.items.value).toHaveLength(20)
+    expect(m.goods.footer.value).toBe('loadmore')
 
     p.http.answer(page([]), page([goods(21)]))
     m.onReachBottom!()
     await p.clock.advance(600)
-    expect(m.state.load_status).toBe('nomore')
+    expect(m.goods.footer.value).toBe('nomore')
     m.onReachBottom!()
     await p.clock.advance(600)
-    expect(m.state.goodsList).toHaveLength(21)
-    expect(m.state.load_status).toBe('loadmore')
+    expect(m.goods.items.value).toHaveLength(21)
+    expect(m.goods.footer.value).toBe('loadmore')
     // the empty page 3 is asked for again rather than skipped
     expect(pageNos()).toEqual([1, 2, 3, 3])
   })
@@ -144,12 +144,12 @@ describe('paging', () => {
     m.onReachBottom!()
     await p.clock.advance(600)
     expect(p.ui.toasts().map((t) => t.title)).toEqual(['服务繁忙'])
-    expect(m.state).toMatchObject({ load_status: 'loading' })
-    expect(m.state.goodsList).toHaveLength(10)
+    expect(m.goods.footer.value).toBe('loading')
+    expect(m.goods.items.value).toHaveLength(10)
     m.onReachBottom!()
     await p.clock.advance(600)
     expect(pageNos()).toEqual([1, 2, 2])
-    expect(m.state.goodsList).toHaveLength(12)
+    expect(m.goods.items.value).toHaveLength(12)
   })
 
   it('a second bottom while the next page is on its way asks for nothing more', async () => {
@@ -161,7 +161,7 @@ describe('paging', () => {
     m.onReachBottom!() // page 2 still loading
     await p.clock.advance(1000)
     expect(pageNos()).toEqual([1, 2])
-    expect(m.state.goodsList.map((g) => g.id)).toEqual(many(20).map((g) => g.id))
+    expect(m.goods.items.value.map((g) => g.id)).toEqual(many(20).map((g) => g.id))
   })
 })
 
@@ -174,7 +174,7 @@ describe('superseded answers and timers', () => {
     await p.settle()
     await p.clock.advance(300)
     expect(p.http.requests).toHaveLength(2)
-    expect(m.state.goodsList.map((g) => g.id)).toEqual([2])
+    expect(m.goods.items.value.map((g) => g.id)).toEqual([2])
   })
 
   it('drops a later page that was loading when a new search started', async () => {
@@ -185,8 +185,8 @@ describe('superseded answers and timers', () => {
     p.http.answer(page([goods(50)]))
     m.search()
     await p.clock.advance(300)
-    expect(m.state.goodsList.map((g) => g.id)).toEqual([50])
-    expect(m.state.load_status).toBe('loadmore')
+    expect(m.goods.items.value.map((g) => g.id)).toEqual([50])
+    expect(m.goods.footer.value).toBe('loadmore')
   })
 
   it('a new search cancels the pending page timer', async () => {
@@ -196,7 +196,8 @@ describe('superseded answers and timers', () => {
     m.search()
     await p.clock.advance(1000)
     expect(pageNos()).toEqual([1, 1])
-    expect(m.state).toMatchObject({ load_status: 'loadmore', goodsList: [goods(7)] })
+    expect(m.goods.footer.value).toBe('loadmore')
+    expect(m.goods.items.value).toMatchObject([goods(7)])
   })
 
   it('leaving the screen cancels the pending page timer', async () => {

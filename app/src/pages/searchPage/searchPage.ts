@@ -1,9 +1,8 @@
-import { reactive, type Ref } from 'vue'
+import { reactive } from 'vue'
 import { platform, type ScreenArgs, type ScreenDef, type ScreenModel } from '@/platform'
 import { withQuery } from '@/platform/stack'
 import { api } from '@/common/api'
-import type { LoadStatus } from '@/common/latest'
-import { createPaged, type LoadState } from '@/common/paged'
+import { createPaged, type Paged } from '@/common/paged'
 import { returnFloat } from '@/common/util'
 import { lowestPriceOf, sortedTiers } from '@/common/tiers'
 import type { GoodsSummary } from '@dravelo/contract'
@@ -26,11 +25,8 @@ export interface SearchRequest {
 export type SearchState = {
   load_type: LoadType
   choose_template: boolean
-  goodsList: ListGoods[]
-  load_status: LoadStatus
-  /** Where the list's paging stands; `error` after a failed page. */
-  list_state: LoadState
-  req_data_page: SearchRequest
+  /** The search; the page number is the paginator's. */
+  req_data_page: Omit<SearchRequest, 'pageNo'>
 }
 
 /** What one row of the row kind shows. */
@@ -46,13 +42,13 @@ export interface GoodsRow {
 }
 
 export interface SearchModel extends ScreenModel<SearchState> {
+  /** The goods found, page by page. */
+  goods: Paged<ListGoods>
   setKeyword(value: string): void
   search(): void
   openGoods(goods: ListGoods): void
   /** Rows of the row kind: only goods with at least one SKU. */
   rows(): GoodsRow[]
-  /** The load-more footer appears once more than 9 goods are listed. */
-  showFooter(): boolean
   /** Nothing to show: no cards, or in the row kind no goods with a SKU. */
   isEmpty(): boolean
   /** Asks for the page that failed again. */
@@ -61,7 +57,8 @@ export interface SearchModel extends ScreenModel<SearchState> {
 
 const PAGE_SIZE = 10
 const NEXT_PAGE_MS = 600
-const FOOTER_AFTER = 9
+/** The load-more footer appears once more than 9 goods are listed. */
+export const FOOTER_AFTER = 9
 
 
 /** A screen argument as a request field: absent or empty means not sent; whole numbers travel as numbers. */
@@ -99,22 +96,15 @@ export default function createSearchPage(_def?: ScreenDef): SearchModel {
     // the footer keeps saying "loading" after a failed page until the next answer
     failedPageKeepsFooter: true,
     async fetch(pageNo) {
-      const res = await send({ ...state.req_data_page, pageNo })
+      const { keyword, pageSize, ...filter } = state.req_data_page
+      const res = await send({ keyword, pageNo, pageSize, ...filter })
       return res?.code === 0 ? res.data.records : undefined
     },
   })
-  const req_data_page: Omit<SearchRequest, 'pageNo'> & { pageNo: Ref<number> } = {
-    keyword: '',
-    pageNo: goods.pageNo,
-    pageSize: PAGE_SIZE,
-  }
   const state: SearchState = reactive({
     load_type: 3 as LoadType,
     choose_template: false,
-    goodsList: goods.items,
-    load_status: goods.footer,
-    list_state: goods.state,
-    req_data_page,
+    req_data_page: { keyword: '', pageSize: PAGE_SIZE },
   })
 
   function send(req: SearchRequest) {
@@ -126,6 +116,7 @@ export default function createSearchPage(_def?: ScreenDef): SearchModel {
 
   const model: SearchModel = {
     state,
+    goods,
 
     onLoad(args: ScreenArgs) {
       const type = Number(args.to_type)
@@ -180,15 +171,11 @@ export default function createSearchPage(_def?: ScreenDef): SearchModel {
     },
 
     rows() {
-      return state.goodsList.map(goodsRow).filter((r): r is GoodsRow => !!r)
-    },
-
-    showFooter() {
-      return state.goodsList.length > FOOTER_AFTER
+      return goods.items.value.map(goodsRow).filter((r): r is GoodsRow => !!r)
     },
 
     isEmpty() {
-      return state.choose_template ? model.rows().length === 0 : state.goodsList.length === 0
+      return state.choose_template ? model.rows().length === 0 : goods.items.value.length === 0
     },
   }
   return model

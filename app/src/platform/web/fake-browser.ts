@@ -78,7 +78,7 @@ export type FakeBrowser = ReturnType<typeof fakeWindow>
 
 export const settle = () => new Promise((r) => setTimeout(r, 30))
 
-export const ROUTES = ['pages/guide/guide', 'pages/a/a', 'pages/b/b', 'pages/c/c']
+export const ROUTES = ['pages/guide/guide', 'pages/a/a', 'pages/b/b', 'pages/c/c', 'pages/address/address']
 
 /** A stack and its history sync on `browser`, as one load of the page sets them up. */
 export function pageOn(browser: FakeBrowser) {
@@ -91,7 +91,7 @@ export function pageOn(browser: FakeBrowser) {
     view: async () => ({}),
   })
   let sync = () => {}
-  const nav = createStack({ autoReady: true, onChange: () => sync() })
+  const nav = createStack({ autoReady: true, onChange: () => sync(), onArgs: () => sync() })
   nav.register(ROUTES.map(def))
   const history = createHistorySync(nav, browser.win, 'pages/guide/guide')
   sync = history.sync

@@ -76,6 +76,52 @@ describe('a reload', () => {
     ])
   })
 
+  it('puts a chooser back as one: its choice reaches the screen put back below it, once', async () => {
+    const { nav, browser } = await hostWith('pages/a/a', 'pages/b/b')
+    void nav.forResult('pages/address/address', { source: 1 })
+    await settle()
+    browser.reload()
+    const page = pageOn(browser)
+    await page.history.resume()
+    await settle()
+    expect(page.routes()).toEqual(['pages/a/a', 'pages/b/b', 'pages/address/address'])
+    const got: unknown[] = []
+    page.nav.entries[1]!.model.onResult = (r) => void got.push(r)
+    page.nav.entries[0]!.model.onResult = (r) => void got.push(['wrong screen', r])
+    const home = { id: 5 } as never
+    expect(await page.nav.finish('pages/address/address', home)).toBe(true)
+    await settle()
+    expect(got).toEqual([{ route: 'pages/address/address', value: home }])
+    // a reload after the choice puts back no chooser
+    browser.reload()
+    const again = pageOn(browser)
+    await again.history.resume()
+    expect(again.routes()).toEqual(['pages/a/a', 'pages/b/b'])
+  })
+
+  it('puts a screen back with the arguments it kept, from the top entry and from its own after a back', async () => {
+    const { nav, browser } = await hostWith('pages/a/a', 'pages/b/b?x=1')
+    const b = nav.top()!.model
+    await nav.open('pages/c/c')
+    await settle()
+    nav.keepArgs(b, { done: '7' })
+    browser.reload()
+    let page = pageOn(browser)
+    await page.history.resume()
+    await settle()
+    expect(page.nav.entries[1]!.args).toEqual({ x: '1', done: '7' })
+
+    browser.pressBack()
+    await settle()
+    await page.nav.idle()
+    await settle()
+    expect(browser.here()).toMatchObject({ at: 2, url: '/#/pages/b/b?x=1&done=7' })
+    browser.reload()
+    page = pageOn(browser)
+    await page.history.resume()
+    expect(page.nav.entries.map((e) => e.args)).toEqual([{}, { x: '1', done: '7' }])
+  })
+
   it('stops at a screen that can no longer be opened and steps back onto the last one it opened', async () => {
     const { browser } = await hostWith('pages/a/a', 'pages/b/b', 'pages/c/c')
     // what an earlier version of the app left: a route this one does not know in the middle

@@ -12,6 +12,8 @@ interface EntryState {
   id: number
   /** Route and query of every screen from the bottom up to this one, so a reload can open them again. */
   stack?: string[]
+  /** Positions in `stack` of the screens opened for a result by the one below them. */
+  returns?: number[]
 }
 
 /** "#/pages/x/y?a=1" to "pages/x/y?a=1"; '' for an address without a screen route. */
@@ -48,6 +50,7 @@ export function createHistorySync(engine: StackEngine, win: Window, startRoute: 
   const saved = h.state as EntryState | null
   /** The screens to put back, until they are: the entries already match them. */
   let resuming = saved?.stack?.length && resolveTarget(saved.stack[0]).route !== startRoute ? saved.stack : undefined
+  const returning = new Set(Array.isArray(saved?.returns) ? saved.returns : [])
   const run = resuming ? saved!.dravelo : Math.random().toString(36).slice(2)
   /** Where we believe the browser is. */
   let index = resuming ? resuming.length - 1 : -1
@@ -64,12 +67,17 @@ export function createHistorySync(engine: StackEngine, win: Window, startRoute: 
     return e.route + (q ? '?' + q : '')
   }
   const url = (e?: StackEntry) => (e ? `${base()}#/${target(e)}` : base())
-  const state = (i: number, e?: StackEntry): EntryState => ({
-    dravelo: run,
-    index: i,
-    id: e?.id ?? 0,
-    stack: e ? engine.entries.slice(0, i + 1).map(target) : undefined,
-  })
+  const state = (i: number, e?: StackEntry): EntryState => {
+    const below = e ? engine.entries.slice(0, i + 1) : []
+    const returns = below.flatMap((x, k) => (x.returns ? [k] : []))
+    return {
+      dravelo: run,
+      index: i,
+      id: e?.id ?? 0,
+      stack: e ? below.map(target) : undefined,
+      ...(returns.length ? { returns } : {}),
+    }
+  }
   const ours = (s: unknown): s is EntryState => !!s && typeof s === 'object' && (s as EntryState).dravelo === run
 
   if (!resuming) h.replaceState(state(-1), '', url())
@@ -103,9 +111,13 @@ export function createHistorySync(engine: StackEngine, win: Window, startRoute: 
     const want = list.length - 1
     if (want < 0) return
     if (index > want) return traverse(want - index)
-    if (index >= 0 && id !== list[index].id) {
-      h.replaceState(state(index, list[index]), '', url(list[index]))
-      id = list[index].id
+    if (index >= 0) {
+      const now = state(index, list[index])
+      // another screen, or screens whose arguments changed since the entry was written
+      if (id !== list[index].id || JSON.stringify(now.stack) !== JSON.stringify((h.state as EntryState | null)?.stack)) {
+        h.replaceState(now, '', url(list[index]))
+        id = list[index].id
+      }
     }
     for (let i = index + 1; i <= want; i++) {
       h.pushState(state(i, list[i]), '', url(list[i]))
@@ -167,7 +179,9 @@ export function createHistorySync(engine: StackEngine, win: Window, startRoute: 
     if (!stack) return false
     // stop at the first screen that cannot be opened: the ones above it were opened from it
     for (const [i, t] of stack.entries()) {
-      if (!(await (i ? engine.open(t) : engine.restartAt(t)))) break
+      // a chooser comes back as one, handing its value to the screen that came back below it
+      const open = i === 0 ? engine.restartAt(t) : returning.has(i) ? engine.reopenForResult(t) : engine.open(t)
+      if (!(await open)) break
     }
     resuming = undefined
     if (engine.entries.length) sync()

@@ -109,6 +109,7 @@ export function createWebPlatform(config: WebPlatformConfig): WebPlatform {
       history?.sync()
       showLater()
     },
+    onArgs: () => history?.sync(),
   })
   history = createHistorySync(nav, window, START_ROUTE)
 

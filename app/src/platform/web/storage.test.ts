@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { createWebStorage } from './storage'
+import type { StorageKey } from '../types'
 import { hashToRoute } from './history'
 
 describe('web storage', () => {
@@ -14,8 +15,9 @@ describe('web storage', () => {
     expect(storage.get('userInfo')).toEqual({ id: 3, name: '李四' })
     expect(localStorage.getItem('dravelo:num')).toBe('0')
     localStorage.setItem('dravelo:broken', '{not json')
-    expect(storage.get('broken')).toBe('')
-    expect(storage.get('missing')).toBe('')
+    // keys the app never writes, as an older version might have left them
+    expect(storage.get('broken' as StorageKey)).toBe('')
+    expect(storage.get('missing' as StorageKey)).toBe('')
     storage.remove('token')
     expect(storage.get('token')).toBe('')
   })
