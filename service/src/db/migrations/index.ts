@@ -6,6 +6,7 @@ import { migration as goodsSales } from './0004_goods_sales.ts'
 import { migration as smsLimits } from './0005_sms_limits.ts'
 import { migration as searchOrders } from './0006_search_orders.ts'
 import { migration as supplierOrderTime } from './0007_supplier_order_time.ts'
+import { migration as uploadPaths } from './0009_upload_paths.ts'
 
 // One file per migration, named NNNN_what.ts, listed here; names sort in the order they run. A new
 // migration is a new file and never an edit of one that has shipped: databases in use have run those.
@@ -17,6 +18,7 @@ export const migrations: Record<string, Migration> = {
   '0005_sms_limits': smsLimits,
   '0006_search_orders': searchOrders,
   '0007_supplier_order_time': supplierOrderTime,
+  '0009_upload_paths': uploadPaths,
 }
 
 export const migrationProvider: MigrationProvider = {
