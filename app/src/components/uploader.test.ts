@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Vant from 'vant'
 import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { connectService, type InProcessService } from '@/platform/memory/service'
@@ -12,6 +12,8 @@ import Uploader from './uploader.vue'
 const png = () => Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0))
 const picture = (name: string) => new File([png()], name, { type: 'image/png' })
 const notAPicture = (name: string) => new File(['<html></html>'], name, { type: 'image/png' })
+
+enableAutoUnmount(afterEach)
 
 let p: MemoryPlatform
 let service: InProcessService
