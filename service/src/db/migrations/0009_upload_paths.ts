@@ -23,7 +23,7 @@ const columns: readonly { table: string; key: string; column: string }[] = [
 const UPLOADED = /^https?:\/\/[^/?#]+(\/uploads\/[^/?#]+)(?:[?#].*)?$/i
 
 /** A ","-joined list of addresses with each uploaded file's address made its path. */
-export function pathsOfUploads(joined: string): string {
+function pathsOfUploads(joined: string): string {
   return joined
     .split(',')
     .map((entry) => UPLOADED.exec(entry.trim())?.[1] ?? entry)
