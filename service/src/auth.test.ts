@@ -85,7 +85,8 @@ describe('a rejected profile', () => {
     expect((await call('GET', '/supplier/info', supplierTokens[rejected])).user).toMatchObject({
       audit: 0,
       auditReason: '',
-      businessLicense: '/uploads/clear-licence.png',
+      // answered as an address this caller can load
+      businessLicense: 'http://localhost:80/uploads/clear-licence.png',
     })
   })
 })

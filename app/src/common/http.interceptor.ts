@@ -142,8 +142,9 @@ export const http = {
   },
 
   /**
-   * Uploads one file to an upload address. The uploading screen reads the answer itself: this gives
-   * the decoded upload envelope, or undefined when the upload failed in transport.
+   * Uploads one file to an upload address, with the session's token as every request has it. The
+   * uploading screen reads the answer itself: this gives the decoded upload envelope, or undefined
+   * when the upload failed in transport.
    */
   async upload(
     url: string,
@@ -156,7 +157,7 @@ export const http = {
         file,
         name: options.name ?? 'file',
         fileName: options.fileName,
-        header: options.header ?? {},
+        header: { Authorization: readToken(), ...options.header },
         formData: options.formData,
         timeout: config.timeout,
       })

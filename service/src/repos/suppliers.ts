@@ -3,6 +3,7 @@ import type { Db, Trx } from '../db/index.ts'
 import { isoTime } from '../db/index.ts'
 import type { Supplier, SupplierProfile, SupplierProfileTable } from '../db/schema.ts'
 import { areaNameOf } from '../data/areas.ts'
+import { absoluteUrls } from '../urls.ts'
 
 /** The profile texts as the form names them, with their columns. */
 export const profileTextFields = {
@@ -20,6 +21,12 @@ export const profileTextFields = {
 } as const satisfies Record<string, keyof SupplierProfileTable>
 
 export type ProfileTextField = keyof typeof profileTextFields
+
+/**
+ * The texts that name uploaded pictures (","-joined): stored as their paths under `/uploads/` (the
+ * route takes them in with `storedUploads`), answered as addresses for the caller.
+ */
+export const profilePictureFields = ['businessLicense', 'factoryImages'] as const satisfies readonly ProfileTextField[]
 
 export type ProfileInput = Partial<Record<ProfileTextField, string>> & {
   categoryLst?: number[]
@@ -155,14 +162,16 @@ export async function isProfileComplete(db: Db, profile: SupplierProfile): Promi
 }
 
 /**
- * The profile record the form edits: the texts, the two lists as objects whose `paramKey` is the
- * category id or the area code, the review state and the account's phone and id.
+ * The profile record the form edits: the texts (pictures as addresses from `origin`), the two lists
+ * as objects whose `paramKey` is the category id or the area code, the review state and the
+ * account's phone and id.
  */
-export async function profileRecord(db: Db, supplier: Supplier) {
+export async function profileRecord(db: Db, supplier: Supplier, origin: string) {
   const profile = await findProfile(db, supplier.id)
   const texts = Object.fromEntries(
     Object.entries(profileTextFields).map(([field, column]) => [field, profile ? profile[column] : '']),
   ) as Record<ProfileTextField, string>
+  for (const field of profilePictureFields) texts[field] = absoluteUrls(origin, texts[field])
   const categories = profile ? await categoriesOf(db, supplier.id) : []
   const scopes = profile ? await scopesOf(db, supplier.id) : []
   return {

@@ -38,6 +38,8 @@ describe('uploads', () => {
     // file under its own name as the field name.
     const answer = await upload('/common/upload/image', 'photo.PNG', pngBytes, { field: 'photo.PNG' })
     expect(answer).toMatchObject({ code: 200, data: { url: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/uploads\/[0-9a-f]{32}\.png$/) } })
+    // what a form hands back for a record to store
+    expect(answer.data.path).toBe(new URL(answer.data.url).pathname)
 
     const back = await t.app.inject({ method: 'GET', url: new URL(answer.data.url).pathname })
     expect(back.statusCode).toBe(200)
@@ -75,6 +77,27 @@ describe('uploads', () => {
     expect((await upload('/common/upload/image', 'a.png', pngBytes, { auth: '' })).code).toBe(300)
     const res = await t.app.inject({ method: 'POST', url: '/common/upload/image', headers: { authorization: token }, payload: {} })
     expect(res.json()).toEqual({ code: -1, msg: '请选择要上传的文件' })
+  })
+
+  it.each([
+    ['behind a trusted proxy, for the host the caller reached', ['127.0.0.1'], 'https://shop.example.com/uploads/'],
+    ['from a peer that is no trusted proxy, for its own host', undefined, 'http://localhost:80/uploads/'],
+  ])('answers the address %s', async (_case, trustProxy, prefix) => {
+    const proxied = await makeApp({ catalogue: false, config: { trustProxy } })
+    try {
+      const form = multipart('file', 'a.png', pngBytes)
+      const res = await proxied.app.inject({
+        method: 'POST',
+        url: '/common/upload/image',
+        payload: form.payload,
+        headers: { ...form.headers, authorization: await tokenOf(proxied, 'supplier', '13900000003'), 'x-forwarded-host': 'shop.example.com', 'x-forwarded-proto': 'https' },
+      })
+      const { url, path } = res.json().data
+      expect(url.startsWith(prefix)).toBe(true)
+      expect(url).toBe(prefix.replace(/\/uploads\/$/, '') + path)
+    } finally {
+      await proxied.close()
+    }
   })
 
   it('lists no directory', async () => {

@@ -6,6 +6,8 @@ import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { refuse } from '../envelope.ts'
 import { endpoints } from '../route.ts'
+import { uploadPath } from '../upload-paths.ts'
+import { absoluteUrl, originOf } from '../urls.ts'
 
 const MiB = 1024 * 1024
 export const IMAGE_MAX = 5 * MiB
@@ -93,8 +95,13 @@ async function store(request: FastifyRequest, uploadsDir: string, rule: UploadRu
   }
 }
 
-function urlOf(request: FastifyRequest, name: string): string {
-  return `${request.protocol}://${request.host}/uploads/${name}`
+/**
+ * The screen shows the file from `url`, made for this caller; a form hands back `path`, which is what
+ * a record stores (an address with a host would break once the service is reached by another one).
+ */
+function answerOf(request: FastifyRequest, name: string) {
+  const path = uploadPath(name)
+  return { msg: '上传成功', data: { url: absoluteUrl(originOf(request), path), path } }
 }
 
 export function uploadRoutes(app: FastifyInstance): void {
@@ -103,15 +110,13 @@ export function uploadRoutes(app: FastifyInstance): void {
 
   userRoute('uploadImage', {
     handler: async (request) => {
-      const name = await store(request, app.uploadsDir, imageRule)
-      return { msg: '上传成功', data: { url: urlOf(request, name) } }
+      return answerOf(request, await store(request, app.uploadsDir, imageRule))
     },
   })
 
   userRoute('uploadCusFile', {
     handler: async (request) => {
-      const name = await store(request, app.uploadsDir, designFileRule)
-      return { msg: '上传成功', data: { url: urlOf(request, name) } }
+      return answerOf(request, await store(request, app.uploadsDir, designFileRule))
     },
   })
 }

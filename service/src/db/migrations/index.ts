@@ -7,6 +7,7 @@ import { migration as smsLimits } from './0005_sms_limits.ts'
 import { migration as searchOrders } from './0006_search_orders.ts'
 import { migration as supplierOrderTime } from './0007_supplier_order_time.ts'
 import { migration as smsFailStreak } from './0008_sms_fail_streak.ts'
+import { migration as uploadPaths } from './0009_upload_paths.ts'
 import { migration as smsLockKey } from './0010_sms_lock_key.ts'
 
 // One file per migration, named NNNN_what.ts, listed here; names sort in the order they run. A new
@@ -20,6 +21,7 @@ export const migrations: Record<string, Migration> = {
   '0006_search_orders': searchOrders,
   '0007_supplier_order_time': supplierOrderTime,
   '0008_sms_fail_streak': smsFailStreak,
+  '0009_upload_paths': uploadPaths,
   '0010_sms_lock_key': smsLockKey,
 }
 

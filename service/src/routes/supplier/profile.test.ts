@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeApp, tokenOf, type TestApp } from '../../test-support.ts'
+import { makeApp, supplierIdOf, tokenOf, type TestApp } from '../../test-support.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -7,9 +7,14 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-async function call(method: 'GET' | 'POST', url: string, token: string, payload?: object) {
-  const res = await t.app.inject({ method, url, headers: { authorization: token }, payload: method === 'POST' ? (payload ?? {}) : undefined })
+async function call(method: 'GET' | 'POST', url: string, token: string, payload?: object, headers: Record<string, string> = {}) {
+  const res = await t.app.inject({ method, url, headers: { ...headers, authorization: token }, payload: method === 'POST' ? (payload ?? {}) : undefined })
   return res.json()
+}
+
+async function storedPictures(phone: string) {
+  const supplierId = await supplierIdOf(t.app, phone)
+  return t.app.db.selectFrom('supplier_profile').select(['business_license', 'factory_images']).where('supplier_id', '=', supplierId).executeTakeFirst()
 }
 
 async function categoryIds() {
@@ -47,7 +52,9 @@ describe('the supplier profile', () => {
       id: added.supplierId,
       phone: '13900000004',
       companyName: '宁波市海曙区新丰纸制品厂',
-      factoryImages: profile.factoryImages,
+      // the addresses it sent, answered for this caller
+      businessLicense: 'http://localhost:80/uploads/a.png',
+      factoryImages: 'http://localhost:80/uploads/b.png,http://localhost:80/uploads/c.png',
       audit: 0,
       auditReason: '',
       categoryLst: [
@@ -74,6 +81,39 @@ describe('the supplier profile', () => {
     const after = (await call('GET', '/supplier/info', token)).user
     expect(after).toMatchObject({ contact: '陈志明', audit: 0, id: user.id, categoryLst: [], scopeLst: user.scopeLst })
     expect(await call('GET', '/supplier/checkPerfect', token)).toMatchObject({ data: { code: 0 } })
+  })
+
+  it('stores pictures as their paths and answers them for the host each caller reached', async () => {
+    await t.close()
+    t = await makeApp({ config: { trustProxy: ['127.0.0.1'] } })
+    const token = await tokenOf(t, 'supplier', '13900000004')
+    const proxied = { 'x-forwarded-host': 'shop.example.com', 'x-forwarded-proto': 'https' }
+    const sent = { ...profile, businessLicense: 'https://shop.example.com/uploads/a.png', factoryImages: '/uploads/b.png, https://shop.example.com/uploads/c.png' }
+    expect(await call('POST', '/supplier/add', token, sent, proxied)).toMatchObject({ code: 0 })
+    expect(await storedPictures('13900000004')).toEqual({ business_license: '/uploads/a.png', factory_images: '/uploads/b.png,/uploads/c.png' })
+
+    expect((await call('GET', '/supplier/info', token, undefined, proxied)).user).toMatchObject({
+      businessLicense: 'https://shop.example.com/uploads/a.png',
+      factoryImages: 'https://shop.example.com/uploads/b.png,https://shop.example.com/uploads/c.png',
+    })
+    expect((await call('GET', '/supplier/info', token, undefined, { 'x-forwarded-host': '10.0.0.7:8080' })).user).toMatchObject({
+      businessLicense: 'http://10.0.0.7:8080/uploads/a.png',
+    })
+  })
+
+  it.each([
+    ['another host', { businessLicense: 'http://evil.example.net/uploads/a.png' }, '营业执照不是本站上传的文件，请重新上传'],
+    ['another folder', { factoryImages: '/uploads/b.png,http://localhost/media/goods/box-0.svg' }, '工厂图片不是本站上传的文件，请重新上传'],
+    ['a path outside the uploads', { businessLicense: '/data/dravelo.sqlite' }, '营业执照不是本站上传的文件，请重新上传'],
+    ['a climb out of them', { factoryImages: '/uploads/../dravelo.sqlite' }, '工厂图片不是本站上传的文件，请重新上传'],
+  ])('refuses a picture from %s and changes nothing', async (_case, pictures, msg) => {
+    const token = await tokenOf(t, 'supplier', '13900000001')
+    const before = await storedPictures('13900000001')
+    expect(await call('POST', '/supplier/update', token, { contact: '陈志明', ...pictures })).toEqual({ code: -1, msg })
+    expect(await call('POST', '/supplier/add', await tokenOf(t, 'supplier', '13900000004'), { ...profile, ...pictures })).toEqual({ code: -1, msg })
+    expect(await storedPictures('13900000001')).toEqual(before)
+    expect(await storedPictures('13900000004')).toBeUndefined()
+    expect((await call('GET', '/supplier/info', token)).user.contact).not.toBe('陈志明')
   })
 
   it('cannot be updated before it exists', async () => {

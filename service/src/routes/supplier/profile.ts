@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Audit, type Static } from '@dravelo/contract'
 import { profileRequest, type Requests } from '@dravelo/contract/requests'
 import type { Db } from '../../db/index.ts'
@@ -6,10 +6,13 @@ import { refuse } from '../../envelope.ts'
 import { endpoints } from '../../route.ts'
 import { isAreaCode } from '../../data/areas.ts'
 import { findSupplier } from '../../repos/accounts.ts'
+import { storedUploads } from '../../upload-paths.ts'
+import { originOf } from '../../urls.ts'
 import {
   createProfile,
   findProfile,
   isProfileComplete,
+  profilePictureFields,
   profileRecord,
   unknownCategories,
   updateProfile,
@@ -27,11 +30,21 @@ async function checkLists(db: Db, input: ProfileInput): Promise<void> {
   if (input.scopeLst?.some((code) => !isAreaCode(code))) refuse('包邮区域不正确')
 }
 
-/** Only the profile's own fields; `audit`, `id` and the like that the form sends back are ignored. */
-function inputOf(body: ProfileBody): ProfileInput {
+const pictureLabels: Record<(typeof profilePictureFields)[number], string> = { businessLicense: '营业执照', factoryImages: '工厂图片' }
+
+/**
+ * Only the profile's own fields; `audit`, `id` and the like that the form sends back are ignored.
+ * Pictures are kept as the paths of files uploaded here (the form may send back the addresses it was
+ * given for them); any other address is refused.
+ */
+function inputOf(request: FastifyRequest, body: ProfileBody): ProfileInput {
   const fields: Record<string, unknown> = body
   const input: Record<string, unknown> = {}
   for (const key of profileKeys) if (fields[key] !== undefined) input[key] = fields[key]
+  for (const field of profilePictureFields) {
+    const value = input[field]
+    if (typeof value === 'string') input[field] = storedUploads(originOf(request), value, pictureLabels[field])
+  }
   return input as ProfileInput
 }
 
@@ -44,14 +57,14 @@ export function supplierProfileRoutes(app: FastifyInstance): void {
     handler: async (request) => {
       const supplier = await findSupplier(db, request.account.id)
       if (!supplier) refuse('账号不存在')
-      return { user: await profileRecord(db, supplier) }
+      return { user: await profileRecord(db, supplier, originOf(request)) }
     },
   })
 
   supplierRoute('supply_add_data', {
     handler: async (request) => {
       const supplierId = request.account.id
-      const input = inputOf(request.body)
+      const input = inputOf(request, request.body)
       await checkLists(db, input)
       await db.transaction().execute(async (trx) => {
         if (await findProfile(trx, supplierId)) refuse('企业资料已提交，请勿重复提交')
@@ -65,7 +78,7 @@ export function supplierProfileRoutes(app: FastifyInstance): void {
     auditExempt: true,
     handler: async (request) => {
       const supplierId = request.account.id
-      const input = inputOf(request.body)
+      const input = inputOf(request, request.body)
       await checkLists(db, input)
       await db.transaction().execute(async (trx) => {
         if (!(await findProfile(trx, supplierId))) refuse('请先提交企业资料')
