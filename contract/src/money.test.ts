@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MAX_FEN, applicableTier, fenOf, fenText, lineFen, sumFen, yuanOf, yuanText } from './money'
+import { MAX_FEN, applicableTier, fenOf, fenOfYuan, fenText, lineFen, sumFen, yuanOf, yuanText } from './money'
 
 describe('yuan to fen', () => {
   it.each([
@@ -40,6 +40,18 @@ describe('yuan to fen', () => {
 
   it('comes back to the same fen through the wire, up to the largest amount', () => {
     for (const fen of [0, 1, 7, 99, 100, 123_456, 2_147_483_647, MAX_FEN - 1, MAX_FEN]) expect(fenOf(yuanOf(fen))).toBe(fen)
+  })
+
+  // amounts the service sent: a sum's float tail and a refund's sign are read, never refused
+  it.each([
+    [2099.9999999999995, 210000],
+    [0.1 + 0.2, 30],
+    [-12.5, -1250],
+    [-0.1 - 0.2, -30],
+    [Number.NaN, 0],
+    [1e21, 1e23],
+  ])('%s yuan sent is %s fen', (yuan, fen) => {
+    expect(fenOfYuan(yuan)).toBe(fen)
   })
 })
 

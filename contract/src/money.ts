@@ -31,6 +31,16 @@ export function fenOf(yuan: unknown): number | undefined {
   return fen <= MAX_FEN ? fen : undefined
 }
 
+/**
+ * Whole fen of a yuan amount as the service sends it (a number, perhaps negative, perhaps with a float
+ * tail from a sum: 2099.9999999999995); 0 for no number.
+ */
+export function fenOfYuan(yuan: number): number {
+  if (!Number.isFinite(yuan)) return 0
+  const abs = fenOf(Math.abs(yuan)) ?? Math.round(Math.abs(yuan) * 100)
+  return yuan < 0 ? -abs : abs
+}
+
 /** Yuan for the wire, from whole fen. */
 export const yuanOf = (fen: number): number => fen / 100
 

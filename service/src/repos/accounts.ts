@@ -2,13 +2,6 @@ import type { Db } from '../db/index.ts'
 import { isoTime } from '../db/index.ts'
 import type { Buyer, Role, Supplier, SupplierProfile } from '../db/schema.ts'
 
-/** Mainland mobile numbers: 11 digits, 1 then 3 to 9. */
-export const MOBILE = /^1[3-9]\d{9}$/
-
-export function isMobile(phone: string): boolean {
-  return MOBILE.test(phone)
-}
-
 export async function findBuyerByPhone(db: Db, phone: string): Promise<Buyer | undefined> {
   return db.selectFrom('buyer').selectAll().where('phone', '=', phone).executeTakeFirst()
 }

@@ -3,7 +3,7 @@ import { refuse } from '../envelope.ts'
 import type { Db, Trx } from '../db/index.ts'
 import type { Address } from '../db/schema.ts'
 import { areaNameOf, provinces } from '../data/areas.ts'
-import { MOBILE } from './accounts.ts'
+import { isMobile } from '@dravelo/contract/fields'
 
 /** Most delivery addresses one buyer keeps. */
 export const MAX_ADDRESSES = 50
@@ -73,7 +73,7 @@ export function checkAddress(input: AddressInput): void {
   if (input.receiverName === '') refuse('请填写收货人姓名')
   if ([...input.receiverName].length > 32) refuse('收货人姓名最多32个字')
   if (input.province === '') refuse('地区暂未选择')
-  if (!MOBILE.test(input.receiverPhone)) refuse('请输入正确的手机号码')
+  if (!isMobile(input.receiverPhone)) refuse('请输入正确的手机号码')
   if (input.detail === '') refuse('请输入详细地址')
   if ([...input.detail].length > 120) refuse('详细地址最多120个字')
   if ([...input.city].length > 32 || [...input.district].length > 32) refuse('地区名称过长')

@@ -7,7 +7,8 @@ import type { Db } from '../db/index.ts'
 import { isoTime } from '../db/index.ts'
 import type { Role } from '../db/schema.ts'
 import { refuse } from '../envelope.ts'
-import { accountExists, isMobile } from './accounts.ts'
+import { accountExists } from './accounts.ts'
+import { isMobile } from '@dravelo/contract/fields'
 
 export const SMS_VALID_MS = 5 * 60 * 1000
 export const SMS_MAX_TRIES = 5

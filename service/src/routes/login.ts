@@ -2,7 +2,8 @@ import type { Static } from '@dravelo/contract'
 import type { Requests } from '@dravelo/contract/requests'
 import type { Db } from '../db/index.ts'
 import { refuse } from '../envelope.ts'
-import { isMobile, referrerOf } from '../repos/accounts.ts'
+import { referrerOf } from '../repos/accounts.ts'
+import { isMobile } from '@dravelo/contract/fields'
 
 export type LoginBody = Static<Requests['buyerLogin']['body']>
 

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { Audit, GoodsAudit } from '@dravelo/contract'
+import { Audit, GoodsAudit, fenOfYuan } from '@dravelo/contract'
 import { hashPassword } from '../auth.ts'
 import { provinces } from '../data/areas.ts'
 import { categoryIconPath, goodsPicturePath, groupIconPath, markPath, bannerPath } from '../media/library.ts'
@@ -148,8 +148,7 @@ async function isEmpty(db: Db, table: 'buyer' | 'base_category' | 'express_compa
   return row === undefined
 }
 
-/** Fen of yuan, rounded to the fen. */
-const fen = (yuan: number) => Math.round(yuan * 100)
+const fen = fenOfYuan
 
 /** Every combination of the dimensions' values, the first dimension varying slowest. */
 function combinations(dims: [string, string[]][]): number[][] {

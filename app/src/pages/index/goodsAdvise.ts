@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { onePage, type PagedView } from '@/common/paged'
-import type { AdviseGoods, OrderRecord } from '@dravelo/contract'
+import { fenOfYuan, sumFen, yuanOf, type AdviseGoods, type OrderRecord } from '@dravelo/contract'
 import { platform, type ScreenDef, type ScreenModel } from '@/platform'
 import { withQuery } from '@/platform/stack'
 import { orderDataArg } from '@/common/screen-records'
@@ -52,7 +52,7 @@ export const PERIOD_DAYS = [7, 30, 183] as const
 /** Unit price of an ordered line: its amount over its quantity, in whole fen; 0 without a quantity. */
 export function unitPrice(totalFee: number, quantity: number): number {
   if (quantity <= 0) return 0
-  return Math.round((totalFee * 100) / quantity) / 100
+  return yuanOf(Math.round(fenOfYuan(totalFee) / quantity))
 }
 
 /**
@@ -71,8 +71,8 @@ export function reorderData(order: OrderRecord) {
   // is never made for nothing (an amount of 0 and lines of 0 agree)
   const goodsFen =
     order.skuTotalFee > 0
-      ? Math.round(order.skuTotalFee * 100)
-      : skus.reduce((sum, sku) => sum + Math.round(sku.totalFee * 100), 0)
+      ? fenOfYuan(order.skuTotalFee)
+      : sumFen(skus.map((sku) => fenOfYuan(sku.totalFee)))
   return { ...order, orderList, all_total: goodsFen }
 }
 

@@ -1,5 +1,5 @@
 import { reactive, toRaw } from 'vue'
-import type { AddressEntry, Static } from '@dravelo/contract'
+import { fenOfYuan, yuanOf, type AddressEntry, type Static } from '@dravelo/contract'
 import { orderDataArg, type orderEntrySchema } from '@/common/screen-records'
 import { platform, type ScreenArgs, type ScreenDef, type ScreenModel } from '@/platform'
 import { withQuery } from '@/platform/stack'
@@ -82,8 +82,8 @@ export function feeText(state: CreateOrderState): string {
 
 /** Goods amount plus the known fee, summed in fen. */
 export function payTotal(state: CreateOrderState): number {
-  const fee = state.feeStatus === 'known' && state.expressPrice !== '' ? Math.round(state.expressPrice * 100) : 0
-  return (state.allTotal + fee) / 100
+  const fee = state.feeStatus === 'known' && state.expressPrice !== '' ? fenOfYuan(state.expressPrice) : 0
+  return yuanOf(state.allTotal + fee)
 }
 
 export default function createCreateOrder(_def: ScreenDef): CreateOrderModel {
@@ -168,7 +168,7 @@ export default function createCreateOrder(_def: ScreenDef): CreateOrderModel {
       const fen = data?.all_total ?? 0
       // 100 × a yuan amount may carry a float tail (2099.9999999999995)
       state.allTotal = Number.isFinite(fen) ? Math.round(fen) : 0
-      state.total = state.allTotal / 100
+      state.total = yuanOf(state.allTotal)
       state.iscart = Number(args.iscart) === 1 ? 1 : 0
       // the order was placed before the page was reloaded: paying it is what is left
       if (isId(args.orderId) && args.pay_obj) {

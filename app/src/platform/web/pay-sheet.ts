@@ -1,6 +1,6 @@
 // The phone wallet's pay sheet for app payments: its own chunk, fetched the first time a payment starts.
 // The prepared payment is looked up at the service's payment stand-in and confirmed there.
-import { fenText, standInPaths, type PrepayInfo } from '@dravelo/contract'
+import { fenOfYuan, fenText, standInPaths, type PrepayInfo } from '@dravelo/contract'
 import { reactive } from 'vue'
 import type { PaymentResult, WxPayOrderInfo } from '../types'
 import { guardBack } from './back-guard'
@@ -15,7 +15,7 @@ export const PAID: PaymentResult = { ok: true, errMsg: 'requestPayment:ok' }
 
 /** "¥12.50" from yuan, counted in fen so 0.1 + 0.2 style sums do not show. */
 export function formatAmount(yuan: number): string {
-  const fen = Math.round(yuan * 100)
+  const fen = fenOfYuan(yuan)
   return `${fen < 0 ? '-' : ''}¥${fenText(Math.abs(fen))}`
 }
 

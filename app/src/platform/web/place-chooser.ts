@@ -2,6 +2,7 @@
 // tiles here; the places come from the service's map stand-in.
 import { geoPaths, type GeoPlace } from '@dravelo/contract'
 import { computed, reactive } from 'vue'
+import { text } from '@/common/read'
 import type { ChosenPlace } from '../types'
 import { guardBack } from './back-guard'
 import { fetchJson, type FetchLike } from './fetch-json'
@@ -27,7 +28,6 @@ export function formatDistance(metres: number): string {
 }
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : NaN)
-const str = (v: unknown) => (typeof v === 'string' ? v : '')
 
 /** The usable rows of a places answer; rows without a name or a position are left out. */
 export function placesOf(body: unknown): GeoPlace[] {
@@ -36,14 +36,14 @@ export function placesOf(body: unknown): GeoPlace[] {
   return list.flatMap((p: Record<string, unknown> | null) => {
     if (!p || typeof p !== 'object') return []
     const place: GeoPlace = {
-      name: str(p.name),
-      address: str(p.address),
-      province: str(p.province),
-      city: str(p.city),
-      district: str(p.district),
-      street: str(p.street),
-      streetNum: str(p.streetNum),
-      poiName: str(p.poiName),
+      name: text(p.name),
+      address: text(p.address),
+      province: text(p.province),
+      city: text(p.city),
+      district: text(p.district),
+      street: text(p.street),
+      streetNum: text(p.streetNum),
+      poiName: text(p.poiName),
       latitude: num(p.latitude),
       longitude: num(p.longitude),
       distance: num(p.distance),
