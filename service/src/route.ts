@@ -9,7 +9,8 @@ import type {
   RawServerDefault,
   RouteGenericInterface,
 } from 'fastify'
-import { endpointRows, type AnswerPayload, type EndpointRow, type Schema } from '@dravelo/contract'
+import { catalogueAnswers, directAnswers, endpointRows, t, type AnswerPayload, type EndpointRow, type JsonSchema, type Schema } from '@dravelo/contract'
+import { catalogueLater, directLater } from '@dravelo/contract/answers-later'
 import { guardHook, type Account, type Guard } from './auth.ts'
 import { Code, Msg, ServiceError } from './envelope.ts'
 import './types.ts'
@@ -70,6 +71,28 @@ export function rowNamed(name: string): EndpointRow {
   return row
 }
 
+const answerSchemas: Record<string, JsonSchema> = { ...catalogueAnswers, ...directAnswers, ...catalogueLater, ...directLater }
+
+/**
+ * How a row's answer is written: the envelope, with `data` of the row's schema for a code-200 row and
+ * the schema's fields beside `code` and `msg` for a code-0 row. Objects are written with their declared
+ * fields only (the serializer drops what a schema does not name unless it says `additionalProperties`),
+ * so a column a repository reads later never leaves the service unasked. A refusal of the route is
+ * written with the same schema, so only `code` and `msg` are required at the top. A row whose answer is
+ * any value (`t.unknown()`: no screen reads it beyond code and msg, or it is not built yet) is written
+ * whole, as it comes.
+ */
+export function answerSchemaOf(row: EndpointRow): JsonSchema | undefined {
+  const answer = answerSchemas[row.name]
+  if (!answer) throw new Error(`${row.name} has no answer schema`)
+  const fields = row.answer === Code.OK_DATA ? (answer.type || answer.anyOf ? { data: answer } : undefined) : answer.properties
+  if (!fields) return undefined
+  return { type: 'object', properties: { code: envelopeCode, msg: envelopeMsg, ...fields }, required: ['code', 'msg'] }
+}
+
+const envelopeCode = t.integer()
+const envelopeMsg = t.string()
+
 /**
  * The caller the guard let through, checked again where the handler takes it: a route is never
  * served to the wrong role, even if its hook were lost.
@@ -99,11 +122,12 @@ export function endpoints<G extends Guard>(app: FastifyInstance, group: { guard:
     const disagreeing = endpointRows.find((r) => r.method === row.method && r.route === row.route && r.answer !== row.answer)
     if (disagreeing) throw new Error(`${row.name} and ${disagreeing.name} share ${row.route} but not the answer code`)
 
+    const answer = answerSchemaOf(row)
     app.route({
       method: row.method,
       url: row.route,
       // the schemas are plain JSON Schema to Fastify; their types reach the handler through TypedRequest
-      schema: options.schema as FastifySchema,
+      schema: { ...(options.schema as FastifySchema), ...(answer ? { response: { 200: answer } } : {}) },
       config: { guard },
       onRequest: guard === 'none' ? undefined : guardHook(app.db, guard, { auditExempt: options.auditExempt === true }),
       handler: async (request, reply) => {
