@@ -72,6 +72,8 @@ export function rowNamed(name: string): EndpointRow {
 }
 
 const answerSchemas: Record<string, JsonSchema> = { ...catalogueAnswers, ...directAnswers, ...catalogueLater, ...directLater }
+const envelopeCode = t.integer()
+const envelopeMsg = t.string()
 
 /**
  * How a row's answer is written: the envelope, with `data` of the row's schema for a code-200 row and
@@ -82,16 +84,14 @@ const answerSchemas: Record<string, JsonSchema> = { ...catalogueAnswers, ...dire
  * any value (`t.unknown()`: no screen reads it beyond code and msg, or it is not built yet) is written
  * whole, as it comes.
  */
-export function answerSchemaOf(row: EndpointRow): JsonSchema | undefined {
+function answerSchemaOf(row: EndpointRow): JsonSchema | undefined {
   const answer = answerSchemas[row.name]
   if (!answer) throw new Error(`${row.name} has no answer schema`)
-  const fields = row.answer === Code.OK_DATA ? (answer.type || answer.anyOf ? { data: answer } : undefined) : answer.properties
-  if (!fields) return undefined
+  if (answer.type === undefined && answer.anyOf === undefined) return undefined
+  const fields = row.answer === Code.OK_DATA ? { data: answer } : answer.properties
+  if (!fields) throw new Error(`${row.name} answers the whole envelope, so its answer schema must be an object`)
   return { type: 'object', properties: { code: envelopeCode, msg: envelopeMsg, ...fields }, required: ['code', 'msg'] }
 }
-
-const envelopeCode = t.integer()
-const envelopeMsg = t.string()
 
 /**
  * The caller the guard let through, checked again where the handler takes it: a route is never
