@@ -9,11 +9,20 @@ import type {
   RawServerDefault,
   RouteGenericInterface,
 } from 'fastify'
-import { endpointRows, type AnswerPayload, type EndpointRow, type Schema } from '@dravelo/contract'
+import { catalogueAnswers, directAnswers, endpointRows, t, type AnswerPayload, type EndpointRow, type JsonSchema, type Schema } from '@dravelo/contract'
+import { catalogueLater, directLater } from '@dravelo/contract/answers-later'
 import { requestOf, type Requests, type RowName, type RowRequest } from '@dravelo/contract/requests'
+import { filled } from '@dravelo/contract/fields'
 import { guardHook, type Account, type Guard } from './auth.ts'
 import { Code, Msg, ServiceError } from './envelope.ts'
 import './types.ts'
+
+/**
+ * How the service's validator reads the contract's schemas: a field's own messages ride in its schema
+ * for the error answer and the app's forms (an annotation, not a rule), and the named checks are the
+ * ones the app's forms make too.
+ */
+export const validatorOptions = { customOptions: { keywords: ['messages'], formats: { filled } } }
 
 /** What a handler answers: `data` and any top-level fields; the code is the wire table's. */
 export interface Payload {
@@ -105,6 +114,28 @@ export function rowNamed(name: string): EndpointRow {
   return row
 }
 
+const answerSchemas: Record<string, JsonSchema> = { ...catalogueAnswers, ...directAnswers, ...catalogueLater, ...directLater }
+const envelopeCode = t.integer()
+const envelopeMsg = t.string()
+
+/**
+ * How a row's answer is written: the envelope, with `data` of the row's schema for a code-200 row and
+ * the schema's fields beside `code` and `msg` for a code-0 row. Objects are written with their declared
+ * fields only (the serializer drops what a schema does not name unless it says `additionalProperties`),
+ * so a column a repository reads later never leaves the service unasked. A refusal of the route is
+ * written with the same schema, so only `code` and `msg` are required at the top. A row whose answer is
+ * any value (`t.unknown()`: no screen reads it beyond code and msg, or it is not built yet) is written
+ * whole, as it comes.
+ */
+function answerSchemaOf(row: EndpointRow): JsonSchema | undefined {
+  const answer = answerSchemas[row.name]
+  if (!answer) throw new Error(`${row.name} has no answer schema`)
+  if (answer.type === undefined && answer.anyOf === undefined) return undefined
+  const fields = row.answer === Code.OK_DATA ? { data: answer } : answer.properties
+  if (!fields) throw new Error(`${row.name} answers the whole envelope, so its answer schema must be an object`)
+  return { type: 'object', properties: { code: envelopeCode, msg: envelopeMsg, ...fields }, required: ['code', 'msg'] }
+}
+
 /**
  * The caller the guard let through, checked again where the handler takes it: a route is never
  * served to the wrong role, even if its hook were lost.
@@ -134,11 +165,12 @@ export function endpoints<G extends Guard>(app: FastifyInstance, group: { guard:
     const disagreeing = endpointRows.find((r) => r.method === row.method && r.route === row.route && r.answer !== row.answer)
     if (disagreeing) throw new Error(`${row.name} and ${disagreeing.name} share ${row.route} but not the answer code`)
 
+    const answer = answerSchemaOf(row)
     app.route({
       method: row.method,
       url: row.route,
       // the schemas are plain JSON Schema to Fastify; their types reach the handler through TypedRequest
-      schema: inputSchemaOf(row, options.schema),
+      schema: { ...inputSchemaOf(row, options.schema), ...(answer ? { response: { 200: answer } } : {}) },
       config: { guard },
       onRequest: guard === 'none' ? undefined : guardHook(app.db, guard, { auditExempt: options.auditExempt === true }),
       handler: async (request, reply) => {

@@ -6,14 +6,13 @@ import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
-import { filled } from '@dravelo/contract/fields'
 import { uploadsDirOf, type ServerConfig } from './config.ts'
 import { migrateToLatest, openConfigured, type Db } from './db/index.ts'
 import { Code, Msg, envelope } from './envelope.ts'
 import { RATE_LIMITED, answerError, installErrorHandling } from './errors.ts'
 import { PushHub } from './push/hub.ts'
 import { postgresWakeups } from './push/wakeups.ts'
-import { extraRoute } from './route.ts'
+import { extraRoute, validatorOptions } from './route.ts'
 import { DESIGN_FILE_MAX, uploadRoutes } from './routes/uploads.ts'
 import { commonRoutes } from './routes/common.ts'
 import { buyerUserRoutes } from './routes/buyer/user.ts'
@@ -73,9 +72,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       : false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
-    // a field's own messages ride in its schema for the error answer and the app's forms; not a rule.
-    // The named checks are the ones the app's forms make too.
-    ajv: { customOptions: { keywords: ['messages'], formats: { filled } } },
+    ajv: validatorOptions,
     // A bad percent-encoding or an over-long path parameter is refused before any route runs.
     frameworkErrors: answerError,
     // `request.ip` is the socket's address unless it is a proxy trusted by address: then the nearest

@@ -319,6 +319,8 @@ describe('the wire table', () => {
       expect(t.app.hasRoute({ method: row.method, url: row.route })).toBe(true)
       const res = await t.app.inject(await successCalls[row.name](row))
       expect(res.statusCode).toBe(200)
+      // written through its schema or whole, an answer is JSON by its header too
+      expect(res.headers['content-type']).toMatch(/^application\/json/)
       const body = res.json()
       expect(body).toMatchObject({ code: answer, msg: expect.any(String) })
       if (answer === 200) expect(body.data).not.toBeNull()

@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
-import { goodsSummarySchema, pageSchema, type GoodsSummary, type Page, type Static } from '@dravelo/contract'
+import type { FastifyInstance } from 'fastify'
+import { type GoodsSummary, type Page, type Static } from '@dravelo/contract'
 import { refuse } from '../../envelope.ts'
 import { endpoints } from '../../route.ts'
 import { pageOf, wholeNumber } from '../../schemas.ts'
@@ -34,23 +34,10 @@ function filterOf(fields: ListFields, ofGroup: boolean): GoodsFilter {
   }
 }
 
-/**
- * The envelope of a page of goods. A page is most of what the buyer screens ask for, and writing
- * its seven kilobytes with `JSON.stringify` costs more than reading it: its writer is compiled from
- * this shape once (the same bytes: the fields in the order the summaries are built in). Set only
- * once the page is read, so a refusal is written as any other.
- */
-const goodsPageEnvelope: Record<string, unknown> = { ...t.object({ code: t.integer(), msg: t.string(), data: pageSchema(goodsSummarySchema) }) }
-
-function writesGoodsPage(reply: FastifyReply): void {
-  reply.serializer(reply.compileSerializationSchema(goodsPageEnvelope))
-}
-
-async function goodsPage(db: Db, filter: GoodsFilter, fields: ListFields, origin: string, reply: FastifyReply): Promise<Page<GoodsSummary>> {
+async function goodsPage(db: Db, filter: GoodsFilter, fields: ListFields, origin: string): Promise<Page<GoodsSummary>> {
   const page = pageOf(fields)
   const { ids, total, version } = await listGoodsIds(db, filter, page)
   const records = await goodsSummaries(db, ids, origin, version)
-  writesGoodsPage(reply)
   return pageFrom(records, total, page)
 }
 
@@ -67,7 +54,7 @@ export function buyerGoodsRoutes(app: FastifyInstance): void {
   })
 
   publicRoute('group_list', {
-    handler: async (request, reply) => ({ data: await goodsPage(db, filterOf(request.query, true), request.query, originOf(request), reply) }),
+    handler: async (request) => ({ data: await goodsPage(db, filterOf(request.query, true), request.query, originOf(request)) }),
   })
 
   publicRoute('recommed_goods_list', {
@@ -78,11 +65,11 @@ export function buyerGoodsRoutes(app: FastifyInstance): void {
   })
 
   publicRoute('class_id_goods', {
-    handler: async (request, reply) => ({ data: await goodsPage(db, filterOf(request.query, false), request.query, originOf(request), reply) }),
+    handler: async (request) => ({ data: await goodsPage(db, filterOf(request.query, false), request.query, originOf(request)) }),
   })
 
   publicRoute('get_index_goods', {
-    handler: async (request, reply) => ({ data: await goodsPage(db, filterOf(request.body, false), request.body, originOf(request), reply) }),
+    handler: async (request) => ({ data: await goodsPage(db, filterOf(request.body, false), request.body, originOf(request)) }),
   })
 
   publicRoute('shopper_goods', {
