@@ -1,4 +1,4 @@
-import { platform, type HttpResponse } from '@/platform'
+import { platform, type HttpResponse, type UploadRequest } from '@/platform'
 import { Code, type Envelope } from '@dravelo/contract'
 import { config } from './config'
 import { text } from './read'
@@ -144,12 +144,12 @@ export const http = {
   /**
    * Uploads one file to an upload address, with the session's token as every request has it. The
    * uploading screen reads the answer itself: this gives the decoded upload envelope, or undefined
-   * when the upload failed in transport.
+   * when the upload failed in transport. `onProgress` hears how much of the file has gone.
    */
   async upload(
     url: string,
     file: Blob,
-    options: { header?: Record<string, string>; name?: string; fileName?: string; formData?: Record<string, string> } = {},
+    options: Pick<UploadRequest, 'fileName' | 'formData' | 'onProgress'> & { header?: Record<string, string>; name?: string } = {},
   ): Promise<Envelope<{ url: string }> | undefined> {
     try {
       const res = await platform.http.upload({
@@ -160,6 +160,7 @@ export const http = {
         header: { Authorization: readToken(), ...options.header },
         formData: options.formData,
         timeout: config.timeout,
+        onProgress: options.onProgress,
       })
       const body = typeof res.data === 'string' ? JSON.parse(res.data) : res.data
       return isEnvelope(body) ? (body as Envelope<{ url: string }>) : undefined

@@ -106,6 +106,27 @@ describe('the uploader', () => {
     expect(await (w.vm as unknown as Exposed).start()).toEqual(value(w))
   })
 
+  it('shows how much of the file being sent has gone', async () => {
+    let report: ((progress: number) => void) | undefined
+    let answer!: () => void
+    p.http.setUploadHandler((req) => {
+      report = (progress) => req.onProgress?.({ loaded: progress, total: 100, progress })
+      return new Promise((resolve) => {
+        answer = () => resolve({ statusCode: 200, data: JSON.stringify({ code: 200, data: { path: '/uploads/a.png' } }) })
+      })
+    })
+    const w = form({ label: '营业执照' })
+    await pick(w, picture('a.png'))
+    const bar = () => w.get('[role="progressbar"][aria-label="营业执照第1个上传进度"]')
+    expect(bar().text()).toBe('上传中')
+    report!(42)
+    await flushPromises()
+    expect([bar().text(), bar().attributes('aria-valuenow'), bar().attributes('aria-valuetext')]).toEqual(['上传中 42%', '42', '上传中 42%'])
+    answer()
+    await vi.waitFor(() => expect(value(w)).toEqual(['/uploads/a.png']))
+    expect(w.find('[role="progressbar"]').exists()).toBe(false)
+  })
+
   it('a file the service refuses for want of a login is not recorded', async () => {
     p.storage.remove('token')
     const w = form()

@@ -20,6 +20,8 @@ export interface UploadItem {
   name: string
   file?: File
   state: UploadState
+  /** Percent of the file gone while it is sent, once the platform has told. */
+  progress?: number
 }
 
 const MiB = 1024 * 1024
@@ -92,9 +94,9 @@ export function useUploads(kind: () => UploadKind, onSent: (paths: string[]) => 
   }
 
   async function send(item: UploadItem): Promise<boolean> {
-    item.state = 'uploading'
+    Object.assign(item, { state: 'uploading', progress: undefined })
     const upload = kind() === 'image' ? direct.uploadImage : direct.uploadCusFile
-    const answer = await upload(item.file!, { fileName: item.name })
+    const answer = await upload(item.file!, { fileName: item.name, onProgress: (p) => (item.progress = p.progress) })
     const data = record(answer?.data)
     const path = text(data.path)
     // removed while it was on its way: nothing to record

@@ -268,6 +268,8 @@ export interface UploadRequest {
   header: Record<string, string>
   formData?: Record<string, string>
   timeout: number
+  /** How much of the file has gone (100 once the answer arrived); reported every few percent. */
+  onProgress?: (p: DownloadProgress) => void
 }
 
 export interface DownloadProgress {

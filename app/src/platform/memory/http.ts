@@ -113,10 +113,12 @@ export function createMemoryHttp(clock: Clock, options: MemoryHttpOptions = {}):
     request: (req) => send({ ...req, header: { ...req.header } }),
     get: (url, timeout = 60000) => send({ url, method: 'GET', header: {}, timeout }),
 
-    upload(req) {
+    async upload(req) {
       uploads.push(req)
-      if (uploadHandler) return track(uploadHandler(req))
-      return fromScript(scripts.upload, `upload ${req.url}`, req.timeout)
+      const answer = await (uploadHandler ? track(uploadHandler(req)) : fromScript(scripts.upload, `upload ${req.url}`, req.timeout))
+      // a handler may report on the way; 100 once the answer is in, as the browser reports it
+      req.onProgress?.({ loaded: req.file.size, total: req.file.size, progress: 100 })
+      return answer
     },
 
     async download(req) {

@@ -125,6 +125,21 @@ describe('memory http', () => {
     await settle()
     expect(answer).toEqual({ echo: 'http://x/echo' })
   })
+
+  it('reports an upload at 100 once its answer is in, and nothing for a failed one', async () => {
+    const { http, clock } = createMemoryPlatform()
+    http.answerUploads({ answer: { statusCode: 200, data: '{}' }, delay: 100 }, new Error('offline'))
+    const seen: unknown[] = []
+    const upload = (url: string) =>
+      http.upload({ url, file: new Blob(['abc']), name: 'file', header: {}, timeout: 1000, onProgress: (p) => seen.push([url, p]) })
+    const sent = upload('http://x/ok')
+    await clock.advance(99)
+    expect(seen).toEqual([])
+    await clock.advance(1)
+    await sent
+    await expect(upload('http://x/down')).rejects.toThrow('offline')
+    expect(seen).toEqual([['http://x/ok', { loaded: 3, total: 3, progress: 100 }]])
+  })
 })
 
 describe('memory push and runtime', () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { createFetchHttp } from './http'
@@ -77,5 +77,81 @@ describe('web http', () => {
     const res = await http.download({ url: `${base}/file`, timeout: 5000, onProgress: (p) => steps.push(p.progress) })
     expect(await res.file.text()).toBe('abcdef')
     expect(steps.at(-1)).toBe(100)
+  })
+})
+
+/** Enough of XMLHttpRequest to drive an upload from the test: its events fire when the test says. */
+class FakeXhr {
+  static last: FakeXhr
+  upload: { onprogress?: (e: { loaded: number; total: number }) => void } = {}
+  onload?: () => void
+  onerror?: () => void
+  onabort?: () => void
+  status = 0
+  responseText = ''
+  opened: string[] = []
+  headers: Record<string, string> = {}
+  body: unknown
+  aborted = false
+  constructor() {
+    FakeXhr.last = this
+  }
+  open(method: string, url: string) {
+    this.opened = [method, url]
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value
+  }
+  send(body: unknown) {
+    this.body = body
+  }
+  abort() {
+    this.aborted = true
+    this.onabort?.()
+  }
+}
+
+describe('web upload with progress', () => {
+  beforeEach(() => void vi.stubGlobal('XMLHttpRequest', FakeXhr))
+  afterEach(() => void vi.unstubAllGlobals())
+
+  // fetch cannot report how much has gone: this path must not touch it
+  const http = createFetchHttp(() => Promise.reject(new Error('fetch was used')))
+  const steps: number[] = []
+  const upload = (timeout = 5000) =>
+    http.upload({
+      url: 'http://svc/common/upload/image',
+      file: new Blob(['PNG'], { type: 'image/png' }),
+      name: 'file',
+      fileName: 'a.png',
+      header: { Authorization: 'tok', 'Content-Type': 'application/json' },
+      timeout,
+      onProgress: (p) => steps.push(p.progress),
+    })
+  beforeEach(() => void (steps.length = 0))
+
+  it('reports every few percent, holds at 99 until the answer, then gives 100 and the answer as text', async () => {
+    const sent = upload()
+    const xhr = FakeXhr.last
+    expect([xhr.opened, xhr.headers]).toEqual([['POST', 'http://svc/common/upload/image'], { Authorization: 'tok' }])
+    const part = (xhr.body as FormData).get('file') as File
+    expect([part.name, await part.text()]).toEqual(['a.png', 'PNG'])
+
+    for (const loaded of [10, 40, 60, 100, 104, 500, 1000]) xhr.upload.onprogress!({ loaded, total: 1000 })
+    expect(steps).toEqual([6, 50, 99])
+    Object.assign(xhr, { status: 201, responseText: '{"code":200}' })
+    xhr.onload!()
+    expect(await sent).toEqual({ statusCode: 201, data: '{"code":200}' })
+    expect(steps).toEqual([6, 50, 99, 100])
+  })
+
+  it.each([
+    ['a network failure', () => FakeXhr.last.onerror!(), TypeError, false],
+    ['the time-out', () => {}, /timeout after 20 ms/, true],
+  ])('rejects on %s as the fetch path does', async (_, fail, error, aborted) => {
+    const sent = upload(20)
+    fail()
+    await expect(sent).rejects.toThrow(error)
+    expect([FakeXhr.last.aborted, steps]).toEqual([aborted, []])
   })
 })

@@ -1,4 +1,4 @@
-import type { DownloadResult, Http, HttpResponse } from '../types'
+import type { DownloadProgress, DownloadResult, Http, HttpResponse } from '../types'
 
 type Fetch = typeof fetch
 
@@ -39,7 +39,46 @@ function withoutContentType(header: Record<string, string>): Record<string, stri
   return Object.fromEntries(Object.entries(header).filter(([k]) => k.toLowerCase() !== 'content-type'))
 }
 
-/** HTTP over fetch. Every method rejects on a network failure, an abort or a time-out. */
+/** Whole percent of a transfer, held at 99 until it has ended; 0 while the size is unknown. */
+const percent = (loaded: number, total: number) => (total ? Math.min(99, Math.floor((loaded * 100) / total)) : 0)
+
+/**
+ * A multipart POST over XMLHttpRequest, which (unlike fetch) tells how much of the body has gone.
+ * Reports every 5 percent at most (a fast link fires an event every few milliseconds), and 100 when
+ * the answer arrived. Fails as fetch does: a TypeError for the network, the signal's reason on abort.
+ */
+function sendWithProgress(
+  url: string,
+  header: Record<string, string>,
+  body: FormData,
+  size: number,
+  onProgress: (p: DownloadProgress) => void,
+  signal: AbortSignal,
+): Promise<{ statusCode: number; data: string }> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    let shown = 0
+    xhr.open('POST', url)
+    for (const k in header) xhr.setRequestHeader(k, header[k]!)
+    xhr.upload.onprogress = (e) => {
+      size = e.total || size
+      const progress = percent(e.loaded, e.total)
+      if (progress >= shown + 5) onProgress({ loaded: e.loaded, total: e.total, progress: (shown = progress) })
+    }
+    xhr.onload = () => {
+      onProgress({ loaded: size, total: size, progress: 100 })
+      resolve({ statusCode: xhr.status, data: xhr.responseText })
+    }
+    xhr.onerror = xhr.onabort = () => reject(new TypeError('Failed to fetch'))
+    signal.onabort = () => {
+      reject(signal.reason)
+      xhr.abort()
+    }
+    xhr.send(body)
+  })
+}
+
+/** HTTP over fetch (an upload that reports progress over XMLHttpRequest). Every method rejects on a network failure, an abort or a time-out. */
 export function createFetchHttp(fetchImpl: Fetch = (input, init) => globalThis.fetch(input, init)): Http {
   async function read(url: string, init: RequestInit, timeout: number): Promise<HttpResponse> {
     return timed(timeout, async (signal) => {
@@ -72,12 +111,9 @@ export function createFetchHttp(fetchImpl: Fetch = (input, init) => globalThis.f
         for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v)
         const fileName = req.fileName ?? ((req.file as File).name || 'file')
         form.append(req.name, req.file, fileName)
-        const res = await fetchImpl(req.url, {
-          method: 'POST',
-          headers: withoutContentType(req.header),
-          body: form,
-          signal,
-        })
+        const headers = withoutContentType(req.header)
+        if (req.onProgress) return sendWithProgress(req.url, headers, form, req.file.size, req.onProgress, signal)
+        const res = await fetchImpl(req.url, { method: 'POST', headers, body: form, signal })
         return { statusCode: res.status, data: await res.text() }
       })
     },
@@ -91,7 +127,7 @@ export function createFetchHttp(fetchImpl: Fetch = (input, init) => globalThis.f
           req.onProgress?.({
             loaded,
             total: done && !total ? loaded : total,
-            progress: done ? 100 : total ? Math.min(99, Math.floor((loaded * 100) / total)) : 0,
+            progress: done ? 100 : percent(loaded, total),
           })
         if (!res.body) {
           const file = await res.blob()
