@@ -112,6 +112,8 @@ class FakeXhr {
 }
 
 describe('web upload with progress', () => {
+  // fetched once beforehand, so a short time-out measures the request and not the fetching of its code
+  beforeAll(() => import('./upload-progress'))
   beforeEach(() => void vi.stubGlobal('XMLHttpRequest', FakeXhr))
   afterEach(() => void vi.unstubAllGlobals())
 
@@ -128,11 +130,19 @@ describe('web upload with progress', () => {
       timeout,
       onProgress: (p) => steps.push(p.progress),
     })
-  beforeEach(() => void (steps.length = 0))
+  beforeEach(() => {
+    steps.length = 0
+    FakeXhr.last = undefined as unknown as FakeXhr
+  })
+  // the sending code is fetched the first time an upload asks for progress
+  const opened = async () => {
+    await vi.waitFor(() => expect(FakeXhr.last).toBeDefined())
+    return FakeXhr.last
+  }
 
   it('reports every few percent, holds at 99 until the answer, then gives 100 and the answer as text', async () => {
     const sent = upload()
-    const xhr = FakeXhr.last
+    const xhr = await opened()
     expect([xhr.opened, xhr.headers]).toEqual([['POST', 'http://svc/common/upload/image'], { Authorization: 'tok' }])
     const part = (xhr.body as FormData).get('file') as File
     expect([part.name, await part.text()]).toEqual(['a.png', 'PNG'])
@@ -145,13 +155,24 @@ describe('web upload with progress', () => {
     expect(steps).toEqual([6, 50, 99, 100])
   })
 
-  it.each([
-    ['a network failure', () => FakeXhr.last.onerror!(), TypeError, false],
-    ['the time-out', () => {}, /timeout after 20 ms/, true],
-  ])('rejects on %s as the fetch path does', async (_, fail, error, aborted) => {
-    const sent = upload(20)
-    fail()
-    await expect(sent).rejects.toThrow(error)
-    expect([FakeXhr.last.aborted, steps]).toEqual([aborted, []])
+  it('rejects on a network failure as the fetch path does', async () => {
+    const sent = upload()
+    const xhr = await opened()
+    xhr.onerror!()
+    await expect(sent).rejects.toThrow(TypeError)
+    expect([xhr.aborted, steps]).toEqual([false, []])
+  })
+
+  it('rejects on the time-out and stops the request', async () => {
+    await expect(upload(20)).rejects.toThrow(/timeout after 20 ms/)
+    // aborted, or never sent when the time-out came before the request
+    expect([FakeXhr.last?.aborted ?? true, steps]).toEqual([true, []])
+  })
+
+  it('sends nothing once the time-out came first', async () => {
+    const { sendWithProgress } = await import('./upload-progress')
+    const signal = AbortSignal.abort(new Error('timeout after 20 ms'))
+    await expect(sendWithProgress('http://svc/up', {}, new FormData(), 3, () => {}, signal)).rejects.toThrow(/timeout/)
+    expect(FakeXhr.last).toBeUndefined()
   })
 })

@@ -1,4 +1,4 @@
-import type { DownloadProgress, DownloadResult, Http, HttpResponse } from '../types'
+import type { DownloadResult, Http, HttpResponse } from '../types'
 
 type Fetch = typeof fetch
 
@@ -40,43 +40,7 @@ function withoutContentType(header: Record<string, string>): Record<string, stri
 }
 
 /** Whole percent of a transfer, held at 99 until it has ended; 0 while the size is unknown. */
-const percent = (loaded: number, total: number) => (total ? Math.min(99, Math.floor((loaded * 100) / total)) : 0)
-
-/**
- * A multipart POST over XMLHttpRequest, which (unlike fetch) tells how much of the body has gone.
- * Reports every 5 percent at most (a fast link fires an event every few milliseconds), and 100 when
- * the answer arrived. Fails as fetch does: a TypeError for the network, the signal's reason on abort.
- */
-function sendWithProgress(
-  url: string,
-  header: Record<string, string>,
-  body: FormData,
-  size: number,
-  onProgress: (p: DownloadProgress) => void,
-  signal: AbortSignal,
-): Promise<{ statusCode: number; data: string }> {
-  return new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest()
-    let shown = 0
-    xhr.open('POST', url)
-    for (const k in header) xhr.setRequestHeader(k, header[k]!)
-    xhr.upload.onprogress = (e) => {
-      size = e.total || size
-      const progress = percent(e.loaded, e.total)
-      if (progress >= shown + 5) onProgress({ loaded: e.loaded, total: e.total, progress: (shown = progress) })
-    }
-    xhr.onload = () => {
-      onProgress({ loaded: size, total: size, progress: 100 })
-      resolve({ statusCode: xhr.status, data: xhr.responseText })
-    }
-    xhr.onerror = xhr.onabort = () => reject(new TypeError('Failed to fetch'))
-    signal.onabort = () => {
-      reject(signal.reason)
-      xhr.abort()
-    }
-    xhr.send(body)
-  })
-}
+export const percent = (loaded: number, total: number) => (total ? Math.min(99, Math.floor((loaded * 100) / total)) : 0)
 
 /** HTTP over fetch (an upload that reports progress over XMLHttpRequest). Every method rejects on a network failure, an abort or a time-out. */
 export function createFetchHttp(fetchImpl: Fetch = (input, init) => globalThis.fetch(input, init)): Http {
@@ -112,7 +76,11 @@ export function createFetchHttp(fetchImpl: Fetch = (input, init) => globalThis.f
         const fileName = req.fileName ?? ((req.file as File).name || 'file')
         form.append(req.name, req.file, fileName)
         const headers = withoutContentType(req.header)
-        if (req.onProgress) return sendWithProgress(req.url, headers, form, req.file.size, req.onProgress, signal)
+        if (req.onProgress) {
+          // only uploading screens ask for progress: the first screen does without this code
+          const { sendWithProgress } = await import('./upload-progress')
+          return sendWithProgress(req.url, headers, form, req.file.size, req.onProgress, signal)
+        }
         const res = await fetchImpl(req.url, { method: 'POST', headers, body: form, signal })
         return { statusCode: res.status, data: await res.text() }
       })
