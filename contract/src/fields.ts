@@ -98,3 +98,28 @@ export const paging = {
 export function titled<S extends Schema>(schema: S, title: string, messages?: FieldMessages): S {
   return { ...schema, title, ...(messages ? { messages } : {}) }
 }
+
+/**
+ * The words for a broken rule of a field that has none of its own, made from its name: what the
+ * service answers, and what a form shows where it words a rule no differently.
+ */
+export function ruleWords(keyword: string, title: string): string {
+  switch (keyword) {
+    case 'required':
+      return `缺少参数：${title}`
+    case 'minLength':
+    case 'minItems':
+      return `${title}不能为空`
+    case 'maxLength':
+    case 'maxItems':
+      return `${title}过长`
+    case 'minimum':
+    case 'maximum':
+      return `${title}超出范围`
+    case 'enum':
+    case 'const':
+      return `${title}取值不正确`
+    default:
+      return `${title}格式不正确`
+  }
+}

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
 import type { JsonSchema, RuleKeyword } from '@dravelo/contract'
+import { ruleWords } from '@dravelo/contract/fields'
 import { Code, Msg, ServiceError, envelope } from './envelope.ts'
 
 interface AjvIssue {
@@ -37,24 +38,7 @@ export function validationMessage(issues: AjvIssue[], root?: JsonSchema): string
   if (own) return own
   const label = [...along].reverse().find((s) => s.title)?.title ?? [...parts].reverse().find((p) => !/^\d+$/.test(p))
   if (!label) return Msg.badRequest
-  switch (issue.keyword) {
-    case 'required':
-      return `缺少参数：${label}`
-    case 'minLength':
-    case 'minItems':
-      return `${label}不能为空`
-    case 'maxLength':
-    case 'maxItems':
-      return `${label}过长`
-    case 'minimum':
-    case 'maximum':
-      return `${label}超出范围`
-    case 'enum':
-    case 'const':
-      return `${label}取值不正确`
-    default:
-      return `${label}格式不正确`
-  }
+  return ruleWords(issue.keyword ?? '', label)
 }
 
 export const RATE_LIMITED = 'DRAVELO_RATE_LIMITED'

@@ -6,7 +6,7 @@
  */
 import { reactive } from 'vue'
 import type { FieldMessages, JsonSchema, RuleKeyword } from '@dravelo/contract'
-import { filled } from '@dravelo/contract/fields'
+import { filled, ruleWords } from '@dravelo/contract/fields'
 
 export type Trigger = 'change' | 'blur'
 
@@ -50,20 +50,8 @@ function messageOf<M>(spec: FieldSpec<M>, keyword: RuleKeyword | 'empty'): strin
   if (keyword === 'empty') return own.required ?? own.minLength ?? row.required ?? row.minLength ?? `请输入${title}`
   const given = own[keyword] ?? row[keyword]
   if (given) return given
-  switch (keyword) {
-    case 'minLength':
-      return `${title}至少${s.minLength}个字`
-    case 'maxLength':
-      // the service's words for the same rule
-      return `${title}过长`
-    case 'minimum':
-    case 'maximum':
-      return `${title}超出范围`
-    case 'enum':
-      return `${title}取值不正确`
-    default:
-      return `${title}格式不正确`
-  }
+  // a text too short but not empty: the form says how long it must be, the service only that it is empty
+  return keyword === 'minLength' ? `${title}至少${s.minLength}个字` : ruleWords(keyword, title)
 }
 
 function isRequired<M>(spec: FieldSpec<M>): boolean {
