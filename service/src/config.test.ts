@@ -101,5 +101,6 @@ describe('secrets in production', () => {
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true })
     }
-  })
+    // a whole process start: on a busy machine loading the service takes more than the default few seconds
+  }, 30_000)
 })

@@ -48,8 +48,8 @@ async function screen(storage: Record<string, unknown>) {
   return { p, model, w }
 }
 
-// the panel is its own chunk: wait for it to load
-const panel = (w: VueWrapper) => vi.waitFor(() => expect(w.find('[role="dialog"]').exists()).toBe(true))
+// the panel is its own chunk: wait for it to load (a busy machine takes more than a second to transform it)
+const panel = (w: VueWrapper) => vi.waitFor(() => expect(w.find('[role="dialog"]').exists()).toBe(true), { timeout: 5000 })
 
 function button(w: VueWrapper, name: string) {
   const found = w.findAll('button').find((b) => (b.attributes('aria-label') ?? b.text()) === name)
