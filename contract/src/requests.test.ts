@@ -38,7 +38,7 @@ describe('the request table', () => {
   })
 
   it('bounds every whole number by the key range', () => {
-    const unbounded = all.filter(([, s]) => s.type === 'integer' && s.maximum !== MAX_KEY && s.maximum === undefined)
+    const unbounded = all.filter(([, s]) => s.type === 'integer' && s.maximum !== MAX_KEY)
     // cart lines are asked for by any ids: those beyond the keys name no line and are left out
     expect(unbounded.map(([at]) => at)).toEqual(['delet_cart.body.ids[]'])
   })

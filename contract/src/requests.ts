@@ -16,9 +16,8 @@ import { cartRequests, goodsRequests } from './requests/goods'
 import { orderRequests, payRequests } from './requests/orders'
 import { supplierRequests } from './requests/supplier'
 
-export { goodsListRequest, groupListRequest } from './requests/goods'
-export { orderEntryRequest, orderParams } from './requests/orders'
-export { newProfileRequest, profileRequest } from './requests/supplier'
+export { MAX_ORDER_LINES, orderParams } from './requests/orders'
+export { MAX_WAYBILLS, profileRequest } from './requests/supplier'
 
 /** A row's input, by where it travels. */
 export interface RowRequest {
@@ -41,9 +40,6 @@ export const requests = {
 } satisfies Partial<Record<RowName, RowRequest>>
 
 export type Requests = typeof requests
-
-/** The rows whose input the table holds. */
-export type RequestedRow = keyof Requests
 
 /** A row's input, or undefined for a row whose input the table does not hold yet. */
 export function requestOf(name: string): RowRequest | undefined {

@@ -32,7 +32,7 @@ export function typedFromTheSchema(app: FastifyInstance): void {
 
   buyerRoute('sign_order', {
     // @ts-expect-error a row whose input the contract holds states no schema of its own
-    schema: { params: t.object({ id: text(32) }) },
+    schema: { params: t.object({ id: text('编号', 32) }) },
     handler: async () => ({}),
   })
 

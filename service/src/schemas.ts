@@ -1,12 +1,12 @@
 /**
- * What routes outside the contract's request table validate with (the stand-ins, and the rows whose
- * input the contract does not hold yet), and the lenient readers of paging and list filters. Fields
- * are the contract's, so their messages are made alike.
+ * What the routes outside the wire table (the development stand-ins, the map geocoder, media, the push
+ * stream) validate with, and the lenient readers of paging and list filters. Fields are the
+ * contract's, so their messages are made alike.
  */
 import { t, type ObjectOf, type OptionalSchema, type Schema, type Static } from '@dravelo/contract'
 import { text } from '@dravelo/contract/fields'
 
-export { nothing, text } from '@dravelo/contract/fields'
+export { text } from '@dravelo/contract/fields'
 
 type Props = Record<string, Schema>
 type Optional<P extends Props> = { [K in keyof P]: OptionalSchema<Static<P[K]>> }
@@ -24,15 +24,6 @@ export function partial<P extends Props>(properties: P): Schema<ObjectOf<Optiona
 }
 
 export const phone = text('手机号', 20)
-
-/**
- * A whole number that may arrive as a number or as text (typed fields): validated as text (numbers
- * are coerced), read with `wholeNumber`.
- */
-export const looseInteger = (title: string): Schema<string> => text(title, 16)
-
-/** An id in the path, read with `wholeNumber`. */
-export const idParams = t.object({ id: text('编号', 32) })
 
 /** The whole number in a loose field, or undefined for anything else. */
 export function wholeNumber(value: unknown): number | undefined {

@@ -5,8 +5,8 @@ import { id, lenient, nothing, paging, text } from '../fields'
 const goodsGone = '商品不存在或已下架'
 const orderMissing = '订单不存在'
 
-/** Most lines one order request may carry, as the order lines allow. */
-const maxLines = 200
+/** Most lines one order request may carry. */
+export const MAX_ORDER_LINES = 200
 
 /** An order entry as the screens send it: whole, with display fields the service ignores. */
 export const orderEntryRequest = /* @__PURE__ */ t.object({
@@ -17,7 +17,7 @@ export const orderEntryRequest = /* @__PURE__ */ t.object({
   qty: /* @__PURE__ */ t.optional(/* @__PURE__ */ t.number({ title: '数量' })),
 })
 
-const entries = (title: string) => /* @__PURE__ */ t.optional(/* @__PURE__ */ t.array(orderEntryRequest, { title, maxItems: maxLines }))
+const entries = (title: string) => /* @__PURE__ */ t.optional(/* @__PURE__ */ t.array(orderEntryRequest, { title, maxItems: MAX_ORDER_LINES }))
 
 /** An order named in the path. */
 export const orderParams = /* @__PURE__ */ t.object({ id: /* @__PURE__ */ id('订单', orderMissing) })

@@ -35,7 +35,7 @@ export const profileRequest = /* @__PURE__ */ t.object(profileFields)
 export const newProfileRequest = /* @__PURE__ */ t.object({ ...profileFields, companyName: /* @__PURE__ */ text('公司名称', 128, { minLength: 1 }) })
 
 /** A shipment names at most this many waybills; the list may be a few longer, so the refusal names the limit. */
-const maxWaybills = 20
+export const MAX_WAYBILLS = 20
 
 export const supplierRequests = {
   get_supp_data: { query: nothing },
@@ -48,7 +48,7 @@ export const supplierRequests = {
     params: orderParams,
     body: /* @__PURE__ */ t.object({
       ewaybillCode: /* @__PURE__ */ optional(
-        /* @__PURE__ */ t.array(/* @__PURE__ */ text('快递单号', 200), { title: '快递单号', maxItems: maxWaybills * 5 }),
+        /* @__PURE__ */ t.array(/* @__PURE__ */ text('快递单号', 200), { title: '快递单号', maxItems: MAX_WAYBILLS * 5 }),
       ),
       expressCompany: /* @__PURE__ */ optional(/* @__PURE__ */ text('快递公司', 64)),
       status: /* @__PURE__ */ optional(/* @__PURE__ */ text('订单状态', 32)),

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import { applicableTier } from '@dravelo/contract'
+import { MAX_ORDER_LINES } from '@dravelo/contract/requests'
 import { refuse } from '../envelope.ts'
 import { textsAsJson, textsFromJson } from '../db/dialect.ts'
 import type { Db } from '../db/index.ts'
@@ -28,9 +29,6 @@ export interface PricedLine extends LineRequest {
   /** Fen. */
   totalFee: number
 }
-
-/** Most lines one order request may hold. */
-export const MAX_ORDER_LINES = 200
 
 export const goodsGone = '商品不存在或已下架'
 

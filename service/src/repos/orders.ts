@@ -13,6 +13,7 @@ import {
   readWaybills,
   type Page,
 } from '@dravelo/contract'
+import { MAX_WAYBILLS } from '@dravelo/contract/requests'
 import { refuse } from '../envelope.ts'
 import type { Db, Trx } from '../db/index.ts'
 import { isoTime } from '../db/index.ts'
@@ -380,9 +381,6 @@ export interface DeliveryInput {
   /** The state the order is to take: all shipped or partly. */
   status: string
 }
-
-/** Most tracking numbers one shipment may carry. */
-export const MAX_WAYBILLS = 20
 
 /**
  * Ships (part of) an order: one waybill per tracking number is added to those it has, and the order

@@ -15,7 +15,7 @@ export function commonRoutes(app: FastifyInstance): void {
 
   publicRoute('get_phone_code', {
     handler: async (request) => {
-      await requestCode(db, request.query.phone.trim(), request.query.type.trim(), config.now(), {
+      await requestCode(db, request.query.phone, request.query.type, config.now(), {
         address: request.ip,
         limits: smsLimitsOf(config),
       })

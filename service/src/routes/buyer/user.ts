@@ -2,11 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { refuse } from '../../envelope.ts'
 import { endpoints } from '../../route.ts'
 import { buyerRecord, createBuyer, findBuyer, findBuyerByPhone } from '../../repos/accounts.ts'
-import { isMobile } from '@dravelo/contract/fields'
 import { createSession } from '../../repos/sessions.ts'
 import { withCode } from '../../repos/sms.ts'
 import { smsLimitsOf } from '../../config.ts'
-import { checkLogin, referrerIdOf } from '../login.ts'
+import { referrerIdOf } from '../login.ts'
 
 export function buyerUserRoutes(app: FastifyInstance): void {
   const { db, config } = app
@@ -15,7 +14,7 @@ export function buyerUserRoutes(app: FastifyInstance): void {
 
   publicRoute('buyerLogin', {
     handler: async (request) => {
-      const mobile = checkLogin(request.body)
+      const mobile = request.body.phone
       const buyer = await findBuyerByPhone(db, mobile)
       if (!buyer) refuse('该手机号未注册')
       const now = config.now()
@@ -28,8 +27,7 @@ export function buyerUserRoutes(app: FastifyInstance): void {
 
   publicRoute('buyerRegister', {
     handler: async (request) => {
-      const mobile = request.body.phone.trim()
-      if (!isMobile(mobile)) refuse('手机号格式不正确')
+      const mobile = request.body.phone
       if (await findBuyerByPhone(db, mobile)) refuse('该手机号已注册')
       const referrerId = await referrerIdOf(db, request.body.yyUserId)
       const now = config.now()

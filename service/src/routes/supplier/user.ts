@@ -3,12 +3,11 @@ import { hashPassword } from '../../auth.ts'
 import { refuse } from '../../envelope.ts'
 import { endpoints } from '../../route.ts'
 import { createSupplier, findSupplierByPhone, supplierUserInfo } from '../../repos/accounts.ts'
-import { isMobile } from '@dravelo/contract/fields'
 import { createSession } from '../../repos/sessions.ts'
 import { withCode } from '../../repos/sms.ts'
 import { smsLimitsOf } from '../../config.ts'
 import { findProfile } from '../../repos/suppliers.ts'
-import { checkLogin, referrerIdOf } from '../login.ts'
+import { referrerIdOf } from '../login.ts'
 
 export function supplierUserRoutes(app: FastifyInstance): void {
   const { db, config } = app
@@ -16,7 +15,7 @@ export function supplierUserRoutes(app: FastifyInstance): void {
 
   publicRoute('supplierLogin', {
     handler: async (request) => {
-      const mobile = checkLogin(request.body)
+      const mobile = request.body.phone
       const supplier = await findSupplierByPhone(db, mobile)
       if (!supplier) refuse('该手机号未注册')
       const now = config.now()
@@ -36,8 +35,7 @@ export function supplierUserRoutes(app: FastifyInstance): void {
 
   publicRoute('supplierRegister', {
     handler: async (request) => {
-      const mobile = request.body.phone.trim()
-      if (!isMobile(mobile)) refuse('手机号格式不正确')
+      const mobile = request.body.phone
       if (await findSupplierByPhone(db, mobile)) refuse('该手机号已注册')
       const referrerId = await referrerIdOf(db, request.body.yyUserId)
       const passwordHash = await hashPassword(request.body.password)
