@@ -1,6 +1,5 @@
 import { movesFrom, orderMoves, orderTable, readWaybills, statusWord, type MoveName, type OrderSide, type Waybill } from '@dravelo/contract'
 import { platform } from '@/platform'
-import { parseJsonText } from './util'
 import { idOf, isObj, text } from './read'
 
 export type { OrderSide, WireStatus } from '@dravelo/contract'

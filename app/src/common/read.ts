@@ -4,12 +4,14 @@
  * made true to their schema where they arrive (`@/common/api`) and need none of these.
  */
 
+import { text } from '@/platform/read'
+
 export type Obj = Record<string, unknown>
 
 export const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v)
 
-/** Text of a text or a number; anything else reads as "". */
-export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+/** Text of a text or a number; anything else reads as "" (the platform's reader, shared). */
+export { text }
 
 /** A record, or an empty one for anything else. */
 export const record = (v: unknown): Obj => (isObj(v) ? v : {})

@@ -1,8 +1,8 @@
 import { conform, type Schema, type Static } from '@dravelo/contract'
 
-// Apart from the stack: only the screens that hand records on load it, not the first screen.
+// Only the screens that hand records on load it, not the first screen.
 
-/** A record handed to a screen in one argument: the only way records travel in screen addresses. */
+/** A record handed to a screen in one argument, and read back made true to its schema. */
 export interface RecordArg<T> {
   /** The argument's text (JSON), for `withQuery`. */
   encode(value: T): string

@@ -1,5 +1,5 @@
 import { orderRecordSchema, t } from '@dravelo/contract'
-import { recordArg } from '@/platform/record-arg'
+import { recordArg } from './record-arg'
 
 /** A purchase order handed from a list to its detail (`order`). */
 export const orderArg = /* @__PURE__ */ recordArg(orderRecordSchema)

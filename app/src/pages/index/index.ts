@@ -109,8 +109,6 @@ export interface HomeModel extends ScreenModel<HomeState>, ProvinceChoice {
   chooseGroup(group: GroupEntry): Promise<void>
   tabChange(index: number): Promise<void>
   chipChange(chip: ChipEntry): Promise<void>
-  /** Asks for the category page that failed again. */
-  retryClass(): Promise<void>
   bannerTap(banner: BannerEntry): void
   openGoods(goods: GoodsCardData): void
   toSearch(): void
@@ -383,10 +381,6 @@ export default function createHome(_def: ScreenDef): HomeModel {
 
     onReachBottom() {
       classGoods?.reachEnd()
-    },
-
-    retryClass() {
-      return classView.retry()
     },
 
     chooseGroup,

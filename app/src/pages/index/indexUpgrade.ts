@@ -48,8 +48,6 @@ export interface UpgradeModel extends ScreenModel<UpgradeState>, ProvinceChoice 
   search(): Promise<void>
   shortcut(item: Shortcut): void
   openGoods(row: UpgradeRow): void
-  /** Asks for the page that failed again. */
-  retry(): Promise<void>
 }
 
 export const shortcuts: readonly Shortcut[] = [
@@ -151,9 +149,6 @@ export default function createIndexUpgrade(_def: ScreenDef): UpgradeModel {
     },
     onReachBottom() {
       goods.reachEnd()
-    },
-    retry() {
-      return goods.retry()
     },
 
     setSearchText(value) {

@@ -45,8 +45,6 @@ export interface OrderListModel extends ScreenModel<OrderListState> {
   refresherAbort(): void
   /** The list scrolled to its end. */
   scrollToLower(): void
-  /** Asks for the page that failed again. */
-  retry(): Promise<void>
   toDetail(order: OrderRecord): void
   cancelOrder(order: OrderRecord): Promise<void>
   toPay(order: OrderRecord): void
@@ -79,7 +77,6 @@ export interface OrderCard {
   actions: BuyerButton[]
 }
 
-
 export function orderCard(order: OrderRecord): OrderCard {
   const status = order.status
   return {
@@ -94,7 +91,6 @@ export function orderCard(order: OrderRecord): OrderCard {
 
 /** The load-more footer appears once the list is longer than a screen. */
 export const FOOTER_AFTER = 5
-
 
 /** The buyer's purchase orders, five tabs by state, paged. */
 export default function createOrderList(_def: ScreenDef): OrderListModel {
@@ -194,10 +190,6 @@ export default function createOrderList(_def: ScreenDef): OrderListModel {
 
     scrollToLower() {
       orders.reachEnd()
-    },
-
-    retry() {
-      return orders.retry()
     },
 
     toDetail(order) {

@@ -51,15 +51,12 @@ export interface SearchModel extends ScreenModel<SearchState> {
   rows(): GoodsRow[]
   /** Nothing to show: no cards, or in the row kind no goods with a SKU. */
   isEmpty(): boolean
-  /** Asks for the page that failed again. */
-  retry(): Promise<void>
 }
 
 const PAGE_SIZE = 10
 const NEXT_PAGE_MS = 600
 /** The load-more footer appears once more than 9 goods are listed. */
 export const FOOTER_AFTER = 9
-
 
 /** A screen argument as a request field: absent or empty means not sent; whole numbers travel as numbers. */
 function argId(value: string | undefined): number | string | undefined {
@@ -150,10 +147,6 @@ export default function createSearchPage(_def?: ScreenDef): SearchModel {
 
     onUnload() {
       goods.stop()
-    },
-
-    retry() {
-      return goods.retry()
     },
 
     setKeyword(value: string) {

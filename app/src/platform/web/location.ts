@@ -1,5 +1,5 @@
 import { geoPaths } from '@dravelo/contract'
-import { text } from '@/common/read'
+import { text } from '../read'
 import type { GeoAddress, Location, Position } from '../types'
 
 export interface WebLocationOptions {

@@ -2,7 +2,7 @@
 // tiles here; the places come from the service's map stand-in.
 import { geoPaths, type GeoPlace } from '@dravelo/contract'
 import { computed, reactive } from 'vue'
-import { text } from '@/common/read'
+import { text } from '../read'
 import type { ChosenPlace } from '../types'
 import { guardBack } from './back-guard'
 import { fetchJson, type FetchLike } from './fetch-json'

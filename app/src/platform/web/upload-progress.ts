@@ -22,9 +22,10 @@ export function sendWithProgress(
     xhr.open('POST', url)
     for (const k in header) xhr.setRequestHeader(k, header[k]!)
     xhr.upload.onprogress = (e) => {
-      size = e.total || size
-      const progress = percent(e.loaded, e.total)
-      if (progress >= shown + 5) onProgress({ loaded: e.loaded, total: e.total, progress: (shown = progress) })
+      // a browser that does not know the body's length is measured against the file's
+      if (e.total) size = e.total
+      const progress = percent(e.loaded, size)
+      if (progress >= shown + 5) onProgress({ loaded: e.loaded, total: size, progress: (shown = progress) })
     }
     xhr.onload = () => {
       onProgress({ loaded: size, total: size, progress: 100 })
