@@ -2,19 +2,8 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { transformWithOxc, type Plugin } from 'vite'
+import type { Release } from '@dravelo/contract'
 import { homeDataPaths } from './home-data'
-
-/** What the build writes as `release.json`: the service publishes the update manifest from it. */
-export interface Release {
-  version: string
-  /** Changes with any file of the build. */
-  build: string
-  /** The cache this build's service worker serves the shell from. */
-  cache: string
-  /** Release notes (HTML), from RELEASE_NOTE. */
-  note: string
-  files: Array<{ path: string; size: number }>
-}
 
 const skipped = /\.(gz|br)$/
 const own = new Set(['sw.js', 'release.json'])

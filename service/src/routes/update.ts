@@ -1,18 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import type { Release } from '@dravelo/contract'
 import { Code, envelope } from '../envelope.ts'
 import { extraRoute } from '../route.ts'
 import { absoluteUrl, originOf } from '../urls.ts'
-
-/** What the app's build writes as `release.json` beside its files. */
-export interface Release {
-  version: string
-  build: string
-  cache: string
-  note: string
-  files: Array<{ path: string; size: number }>
-}
 
 /** The release of the built app in `appDir`; undefined when there is none or it cannot be read. */
 export function readRelease(appDir: string | null): Release | undefined {
