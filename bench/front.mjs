@@ -1,9 +1,10 @@
 // First-screen figures of the production build, served the way `npm start` serves it, on a throttled
-// phone-sized Chromium, for two ways in: through the start screen ("/") and by a link to the home
-// ("#/pages/index/index"). Every run is a cold cache and lasts the whole load window: until the home's
-// first goods picture has painted and the network has then been quiet for QUIET_MS (and at least
-// WINDOW_MIN_MS), so chunks fetched late by timers are counted too. Prints one JSON object; progress
-// goes to stderr.
+// phone-sized Chromium, for the ways in: through the start screen ("/"), by a link to the home
+// ("#/pages/index/index"), and a repeat visit of the installed app (`repeat`: one visit first, then the
+// measured one, whose shell the service worker answers from its cache); every other run is a cold
+// cache. Each lasts the whole load window: until the home's first goods picture has painted and the
+// network has then been quiet for QUIET_MS (and at least WINDOW_MIN_MS), so chunks fetched late by
+// timers are counted too. Prints one JSON object; progress goes to stderr.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
