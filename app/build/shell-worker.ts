@@ -78,7 +78,9 @@ async function fromShell(request: Request, key: string): Promise<Response> {
 async function homeAnswer(request: Request): Promise<Response> {
   const cache = await caches.open(HOME_DATA_CACHE)
   const fresh = fetch(request).then(async (res) => {
-    if (res.ok) await cache.put(request.url, res.clone())
+    // only a good answer is kept: a refusal (a session ended) shown offline would mislead
+    const body = res.ok ? await res.clone().json().catch(() => undefined) : undefined
+    if ((body as { code?: unknown } | undefined)?.code === 0) await cache.put(request.url, res.clone())
     return res
   })
   const kept = await cache.match(request.url)
