@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 import { execFileSync, spawn } from 'node:child_process'
 import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -97,7 +98,7 @@ test('a newer build is published: the prompt shows, the download runs and the ap
     // the newer build is made and deployed in place of the one the app runs
     execFileSync('npx', ['vite', 'build', '--outDir', built, '--emptyOutDir', '--logLevel', 'error'], {
       cwd: join(root, 'app'),
-      env: { ...process.env, DRAVELO_VERSION: newer, RELEASE_NOTE: '<p>下单<b>更快</b></p><img src="x" onerror="window.__noted=1">' },
+      env: { ...process.env, DRAVELO_VERSION: newer, RELEASE_NOTE: '<p>下单<b>更快</b></p><img src="x" alt="示意图" onerror="window.__noted=1">' },
       stdio: 'ignore',
     })
     for (const f of readdirSync(s.appDir)) rmSync(join(s.appDir, f), { recursive: true, force: true })
@@ -112,6 +113,8 @@ test('a newer build is published: the prompt shows, the download runs and the ap
     await expect(prompt.locator('b')).toHaveText('更快')
     await expect(prompt.locator('.app-update__note img')).not.toHaveAttribute('onerror')
     expect(await page.evaluate(() => (window as { __noted?: number }).__noted)).toBeUndefined()
+    const axe = await new AxeBuilder({ page }).include('.app-update').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+    expect(axe.violations.map((v) => v.id)).toEqual([])
     await shot(page, 'update-prompt')
 
     await prompt.getByRole('button', { name: '立即升级' }).click()
