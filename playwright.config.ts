@@ -35,6 +35,9 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // the installed app's service worker would answer some requests itself; the journeys that are
+    // about it allow it again
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

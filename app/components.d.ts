@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AppUpdate: typeof import('./src/components/update/app-update.vue')['default']
     CodeField: typeof import('./src/components/code-field.vue')['default']
     Floating: typeof import('./src/components/floating.vue')['default']
     GoodsPictures: typeof import('./src/components/goods-pictures.vue')['default']
@@ -24,6 +25,7 @@ declare module 'vue' {
     Tabbar: typeof import('./src/components/tabbar.vue')['default']
     TierPrices: typeof import('./src/components/tier-prices.vue')['default']
     Tologin: typeof import('./src/components/tologin.vue')['default']
+    UpdateSlot: typeof import('./src/components/update/update-slot.vue')['default']
     Uploader: typeof import('./src/components/uploader.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanBadge: typeof import('vant/es')['Badge']
@@ -32,6 +34,7 @@ declare module 'vue' {
     VanDialog: typeof import('vant/es')['Dialog']
     VanEmpty: typeof import('vant/es')['Empty']
     VanField: typeof import('vant/es')['Field']
+    VanIcon: typeof import('vant/es')['Icon']
     VanPicker: typeof import('vant/es')['Picker']
     VanPopup: typeof import('vant/es')['Popup']
     VanSwipe: typeof import('vant/es')['Swipe']

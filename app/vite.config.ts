@@ -5,6 +5,10 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './build/precompress'
 import { preloadStartScreen } from './build/preload-start'
+import { release } from './build/release'
+import { readFileSync } from 'node:fs'
+
+const rootVersion = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version
 
 export default defineConfig({
   base: './',
@@ -12,6 +16,8 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
     preloadStartScreen(/\/src\/pages\/guide\/guide\.(ts|vue)$/),
+    // the root package's version; DRAVELO_VERSION builds another (a release to try an update with)
+    release(process.env.DRAVELO_VERSION?.trim() || rootVersion, process.env.RELEASE_NOTE ?? ''),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

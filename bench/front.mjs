@@ -1,9 +1,10 @@
 // First-screen figures of the production build, served the way `npm start` serves it, on a throttled
-// phone-sized Chromium, for two ways in: through the start screen ("/") and by a link to the home
-// ("#/pages/index/index"). Every run is a cold cache and lasts the whole load window: until the home's
-// first goods picture has painted and the network has then been quiet for QUIET_MS (and at least
-// WINDOW_MIN_MS), so chunks fetched late by timers are counted too. Prints one JSON object; progress
-// goes to stderr.
+// phone-sized Chromium, for the ways in: through the start screen ("/"), by a link to the home
+// ("#/pages/index/index"), and a repeat visit of the installed app (`repeat`: one visit first, then the
+// measured one, whose shell the service worker answers from its cache); every other run is a cold
+// cache. Each lasts the whole load window: until the home's first goods picture has painted and the
+// network has then been quiet for QUIET_MS (and at least WINDOW_MIN_MS), so chunks fetched late by
+// timers are counted too. Prints one JSON object; progress goes to stderr.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -28,6 +29,9 @@ const SCENARIOS = {
   start: { address: '/' },
   link: { address: `/#/${HOME}` },
   located: { address: '/', geolocation: HANGZHOU },
+  // the installed web app opened again: one visit first, then the measured one, whose shell comes
+  // from the service worker's cache
+  repeat: { address: '/', repeat: true },
 }
 
 function freePort() {
@@ -99,11 +103,11 @@ export async function measureFront({ build = true, runs = 3, ways = Object.keys(
       runs,
       targetKiB: TARGET_KIB,
     }
-    for (const [name, { address, geolocation }] of Object.entries(SCENARIOS).filter(([name]) => ways.includes(name))) {
+    for (const [name, { address, geolocation, repeat }] of Object.entries(SCENARIOS).filter(([name]) => ways.includes(name))) {
       const samples = []
       for (let i = 0; i < runs; i++) {
         log(`${name}: run ${i + 1} of ${runs}`)
-        samples.push(await oneRun(browser, base + address, gzipOf, geolocation))
+        samples.push(await oneRun(browser, base + address, gzipOf, geolocation, repeat))
       }
       result[name] = summarize(samples)
     }
@@ -161,6 +165,8 @@ function summarize(samples) {
     homeCalls: first.calls,
     homeCallsRepeated: first.repeated,
     goodsPictures: first.pictures,
+    // a repeat visit: the answers the service worker gave from its cache (the page, code)
+    servedByWorker: first.servedByWorker,
   }
 }
 
@@ -186,7 +192,7 @@ function pageProbe(home) {
   new MutationObserver(seen).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
 }
 
-async function oneRun(browser, url, gzipOf, geolocation) {
+async function oneRun(browser, url, gzipOf, geolocation, repeat = false) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -226,6 +232,20 @@ async function oneRun(browser, url, gzipOf, geolocation) {
   }
   cdp.on('Network.loadingFinished', done)
   cdp.on('Network.loadingFailed', done)
+
+  if (repeat) {
+    // the first visit, until the service worker has kept the shell and took the page over
+    await page.goto(url)
+    await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 120000, polling: 200 })
+    await page.waitForTimeout(QUIET_MS)
+    inflight.clear()
+    wire.clear()
+  }
+  // what the service worker answered from its cache on the measured visit
+  const fromWorker = []
+  page.on('response', (r) => {
+    if (r.fromServiceWorker()) fromWorker.push(r.url())
+  })
 
   const began = Date.now()
   await page.goto(url, { waitUntil: 'commit' })
@@ -332,6 +352,7 @@ async function oneRun(browser, url, gzipOf, geolocation) {
     windowEnd: ms(seen.now),
     requests,
     bytes,
+    servedByWorker: { responses: fromWorker.length, code: fromWorker.filter(isCode).length, page: fromWorker.some((u) => u.split('#')[0] === url.split('#')[0]) },
     jsSent, cssSent, jsGzip, cssGzip, untilFcpGzip,
     files,
     rounds,

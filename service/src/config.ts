@@ -132,6 +132,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     host: env.HOST?.trim() || '127.0.0.1',
     dataDir: path.resolve(cwd, env.DATA_DIR?.trim() || './data'),
     ...(env.UPLOAD_DIR?.trim() ? { uploadDir: path.resolve(cwd, env.UPLOAD_DIR.trim()) } : {}),
+    ...(env.APP_DIR?.trim() ? { appDir: path.resolve(cwd, env.APP_DIR.trim()) } : {}),
     mode,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     now: () => Date.now(),

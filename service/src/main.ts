@@ -37,7 +37,7 @@ function banner(config: ServerConfig, address: string, seeded: boolean, appServe
     `Dravelo 已启动: ${address}`,
     `  模式 ${config.mode}，数据目录 ${config.dataDir}`,
     `  数据库 ${databaseNameOf(config)}${seeded ? '（新数据库，已写入演示数据）' : ''}`,
-    appServed ? `  应用: ${local}/` : `  应用未构建 (${appDist} 不存在)：先运行 npm run build，现在只提供接口`,
+    appServed ? `  应用: ${local}/` : `  应用未构建 (${config.appDir ?? appDist} 不存在)：先运行 npm run build，现在只提供接口`,
     '',
     '  演示账号 (手机号 + 短信验证码登录):',
     `    采购商  ${demoBuyerPhone}`,
@@ -96,8 +96,9 @@ async function start(config: ServerConfig, args: string[]): Promise<number> {
     if (err instanceof RefusedStart) return refuseStart(err.refusals)
     throw err
   }
-  const appServed = fs.existsSync(path.join(appDist, 'index.html'))
-  const app = await buildServer({ ...config, appDir: appDist })
+  const appDir = config.appDir ?? appDist
+  const appServed = fs.existsSync(path.join(appDir, 'index.html'))
+  const app = await buildServer({ ...config, appDir })
   const address = await app.listen({ port: config.port, host: config.host })
   console.log(banner(config, address, seeded, appServed))
 

@@ -28,10 +28,11 @@ import { buyerAddressRoutes } from './routes/buyer/address.ts'
 import { payRoutes } from './routes/pay.ts'
 import { buyerOrderRoutes } from './routes/buyer/orders.ts'
 import { supplierOrderRoutes } from './routes/supplier/orders.ts'
+import { updateRoutes } from './routes/update.ts'
 import './types.ts'
 
 /** Paths the service answers itself (`/ws`: the map geocoder it stands in for); everything else belongs to the app's files. */
-const apiPrefixes = ['/common', '/buyer', '/supplier', '/pay', '/dev', '/push', '/uploads', '/geo', '/media', '/ws']
+const apiPrefixes = ['/common', '/buyer', '/supplier', '/pay', '/dev', '/push', '/uploads', '/geo', '/media', '/ws', '/update']
 
 export function isApiPath(urlPath: string): boolean {
   return apiPrefixes.some((p) => urlPath === p || urlPath.startsWith(p + '/'))
@@ -176,6 +177,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   payRoutes(app)
   buyerOrderRoutes(app)
   supplierOrderRoutes(app)
+  updateRoutes(app, appDir)
   if (config.mode === 'development') devRoutes(app)
 
   await app.register(fastifyStatic, {

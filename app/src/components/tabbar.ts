@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { roleIs } from '@/common/role'
+import { afterTabTap } from './update/placements'
 
 export type TabSet = 'buyer' | 'supplier' | 'none'
 
@@ -84,7 +85,10 @@ export function createTabbar(): TabbarModel {
     state,
     tabChange(tab) {
       if (tab.action === 'open') void platform.nav.open(tab.target)
-      else void platform.nav.restartAt(tab.target)
+      else {
+        void platform.nav.restartAt(tab.target)
+        afterTabTap(tab.target)
+      }
     },
   }
 }

@@ -302,6 +302,47 @@ export interface Http {
 }
 
 // ---------------------------------------------------------------------------------------------------
+// App update
+
+export interface PackageProgress {
+  /** Bytes received so far. */
+  received: number
+  /** Bytes of the whole package; 0 while not known. */
+  total: number
+}
+
+export interface PackageDownload {
+  url: string
+  /** Milliseconds a request of the download may take. */
+  timeout: number
+  onProgress?: (p: PackageProgress) => void
+}
+
+export interface DownloadedPackage {
+  /** HTTP status of the download; anything but 200 means nothing usable arrived. */
+  statusCode: number
+  /** What `install` takes to install the package. */
+  file: string
+}
+
+/** Why an install failed: the host's error code and message. */
+export interface InstallFailure {
+  code: number | string
+  message: string
+}
+
+/** Downloading and installing a new version of the app. */
+export interface Updater {
+  /**
+   * Fetches an update package and keeps it for `install`. Rejects on a transport failure, and for an
+   * address that is neither of the app's own origin nor https: such a package is never fetched.
+   */
+  download(request: PackageDownload): Promise<DownloadedPackage>
+  /** Installs a downloaded package, to be run after a restart; rejects with an `InstallFailure`. */
+  install(file: string): Promise<void>
+}
+
+// ---------------------------------------------------------------------------------------------------
 // Push
 
 export interface PushMessage {
@@ -439,5 +480,6 @@ export interface Platform {
   clipboard: Clipboard
   payment: Payment
   runtime: Runtime
+  updater: Updater
   clock: Clock
 }

@@ -5,6 +5,7 @@ import { initStore } from '@/store'
 import { screens } from '@/pages'
 import { conform, goodsSummarySchema, t } from '@dravelo/contract'
 import { rowsOf, type UpgradeModel } from './indexUpgrade'
+import { addUpdateSlot } from '@/components/update/placements'
 
 let p: MemoryPlatform
 let m: UpgradeModel
@@ -176,5 +177,21 @@ describe('variant home', () => {
     m.openGoods(m.goods.items.value[0]!)
     await p.settle()
     expect(p.nav.routes()).toEqual(['pages/index/indexUpgrade'])
+  })
+
+  it('looks for an update once, when it is first laid out, on its own prompt', async () => {
+    const runs: string[] = []
+    const removals = [addUpdateSlot('screen', async () => void runs.push('screen')), addUpdateSlot('tabbar', async () => void runs.push('tabbar'))]
+    try {
+      await p.nav.restartAt('pages/index/indexUpgrade')
+      await p.settle()
+      await p.nav.open('pages/product/product?id=1')
+      await p.settle()
+      await p.nav.back()
+      await p.settle()
+      expect(runs).toEqual(['screen'])
+    } finally {
+      removals.forEach((remove) => remove())
+    }
   })
 })

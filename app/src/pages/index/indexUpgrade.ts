@@ -12,6 +12,7 @@ import banner2 from '@/static/index/banner-2.svg'
 import banner3 from '@/static/index/banner-3.svg'
 import { provinceChoice, provincesOf, type ProvinceChoice, type ProvinceChoiceState } from './index'
 import { firstPicture, hasId } from '@/common/read'
+import { checkForUpdate } from '@/components/update/placements'
 
 /** One goods as a row of the list: the lowest price over every tier of every SKU. */
 export interface UpgradeRow {
@@ -134,6 +135,10 @@ export default function createIndexUpgrade(_def: ScreenDef): UpgradeModel {
 
     onLoad() {
       void loadProvinces()
+    },
+    onReady() {
+      // this layout looks for a new version once, when it is first laid out
+      void checkForUpdate()
     },
     onShow() {
       void reload()

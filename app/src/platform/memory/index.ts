@@ -19,6 +19,7 @@ import type {
 import { createFakeClock, type FakeClock } from './clock'
 import { createMemoryHttp, type MemoryHttp, type MemoryHttpOptions } from './http'
 import { createMemoryUi, type MemoryUi } from './ui'
+import { createMemoryUpdater, type MemoryUpdater } from './updater'
 
 export { ok } from './http'
 
@@ -27,6 +28,7 @@ export { ok } from './http'
 await laterAnswers()
 export type { FakeClock } from './clock'
 export type { MemoryHttp, MemoryHttpOptions, Scripted, RequestHandler, UploadResponse } from './http'
+export type { MemoryUpdater, PendingDownload } from './updater'
 export type { MemoryUi, UiEffect, ToastEffect, LoadingEffect, ModalAnswer } from './ui'
 
 /** The route on which the system back leaves the app. */
@@ -110,6 +112,7 @@ export interface MemoryPlatform extends Platform {
   clipboard: MemoryClipboard
   payment: MemoryPayment
   runtime: MemoryRuntime
+  updater: MemoryUpdater
   clock: FakeClock
   /** Waits until navigations, handler requests and the promise chains they started have finished. */
   settle(): Promise<void>
@@ -283,6 +286,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     clipboard: createClipboard(),
     payment: createPayment(),
     runtime,
+    updater: createMemoryUpdater(),
     clock,
     settle,
   }

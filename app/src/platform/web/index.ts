@@ -1,4 +1,4 @@
-import { createApp, markRaw, reactive, shallowRef, watchEffect, type App, type Component } from 'vue'
+import { createApp, markRaw, reactive, shallowRef, watch, watchEffect, type App, type Component } from 'vue'
 import { createStack, type NavKind, type StackEngine, type StackEntry } from '../stack'
 import type { Clock, Platform, Runtime } from '../types'
 import Host from './Host.vue'
@@ -64,6 +64,26 @@ function warmTextLayout(): void {
   probe.remove()
 }
 
+declare const __APP_VERSION__: string | undefined
+/** The version this build was made as (the build tells it); '' where it was not, which never updates. */
+const appVersion = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : ''
+
+/**
+ * The service worker that keeps the shell for offline starts is registered once the first screen is
+ * drawn and the page has loaded, so its files never compete with the first screen's.
+ */
+function registerShellWorker(firstDrawn: Promise<void>): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve()
+    else window.addEventListener('load', () => resolve(), { once: true })
+  })
+  void Promise.all([firstDrawn, loaded]).then(() =>
+    // the frame after the one that painted it
+    requestAnimationFrame(() => setTimeout(() => void navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined), 0)),
+  )
+}
+
 const clock: Clock = {
   now: () => Date.now(),
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -126,7 +146,7 @@ export function createWebPlatform(config: WebPlatformConfig): WebPlatform {
   const runtime: Runtime = {
     platform: () => 'web',
     appId: () => 'dravelo',
-    version: () => '1.8.1',
+    version: () => appVersion,
     restart() {
       // start over at the entry screen, not at the screen the address names
       window.history.replaceState(null, '', window.location.pathname + window.location.search)
@@ -156,6 +176,11 @@ export function createWebPlatform(config: WebPlatformConfig): WebPlatform {
         ),
     },
     runtime,
+    // the download and install code comes with the first update, off the first screen
+    updater: {
+      download: (request) => import('./updater').then((m) => m.createWebUpdater().download(request)),
+      install: (file) => import('./updater').then((m) => m.createWebUpdater().install(file)),
+    },
     clock,
     mountHost(el) {
       const app = createApp(Host, { engine: nav, entries: shown, views, motion })
@@ -164,6 +189,15 @@ export function createWebPlatform(config: WebPlatformConfig): WebPlatform {
       // already locate, take that fix while the start screen shows
       location.warm()
       setTimeout(warmTextLayout, 300)
+      registerShellWorker(
+        new Promise((resolve) => {
+          const stop = watch(shown, (list) => {
+            if (!list.length) return
+            stop()
+            resolve()
+          })
+        }),
+      )
       // the dialog kit, with the icon font its buttons bring, waits for the first dialog: nothing on the
       // first screens asks for it
       return app
