@@ -44,11 +44,26 @@ function isEnvelope(body: unknown): body is Envelope {
   return !!body && typeof body === 'object' && typeof (body as Envelope).code === 'number'
 }
 
+/** Shown when a request got no answer at all (no connection, a time-out, an HTTP error). */
+export const NETWORK_ERROR = '网络异常，请稍后重试'
+const NETWORK_TOAST_MS = 2000
+
 /** Arguments of requests that got no answer the client could read. */
 const unanswered = new WeakSet<object>()
+/** When the last network toast was shown, per host: the requests of one tap fail together and say so once. */
+const networkToastAt = new WeakMap<object, number>()
 
 function noAnswer(sent: unknown): void {
   if (sent && typeof sent === 'object') unanswered.add(sent)
+  const { ui, clock } = platform
+  const now = clock.now()
+  if (now - (networkToastAt.get(ui) ?? Number.NEGATIVE_INFINITY) < NETWORK_TOAST_MS) {
+    ui.hideLoading()
+    return
+  }
+  networkToastAt.set(ui, now)
+  // the toast takes the loading indicator's place
+  ui.showToast({ title: NETWORK_ERROR, icon: 'none', duration: NETWORK_TOAST_MS })
 }
 
 /**
@@ -70,7 +85,6 @@ function settle<T>(res: HttpResponse, sent: unknown): T | undefined {
   const { ui, nav, clock } = platform
   if (res.statusCode !== 200 || !isEnvelope(res.data)) {
     noAnswer(sent)
-    ui.hideLoading()
     return undefined
   }
   const body = res.data
@@ -127,7 +141,6 @@ export const http = {
     } catch {
       // no connection or no answer in time: the caller gets nothing, and the indicator goes away
       noAnswer(options.data)
-      ui.hideLoading()
       return undefined
     }
     return settle<T>(res, options.data)

@@ -38,6 +38,8 @@ export const orderRequests = {
       receiverAddressId: /* @__PURE__ */ t.optional(
         /* @__PURE__ */ id('收货地址', '收货地址不存在，请重新选择', { type: '请选择收货地址' }),
       ),
+      /** Made by the order-creation screen when it opens: a request sent again with it places nothing new. */
+      orderKey: /* @__PURE__ */ optionalText('下单标识', 64),
     }),
   },
   buyer_order: { query: orderPage },

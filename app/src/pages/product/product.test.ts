@@ -184,7 +184,8 @@ describe('product detail', () => {
       await p.settle()
       const order = p.nav.current()!
       expect(order.route).toBe('pages/order/createOrder')
-      expect(Object.keys(order.args)).toEqual(['data'])
+      // order creation adds a key of its own
+      expect(Object.keys(order.args).filter((k) => k !== 'orderKey')).toEqual(['data'])
       expect(JSON.parse(order.args.data)).toEqual({
         orderList: [{ goodsId: 7, goodsName: '飞机盒', goodsImage: 'a.jpg,b.jpg', skuId: 11, price: 0.8, qty: 500, quantity: 500 }],
         all_total: 40000,
