@@ -76,6 +76,21 @@ export function gotNoAnswer(sent: object): boolean {
   return unanswered.has(sent)
 }
 
+/** The service's refusals in the order they came, numbered, for a screen that shows one in place. */
+let refusals = { count: 0, message: '' }
+
+/**
+ * A mark to call `refusedSince` with: the message of the newest refusal after the mark, or '' when
+ * none came (an answer, or no answer at all).
+ */
+export function refusalMark(): number {
+  return refusals.count
+}
+
+export function refusedSince(mark: number): string {
+  return refusals.count > mark ? refusals.message : ''
+}
+
 /**
  * Turns an answer into what the caller receives: `data` for code 200, the envelope for code 0, nothing
  * for every other code (whose message is shown here), and nothing for an answer that is not an
@@ -101,6 +116,7 @@ function settle<T>(res: HttpResponse, sent: unknown): T | undefined {
       void ui.showModal({ title: message, showCancel: true }).then(() => nav.restartAt(LOGIN_ROUTE))
       return undefined
     case Code.FAIL:
+      refusals = { count: refusals.count + 1, message }
       toastOrHide(message, 2000)
       return undefined
     case Code.AUDIT_REJECTED:

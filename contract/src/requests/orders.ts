@@ -22,7 +22,12 @@ const entries = (title: string) => /* @__PURE__ */ t.optional(/* @__PURE__ */ t.
 /** An order named in the path. */
 export const orderParams = /* @__PURE__ */ t.object({ id: /* @__PURE__ */ id('订单', orderMissing) })
 
-const orderPage = /* @__PURE__ */ t.object({ status: /* @__PURE__ */ t.optional(/* @__PURE__ */ text('订单状态', 32)), ...paging })
+const orderPage = /* @__PURE__ */ t.object({
+  status: /* @__PURE__ */ t.optional(/* @__PURE__ */ text('订单状态', 32)),
+  /** Part of the order number: the order detail reads its order as it is now. */
+  orderCode: /* @__PURE__ */ t.optional(/* @__PURE__ */ text('订单号', 32)),
+  ...paging,
+})
 
 const optionalText = (title: string, maxLength: number) => /* @__PURE__ */ t.optional(/* @__PURE__ */ text(title, maxLength))
 

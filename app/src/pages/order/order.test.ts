@@ -140,7 +140,8 @@ describe('order list', () => {
       p.http.answer(page(orders(1, 10)))
       await p.nav.back()
       await p.settle()
-      expect(urls()).toEqual([ask('FINISH', 1), ask('FINISH', 2), ask('FINISH', 1)])
+      // the detail's own reading of its order aside
+      expect(urls().filter((u) => !u.includes('orderCode='))).toEqual([ask('FINISH', 1), ask('FINISH', 2), ask('FINISH', 1)])
       expect(ids()).toEqual([...Array(10).keys()].map((i) => i + 1))
     })
 

@@ -61,7 +61,8 @@ export function buyerOrderRoutes(app: FastifyInstance): void {
       const buyerId = request.account.id
       const statuses = buyerStatusesOf((request.query.status ?? '').trim())
       if (!statuses) refuse('订单状态不正确')
-      const page = await orderPage(db, { buyerId, statuses }, 'buyer', pageOf(request.query), originOf(request))
+      const orderCode = request.query.orderCode?.trim() || undefined
+      const page = await orderPage(db, { buyerId, statuses, orderCode }, 'buyer', pageOf(request.query), originOf(request))
       return { data: page, page }
     },
   })
