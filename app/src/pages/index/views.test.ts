@@ -54,6 +54,7 @@ describe('home view', () => {
 
   it('a showcase shows its lead large, "更多" only with more goods, and the closing footer', async () => {
     const { w, buttons } = await mountHome((m) => {
+      m.state.group_loaded = true
       m.state.category_goods = showcasesOf([
         { category: { id: 1, name: '纸箱' }, goodList: goods(3, 100) },
         { category: { id: 2, name: '胶带' }, goodList: goods(1, 200) },
