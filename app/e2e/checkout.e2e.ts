@@ -7,6 +7,7 @@ import {
   feeTo,
   giveAddress,
   goodsWithSkus,
+  newBuyerAtOrderCreation,
   openAsBuyer,
   reloadAt,
   shot,
@@ -92,12 +93,7 @@ test('a reload while the address list is open to choose: the address chosen afte
 })
 
 test('a reload on the pay screen and a back to order creation lead to the order made, never a second one', async ({ page, request }) => {
-  const s = await buyerSession(request)
-  await giveAddress(request, s, guangzhou)
-  const [goods] = await goodsWithSkus(request)
-  await openAsBuyer(page, s, `pages/product/product?id=${goods!.id}`)
-  await buyFirstSku(page, goods!)
-  await expect(top(page).locator('.co__fee')).not.toHaveText('')
+  const s = await newBuyerAtOrderCreation(page, request)
   await top(page).getByRole('button', { name: '提交订单' }).click()
   await expectRoute(page, 'pages/money/pay')
 

@@ -218,7 +218,7 @@ test('an offline payment waits for the operator, then the order is paid', async 
   await top(page).getByRole('button', { name: '确认支付' }).click()
   await expectRoute(page, 'pages/money/paySuccess')
   // submitted, not paid: the operator has yet to confirm the money
-  await expect(top(page).getByRole('heading', { name: '支付已提交' })).toBeVisible()
+  await expect(top(page).locator('.done__title')).toHaveText('支付已提交')
   await expect(top(page).getByText('支付成功')).toHaveCount(0)
   await expect(top(page)).toContainText('审核中')
 

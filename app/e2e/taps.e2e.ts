@@ -1,7 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { buyerSession, buyFirstSku, call, expectRoute, giveAddress, goodsWithSkus, openAsBuyer, reloadAt, smallestTier, top } from './helpers'
-
-const guangzhou = { province: '广东省', provinceCode: '440000', city: '广州市', district: '天河区', detail: '体育西路 191 号' }
+import { buyerSession, call, expectRoute, goodsWithSkus, newBuyerAtOrderCreation, openAsBuyer, reloadAt, smallestTier, top } from './helpers'
 const NETWORK_ERROR = '网络异常，请稍后重试'
 
 test.describe.configure({ mode: 'parallel' })
@@ -33,12 +31,7 @@ test('a double tap on 确定 of 加入购物车 adds the quantity once', async (
 })
 
 test('a place at order creation never becomes a second order: its answer lost, it is sent again and finds the first', async ({ page, request }) => {
-  const s = await buyerSession(request)
-  await giveAddress(request, s, guangzhou)
-  const [goods] = await goodsWithSkus(request)
-  await openAsBuyer(page, s, `pages/product/product?id=${goods!.id}`)
-  await buyFirstSku(page, goods!)
-  await expect(top(page).locator('.co__fee')).not.toHaveText('')
+  const s = await newBuyerAtOrderCreation(page, request)
   // the order is placed, but its answer never arrives
   let lost = true
   await page.route('**/buyer/order/create', async (r) => {
@@ -62,12 +55,7 @@ test('a place at order creation never becomes a second order: its answer lost, i
 })
 
 test('a 确认支付 that gets no answer says so once and stays on the pay screen', async ({ page, request }) => {
-  const s = await buyerSession(request)
-  await giveAddress(request, s, guangzhou)
-  const [goods] = await goodsWithSkus(request)
-  await openAsBuyer(page, s, `pages/product/product?id=${goods!.id}`)
-  await buyFirstSku(page, goods!)
-  await expect(top(page).locator('.co__fee')).not.toHaveText('')
+  const s = await newBuyerAtOrderCreation(page, request)
   await top(page).getByRole('button', { name: '提交订单' }).click()
   await expectRoute(page, 'pages/money/pay')
   await page.route('**/pay/create', (r) => r.abort('internetdisconnected'))
