@@ -102,6 +102,7 @@ test('a reload on the pay screen and a back to order creation lead to the order 
   await expectRoute(page, 'pages/order/createOrder')
   await expect(top(page).getByText(/广东省广州市天河区/)).toBeVisible()
   await expect(top(page).getByRole('button', { name: '提交订单' })).toHaveCount(0)
+  await shot(page, 'create-order-placed')
   await top(page).getByRole('button', { name: '查看订单' }).click()
   await expectRoute(page, 'pages/order/order')
   await expect(top(page).getByRole('button', { name: '立即支付' })).toHaveCount(1)

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { buyerSession, call, giveAddress, goodsWithSkus, openAsBuyer, openAt, smallestTier, top } from './helpers'
+import { buyerSession, call, giveAddress, goodsWithSkus, openAsBuyer, openAt, shot, smallestTier, top } from './helpers'
 
 const guangzhou = { province: '广东省', provinceCode: '440000', city: '广州市', district: '天河区', detail: '体育西路 191 号' }
 
@@ -67,6 +67,7 @@ test('the last card and its 立即支付 scroll clear of the floating buttons on
   await openAsBuyer(page, s, 'pages/index/index')
   await expect(top(page).locator('.goods-card').first()).toBeVisible()
   const home = await endOfScreen(page, '.goods-card')
+  await shot(page, 'home-end-clear-of-floating')
   expect(home.last).toBeLessThanOrEqual(home.floating)
 })
 
@@ -86,6 +87,7 @@ test('on a slow link a list shows its loading state, not its empty notice, until
   await load('pages/index/index')
   await expect(top(page).getByText('努力加载中').first()).toBeVisible()
   await expect(top(page).getByText('暂无内容')).toHaveCount(0)
+  await shot(page, 'home-group-loading')
   await expect(top(page).locator('.goods-card').first()).toBeVisible({ timeout: 15_000 })
 
   await page.route('**/buyer/goods/page', slow(3000))

@@ -221,6 +221,7 @@ test('an offline payment waits for the operator, then the order is paid', async 
   await expect(top(page).locator('.done__title')).toHaveText('支付已提交')
   await expect(top(page).getByText('支付成功')).toHaveCount(0)
   await expect(top(page)).toContainText('审核中')
+  await shot(page, 'pay-offline-submitted')
 
   const [placed] = await buyerOrders(request, s)
   expect(placed!.status).toBe('WAIT_PAY_CONFIRM')

@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test'
-import { admin, buyerSession, call, giveAddress, goodsWithSkus, openAsBuyer, reloadAt, smallestTier, top } from './helpers'
+import { admin, buyerSession, call, giveAddress, goodsWithSkus, openAsBuyer, reloadAt, shot, smallestTier, top } from './helpers'
 
 const guangzhou = { province: '广东省', provinceCode: '440000', city: '广州市', district: '天河区', detail: '体育西路 191 号' }
 
@@ -32,6 +32,7 @@ test('the order detail, reloaded after its order shipped, shows it shipped with 
   await expect(top(page).locator('.detail__word')).not.toHaveText('已付款')
   await expect(top(page)).toContainText('ZT556677')
   await expect(top(page)).toContainText('中通快递')
+  await shot(page, 'order-detail-after-reload')
 })
 
 test('an order detail opened without an order shows the empty notice, a missing goods the service’s word and no buy bar', async ({ page, request }) => {
@@ -39,11 +40,13 @@ test('an order detail opened without an order shows the empty notice, a missing 
   await openAsBuyer(page, s, 'pages/order/orderdetail')
   await expect(top(page).getByText('暂无订单信息')).toBeVisible()
   await expect(top(page)).not.toContainText('0.00')
+  await shot(page, 'order-detail-without-order')
 
   await openAsBuyer(page, s, 'pages/product/product?id=999999')
   await expect(top(page).getByText('商品不存在或已下架')).toBeVisible()
   await expect(top(page).getByRole('button', { name: '立即购买' })).toHaveCount(0)
   await expect(top(page).getByRole('navigation', { name: '购买' })).toHaveCount(0)
+  await shot(page, 'product-missing')
 })
 
 test('the search keeps its keyword across a reload, searches on Enter and takes the service’s 100 characters', async ({ page, request }) => {
