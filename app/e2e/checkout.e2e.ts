@@ -7,6 +7,7 @@ import {
   feeTo,
   giveAddress,
   goodsWithSkus,
+  newBuyerAtOrderCreation,
   openAsBuyer,
   reloadAt,
   shot,
@@ -91,13 +92,8 @@ test('a reload while the address list is open to choose: the address chosen afte
   expect(await orders(request, s)).toHaveLength(0)
 })
 
-test('a reload on the pay screen and a back to order creation pay the order made, never a second one', async ({ page, request }) => {
-  const s = await buyerSession(request)
-  await giveAddress(request, s, guangzhou)
-  const [goods] = await goodsWithSkus(request)
-  await openAsBuyer(page, s, `pages/product/product?id=${goods!.id}`)
-  await buyFirstSku(page, goods!)
-  await expect(top(page).locator('.co__fee')).not.toHaveText('')
+test('a reload on the pay screen and a back to order creation lead to the order made, never a second one', async ({ page, request }) => {
+  const s = await newBuyerAtOrderCreation(page, request)
   await top(page).getByRole('button', { name: '提交订单' }).click()
   await expectRoute(page, 'pages/money/pay')
 
@@ -105,8 +101,11 @@ test('a reload on the pay screen and a back to order creation pay the order made
   await page.goBack()
   await expectRoute(page, 'pages/order/createOrder')
   await expect(top(page).getByText(/广东省广州市天河区/)).toBeVisible()
-  await top(page).getByRole('button', { name: '提交订单' }).click()
-  await expectRoute(page, 'pages/money/pay')
+  await expect(top(page).getByRole('button', { name: '提交订单' })).toHaveCount(0)
+  await shot(page, 'create-order-placed')
+  await top(page).getByRole('button', { name: '查看订单' }).click()
+  await expectRoute(page, 'pages/order/order')
+  await expect(top(page).getByRole('button', { name: '立即支付' })).toHaveCount(1)
   expect(await orders(request, s)).toHaveLength(1)
 })
 

@@ -213,6 +213,20 @@ export async function reloadAt(page: Page, target: string): Promise<void> {
   await expect(top(page)).toHaveAttribute('data-route', target, { timeout: 8_000 })
 }
 
+/**
+ * A new buyer with a default address in Guangzhou at order creation for the first listed goods, its
+ * shipping fee shown.
+ */
+export async function newBuyerAtOrderCreation(page: Page, request: APIRequestContext): Promise<ApiSession> {
+  const s = await buyerSession(request)
+  await giveAddress(request, s, { province: '广东省', provinceCode: '440000', city: '广州市', district: '天河区', detail: '体育西路 191 号' })
+  const [goods] = await goodsWithSkus(request)
+  await openAsBuyer(page, s, `pages/product/product?id=${goods!.id}`)
+  await buyFirstSku(page, goods!)
+  await expect(top(page).locator('.co__fee')).not.toHaveText('')
+  return s
+}
+
 /** From a product: the first SKU at its smallest tier, "立即购买" in the panel, on to order creation. */
 export async function buyFirstSku(page: Page, goods: ListedGoods): Promise<void> {
   await top(page).getByRole('button', { name: '立即购买', exact: true }).click()

@@ -8,6 +8,7 @@ import {
   giveAddress,
   goodsWithSkus,
   openAsBuyer,
+  reloadAt,
   shot,
   smallestTier,
   supplierToken,
@@ -174,15 +175,22 @@ test('a cart of two suppliers becomes two orders, paid together on a web payment
   await expectRoute(page, 'pages/money/transPay')
   const frame = page.frameLocator('iframe').first()
   await expect(frame.getByText(yuan(total))).toBeVisible()
+  // a reload keeps the payment page
+  await reloadAt(page, 'pages/money/transPay')
+  await expect(frame.getByText(yuan(total))).toBeVisible()
   await shot(page, 'pay-web-page')
   await frame.getByRole('button', { name: '确认支付' }).click()
   await expect(frame.getByText('支付成功')).toBeVisible()
   await shot(page, 'pay-web-page-done')
   for (const o of await buyerOrders(request, s)) expect(o.status).toBe('WAIT_SEND_ORDER')
 
-  // back from the web page to order creation; the orders wait for shipment
+  // back from the web page to order creation, which leads to the orders instead of paying them again
   await top(page).getByRole('button', { name: '返回' }).click()
   await expectRoute(page, 'pages/order/createOrder')
+  await expect(top(page).getByRole('button', { name: '提交订单' })).toHaveCount(0)
+  await top(page).getByRole('button', { name: '查看订单' }).click()
+  await expectRoute(page, 'pages/order/order')
+  expect(await buyerOrders(request, s)).toHaveLength(2)
   await openAsBuyer(page, s, 'pages/order/order')
   await top(page).getByRole('tab', { name: '待发货' }).click()
   await expect(top(page).locator('.order')).toHaveCount(2)
@@ -198,15 +206,22 @@ test('an offline payment waits for the operator, then the order is paid', async 
   await expect(top(page).locator('.co__fee')).toContainText(/免运费|\d+\.\d\d/)
   await top(page).getByRole('button', { name: '提交订单' }).click()
   await expectRoute(page, 'pages/money/pay')
-  // back on order creation, submitting again reopens the payment of the order already placed
+  // back on order creation, the order placed is found in the list, where it is paid; none is placed again
   await top(page).getByRole('button', { name: '返回' }).click()
   await expectRoute(page, 'pages/order/createOrder')
-  await top(page).getByRole('button', { name: '提交订单' }).click()
+  await top(page).getByRole('button', { name: '查看订单' }).click()
+  await expectRoute(page, 'pages/order/order')
+  await top(page).getByRole('button', { name: '立即支付' }).click()
   await expectRoute(page, 'pages/money/pay')
   expect(await buyerOrders(request, s)).toHaveLength(1)
   await top(page).getByRole('button', { name: /线下支付/ }).click()
   await top(page).getByRole('button', { name: '确认支付' }).click()
   await expectRoute(page, 'pages/money/paySuccess')
+  // submitted, not paid: the operator has yet to confirm the money
+  await expect(top(page).locator('.done__title')).toHaveText('支付已提交')
+  await expect(top(page).getByText('支付成功')).toHaveCount(0)
+  await expect(top(page)).toContainText('审核中')
+  await shot(page, 'pay-offline-submitted')
 
   const [placed] = await buyerOrders(request, s)
   expect(placed!.status).toBe('WAIT_PAY_CONFIRM')

@@ -107,6 +107,7 @@ describe('the usage', () => {
     '  order-receive <订单号>                     代供应商接单',
     '  order-ship <订单号> <快递公司> <单号>... [--part]',
     '                                             代供应商发货 (加 --part 为部分发货)',
+    '                                             已付款的订单先用 order-receive 接单',
     '  backup <文件>                              在服务运行时把 SQLite 数据库完整复制到新文件',
     '                                             (PostgreSQL 请用 pg_dump)',
   ].join('\n')
@@ -167,6 +168,18 @@ describe('operator commands on orders', () => {
     const unpaid = (await orderIn('WAIT_PAY')).order_code
     expect((await admin('order-close', unpaid)).out).toBe(`订单 ${unpaid} 已关闭`)
     expect(await statusOf(unpaid)).toBe('CLOSED')
+  })
+
+  it.each([
+    { status: 'PAID', says: ['当前状态: 已付款待接单', 'npm run admin -- order-receive {code}'] },
+    { status: 'WAIT_PAY_CONFIRM', says: ['npm run admin -- order-pay {code}'] },
+    { status: 'FINISH', says: ['订单状态已变化，无法发货', '订单已结束'] },
+  ])('order-ship on an order $status says where it stands and what comes next', async ({ status, says }) => {
+    const order = (await orderIn(status)).order_code
+    const { code, err } = await admin('order-ship', order, '顺丰速运', 'SF1')
+    expect(code).toBe(1)
+    for (const part of says) expect(err).toContain(part.replace('{code}', order))
+    expect(await statusOf(order)).toBe(status)
   })
 
   it.each([

@@ -163,13 +163,36 @@ async function orderOf(db: Db, code: string | undefined) {
 }
 
 /** Makes a move by command: the operator's own, or a party's in its place. */
+/** What moves an order on from where it stands: the operator's next command, or who it waits for. */
+export function nextStep(status: string, code: string): string {
+  switch (status) {
+    case OrderStatus.WAIT_PAY:
+      return '等待买家支付'
+    case OrderStatus.WAIT_PAY_CONFIRM:
+      return `下一步: 确认线下支付到账 npm run admin -- order-pay ${code}`
+    case OrderStatus.PAID:
+      return `下一步: 先接单 npm run admin -- order-receive ${code}`
+    case OrderStatus.WAIT_SEND_GOODS:
+    case OrderStatus.PART_SEND_GOODS:
+      return `下一步: 发货 npm run admin -- order-ship ${code} <快递公司> <单号>... [--part]`
+    case OrderStatus.WAIT_CONFIRM_SIGNED:
+      return '等待买家确认收货'
+    default:
+      return '订单已结束'
+  }
+}
+
+/** A refused move, with where the order stands and what comes next. */
+const refusedAt = (msg: string, order: { status: string; order_code: string }) =>
+  `${msg}（当前状态: ${statusWord(order.status)}）\n${nextStep(order.status, order.order_code)}`
+
 async function moveOrder(db: Db, code: string | undefined, move: MoveName, now: number, out: Output) {
   const order = await orderOf(db, code)
   const { actor, verb } = orderMoves[move]
   const moved = await db.transaction().execute((trx) =>
     applyMove(trx, purchaseOrders, move, [order.id], { role: actor, byOperator: true }, isoTime(now)),
   )
-  if (!moved.ok) fail(`${moved.msg}（当前状态: ${statusWord(order.status)}）`)
+  if (!moved.ok) fail(refusedAt(moved.msg, order))
   out.log(`订单 ${order.order_code} 已${verb}`)
 }
 
@@ -199,7 +222,8 @@ async function shipOrder(db: Db, args: string[], now: number, out: Output) {
       now,
     ),
   )
-  if (!shipped.ok) fail(shipped.msg)
+  // an order is accepted before it ships: say where it stands and which command comes first
+  if (!shipped.ok) fail(order.status === OrderStatus.WAIT_SEND_GOODS || order.status === OrderStatus.PART_SEND_GOODS ? shipped.msg : refusedAt(shipped.msg, order))
   out.log(`订单 ${order.order_code} 已${part ? '部分发货' : '全部发货'}: ${company} ${waybills.join(', ')}`)
 }
 
@@ -277,7 +301,7 @@ const commands: readonly Command[] = [
   {
     name: 'order-ship',
     args: '<订单号> <快递公司> <单号>... [--part]',
-    words: ['代供应商发货 (加 --part 为部分发货)'],
+    words: ['代供应商发货 (加 --part 为部分发货)', '已付款的订单先用 order-receive 接单'],
     run: (db, args, now, out) => shipOrder(db, args, now(), out),
   },
   {

@@ -82,6 +82,28 @@ describe('the server', () => {
     }
   })
 
+  it('names the home\'s first banner in the page\'s head, and only a picture of its own', async () => {
+    const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravelo-app-'))
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><html><head><title>Dravelo</title></head><body></body></html>')
+    try {
+      t = await makeApp({ config: { appDir } })
+      const db = t.app.db
+      const first = await db.selectFrom('banner').select(['id', 'img']).orderBy('sort').orderBy('id').executeTakeFirstOrThrow()
+      const preload = `<link rel="preload" as="image" href="${first.img}" fetchpriority="high" />`
+      for (const url of ['/', '/pages/index/index']) {
+        const page = await t.app.inject({ method: 'GET', url })
+        expect(page.headers['content-type']).toContain('text/html')
+        expect(page.body).toContain(preload + '\n  </head>')
+      }
+      await db.updateTable('banner').set({ img: 'https://elsewhere.example/a.svg" onload="x' }).where('id', '=', first.id).execute()
+      const page = (await t.app.inject({ method: 'GET', url: '/' })).body
+      expect(page).not.toContain('preload')
+      expect(page).toContain('<title>Dravelo</title>')
+    } finally {
+      fs.rmSync(appDir, { recursive: true, force: true })
+    }
+  })
+
   it.each([
     ['br', zlib.brotliDecompressSync],
     ['gzip', zlib.gunzipSync],

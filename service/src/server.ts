@@ -11,6 +11,7 @@ import { migrateToLatest, openConfigured, type Db } from './db/index.ts'
 import { Code, Msg, envelope } from './envelope.ts'
 import { RATE_LIMITED, answerError, installErrorHandling } from './errors.ts'
 import { PushHub } from './push/hub.ts'
+import { appPage } from './app-page.ts'
 import { postgresWakeups } from './push/wakeups.ts'
 import { extraRoute, validatorOptions } from './route.ts'
 import { DESIGN_FILE_MAX, uploadRoutes } from './routes/uploads.ts'
@@ -140,15 +141,27 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   installErrorHandling(app)
 
   const appDir = config.appDir && fs.existsSync(path.join(config.appDir, 'index.html')) ? config.appDir : null
+  const page = appDir ? appPage(db, appDir) : undefined
   // Unknown paths count against the limit too, or guessing them would be free.
   app.setNotFoundHandler(config.rateLimitPerMinute ? { preHandler: app.rateLimit() } : {}, async (request, reply) => {
     const urlPath = request.url.split('?')[0]
     // Screens are addressed inside the app, so a path that is not a file opens the app.
-    if (appDir && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(urlPath) && !path.extname(urlPath)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', appDir)
+    if (page && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(urlPath) && !path.extname(urlPath)) {
+      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(await page())
     }
     return reply.code(200).send(envelope(Code.FAIL, Msg.notFound))
   })
+
+  // The app's own address is its page as `appPage` writes it, not the file as built.
+  if (page) {
+    extraRoute(app, {
+      method: 'GET',
+      url: '/',
+      guard: 'none',
+      schema: {},
+      handler: async (_request, reply) => reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(await page()),
+    })
+  }
 
   // Crawlers may read the app's page but have no business with the service's answers or uploads.
   extraRoute(app, {

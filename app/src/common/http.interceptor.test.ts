@@ -60,7 +60,7 @@ describe('answers', () => {
     { name: 'code 0 hands over the envelope', body: { code: 0, msg: '好', token: 't' }, value: { code: 0, msg: '好', token: 't' }, toast: undefined },
     { name: 'code -1 shows msg for 2000 ms', body: { code: -1, msg: '手机号已注册' }, value: undefined, toast: { title: '手机号已注册', duration: 2000 } },
     { name: 'another code shows msg for 2500 ms', body: { code: 500, msg: '服务繁忙' }, value: undefined, toast: { title: '服务繁忙', duration: 2500 } },
-    { name: 'a body that is not an envelope is nothing', body: '<html>502</html>', value: undefined, toast: undefined },
+    { name: 'a body that is not an envelope is no answer', body: '<html>502</html>', value: undefined, toast: { title: '网络异常，请稍后重试', duration: 2000 } },
   ])('$name', async ({ body, value, toast }) => {
     p.http.answer(ok(body))
     await expect(http.get('x')).resolves.toEqual(value)
@@ -74,14 +74,24 @@ describe('answers', () => {
     ['an HTTP error', ok({ code: 0, msg: '' }, 502)],
     ['no connection', new Error('offline')],
     ['no answer within 60 s', { answer: ok({ code: 0, msg: '' }), delay: 61_000 }],
-  ])('a transport failure (%s) hands over nothing, shows nothing and hides the indicator', async (_, answer) => {
+  ])('a transport failure (%s) hands over nothing and says so in place of the indicator', async (_, answer) => {
     p.http.answer(answer as never)
     const pending = http.get('x')
     expect(p.ui.visible()).toMatchObject({ type: 'loading', title: '加载中', mask: false })
     await p.clock.advance(61_000)
     await expect(pending).resolves.toBeUndefined()
+    expect(p.ui.toasts()).toEqual([{ type: 'toast', icon: 'none', mask: false, title: '网络异常，请稍后重试', duration: 2000 }])
+    await p.clock.advance(2000)
     expect(p.ui.visible()).toBeUndefined()
-    expect(p.ui.toasts()).toEqual([])
+  })
+
+  it('says so once for the requests of one tap that fail together, and again for a later tap', async () => {
+    p.http.answer(new Error('offline'), new Error('offline'), { answer: new Error('offline'), delay: 500 }, new Error('offline'))
+    await Promise.all([http.get('a'), http.get('b'), http.get('c'), p.clock.advance(500)])
+    expect(p.ui.toasts()).toHaveLength(1)
+    await p.clock.advance(2000)
+    await http.get('d')
+    expect(p.ui.toasts()).toHaveLength(2)
   })
 
   it.each([

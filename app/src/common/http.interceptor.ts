@@ -44,11 +44,26 @@ function isEnvelope(body: unknown): body is Envelope {
   return !!body && typeof body === 'object' && typeof (body as Envelope).code === 'number'
 }
 
+/** Shown when a request got no answer at all (no connection, a time-out, an HTTP error). */
+export const NETWORK_ERROR = '网络异常，请稍后重试'
+const NETWORK_TOAST_MS = 2000
+
 /** Arguments of requests that got no answer the client could read. */
 const unanswered = new WeakSet<object>()
+/** When the last network toast was shown, per host: the requests of one tap fail together and say so once. */
+const networkToastAt = new WeakMap<object, number>()
 
 function noAnswer(sent: unknown): void {
   if (sent && typeof sent === 'object') unanswered.add(sent)
+  const { ui, clock } = platform
+  const now = clock.now()
+  if (now - (networkToastAt.get(ui) ?? Number.NEGATIVE_INFINITY) < NETWORK_TOAST_MS) {
+    ui.hideLoading()
+    return
+  }
+  networkToastAt.set(ui, now)
+  // the toast takes the loading indicator's place
+  ui.showToast({ title: NETWORK_ERROR, icon: 'none', duration: NETWORK_TOAST_MS })
 }
 
 /**
@@ -61,6 +76,21 @@ export function gotNoAnswer(sent: object): boolean {
   return unanswered.has(sent)
 }
 
+/** The service's refusals in the order they came, numbered, for a screen that shows one in place. */
+let refusals = { count: 0, message: '' }
+
+/**
+ * A mark to call `refusedSince` with: the message of the newest refusal after the mark, or '' when
+ * none came (an answer, or no answer at all).
+ */
+export function refusalMark(): number {
+  return refusals.count
+}
+
+export function refusedSince(mark: number): string {
+  return refusals.count > mark ? refusals.message : ''
+}
+
 /**
  * Turns an answer into what the caller receives: `data` for code 200, the envelope for code 0, nothing
  * for every other code (whose message is shown here), and nothing for an answer that is not an
@@ -70,7 +100,6 @@ function settle<T>(res: HttpResponse, sent: unknown): T | undefined {
   const { ui, nav, clock } = platform
   if (res.statusCode !== 200 || !isEnvelope(res.data)) {
     noAnswer(sent)
-    ui.hideLoading()
     return undefined
   }
   const body = res.data
@@ -87,6 +116,7 @@ function settle<T>(res: HttpResponse, sent: unknown): T | undefined {
       void ui.showModal({ title: message, showCancel: true }).then(() => nav.restartAt(LOGIN_ROUTE))
       return undefined
     case Code.FAIL:
+      refusals = { count: refusals.count + 1, message }
       toastOrHide(message, 2000)
       return undefined
     case Code.AUDIT_REJECTED:
@@ -127,7 +157,6 @@ export const http = {
     } catch {
       // no connection or no answer in time: the caller gets nothing, and the indicator goes away
       noAnswer(options.data)
-      ui.hideLoading()
       return undefined
     }
     return settle<T>(res, options.data)

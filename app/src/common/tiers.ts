@@ -34,6 +34,15 @@ export function lowestPriceOf(skus: readonly WithTiers[] | null | undefined): nu
   return prices.length ? Math.min(...prices) : undefined
 }
 
+/** The tier of the lowest price over all SKUs (the first such, smallest quantity first); undefined without tiers. */
+export function lowestTierOf<T extends Tier>(skus: readonly { pricePropList?: readonly T[] | null }[] | null | undefined): T | undefined {
+  let low: T | undefined
+  for (const sku of Array.isArray(skus) ? skus : []) {
+    for (const tier of sortedTiers<T>(sku?.pricePropList)) if (!low || Number(tier.price) < Number(low.price)) low = tier
+  }
+  return low
+}
+
 /** Highest tier price over all SKUs; undefined when no SKU has a tier. */
 export function highestPriceOf(skus: readonly WithTiers[] | null | undefined): number | undefined {
   const prices = pricesOf(skus)

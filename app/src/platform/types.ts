@@ -220,6 +220,8 @@ export interface StoredValues {
   hasLogin: boolean
   /** The push client id this browser made for itself. */
   pushClientId: string
+  /** The web payment page last opened, for a reload of the screen that shows it. */
+  payUrl: string
 }
 
 export type StorageKey = keyof StoredValues

@@ -5,6 +5,9 @@ import { count, id, lenient, nothing, paging, text, titled } from '../fields'
 
 const goodsGone = '商品不存在或已下架'
 
+/** Most characters of a search keyword. */
+export const KEYWORD_MAX = 100
+
 /** A list filter by id: "", 0 and below mean no filter, and text that is no id matches nothing. */
 const filterId = (title: string) => /* @__PURE__ */ t.optional(/* @__PURE__ */ lenient(title))
 
@@ -14,7 +17,7 @@ const listProps = {
   ...paging,
   provinceCode: /* @__PURE__ */ t.optional(/* @__PURE__ */ text('省份', 12)),
   /** Searched without the characters no text column holds, rather than refused for them. */
-  keyword: /* @__PURE__ */ t.optional(/* @__PURE__ */ t.string({ title: '关键词', maxLength: 100 })),
+  keyword: /* @__PURE__ */ t.optional(/* @__PURE__ */ t.string({ title: '关键词', maxLength: KEYWORD_MAX })),
   /** "" or absent: the list's own order. */
   sort: /* @__PURE__ */ t.optional(/* @__PURE__ */ titled(/* @__PURE__ */ t.enum(['', ...goodsSorts] as const), '排序')),
 }

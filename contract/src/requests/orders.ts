@@ -22,7 +22,12 @@ const entries = (title: string) => /* @__PURE__ */ t.optional(/* @__PURE__ */ t.
 /** An order named in the path. */
 export const orderParams = /* @__PURE__ */ t.object({ id: /* @__PURE__ */ id('订单', orderMissing) })
 
-const orderPage = /* @__PURE__ */ t.object({ status: /* @__PURE__ */ t.optional(/* @__PURE__ */ text('订单状态', 32)), ...paging })
+const orderPage = /* @__PURE__ */ t.object({
+  status: /* @__PURE__ */ t.optional(/* @__PURE__ */ text('订单状态', 32)),
+  /** Part of the order number: the order detail reads its order as it is now. */
+  orderCode: /* @__PURE__ */ t.optional(/* @__PURE__ */ text('订单号', 32)),
+  ...paging,
+})
 
 const optionalText = (title: string, maxLength: number) => /* @__PURE__ */ t.optional(/* @__PURE__ */ text(title, maxLength))
 
@@ -38,6 +43,8 @@ export const orderRequests = {
       receiverAddressId: /* @__PURE__ */ t.optional(
         /* @__PURE__ */ id('收货地址', '收货地址不存在，请重新选择', { type: '请选择收货地址' }),
       ),
+      /** Made by the order-creation screen when it opens: a request sent again with it places nothing new. */
+      orderKey: /* @__PURE__ */ optionalText('下单标识', 64),
     }),
   },
   buyer_order: { query: orderPage },

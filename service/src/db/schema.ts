@@ -395,6 +395,15 @@ export interface PurchaseOrderTable {
   updated_at: Time
 }
 
+/** The orders placed under one key an order-creation screen sent (its retries send the same). */
+export interface OrderRequestTable {
+  buyer_id: number
+  request_key: string
+  /** The ids placed, joined with ","; '' while the request that placed them is still running. */
+  order_ids: string
+  created_at: Time
+}
+
 export interface OrderLineTable {
   id: Generated<number>
   order_id: number
@@ -471,6 +480,7 @@ export interface Database {
   address: AddressTable
   purchase_order: PurchaseOrderTable
   order_line: OrderLineTable
+  order_request: OrderRequestTable
   payment: PaymentTable
 }
 

@@ -207,9 +207,13 @@ export const MAX_MEMO = 200
 export async function createOrders(
   db: Db,
   buyerId: number,
-  input: { lines: LineRequest[]; buyerMemo: string; addressId: number },
+  input: { lines: LineRequest[]; buyerMemo: string; addressId: number; requestKey?: string },
   now: number,
 ): Promise<number[]> {
+  const key = input.requestKey
+  // a retry of a request that placed its orders gets those, even when the goods changed since
+  const placed = key ? await ordersPlacedUnder(db, buyerId, key) : undefined
+  if (placed) return placed
   if ([...input.buyerMemo].length > MAX_MEMO) refuse(`备注最多${MAX_MEMO}个字`)
   const address = await ownAddress(db, buyerId, input.addressId)
   if (!address) refuse('收货地址不存在，请重新选择')
@@ -233,8 +237,45 @@ export async function createOrders(
     buyerMemo: input.buyerMemo,
     receiver,
   }))
+  if (key) return db.transaction().execute((trx) => insertOrdersOnce(trx, buyerId, key, drafts, now))
   if (writesChainedInserts(db)) return writeOrdersAtOnce(db, drafts, now)
   return db.transaction().execute((trx) => insertOrders(trx, drafts, now))
+}
+
+const idsOf = (text: string) => text.split(',').filter(Boolean).map(Number)
+
+async function ordersPlacedUnder(db: Db | Trx, buyerId: number, key: string): Promise<number[] | undefined> {
+  const row = await db
+    .selectFrom('order_request')
+    .select('order_ids')
+    .where('buyer_id', '=', buyerId)
+    .where('request_key', '=', key)
+    .executeTakeFirst()
+  return row ? idsOf(row.order_ids) : undefined
+}
+
+/**
+ * `insertOrders` under the caller's key, once: the key's row is written first, so a second request
+ * with the same key that arrives meanwhile waits on it (PostgreSQL holds the conflicting insert until
+ * the first transaction ends; SQLite runs one write transaction at a time) and then answers the
+ * orders the first one placed. Were the first rolled back, the second places them itself.
+ */
+async function insertOrdersOnce(trx: Trx, buyerId: number, key: string, drafts: OrderDraft[], now: number): Promise<number[]> {
+  const claimed = await trx
+    .insertInto('order_request')
+    .values({ buyer_id: buyerId, request_key: key, order_ids: '', created_at: isoTime(now) })
+    .onConflict((oc) => oc.columns(['buyer_id', 'request_key']).doNothing())
+    .returning('buyer_id')
+    .executeTakeFirst()
+  if (!claimed) return (await ordersPlacedUnder(trx, buyerId, key)) ?? []
+  const ids = await insertOrders(trx, drafts, now)
+  await trx
+    .updateTable('order_request')
+    .set({ order_ids: ids.join(',') })
+    .where('buyer_id', '=', buyerId)
+    .where('request_key', '=', key)
+    .execute()
+  return ids
 }
 
 export type Side = OrderSide

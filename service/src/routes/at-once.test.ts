@@ -28,11 +28,12 @@ const post = async (url: string, payload: Record<string, unknown>) => {
 }
 const times = <T>(n: number, run: (i: number) => Promise<T>) => Promise.all(Array.from({ length: n }, (_, i) => run(i)))
 
-async function placeOrder(): Promise<number> {
+async function placeOrder(orderKey?: string): Promise<number> {
   const answer = await post('/buyer/order/create', {
     orderSku: [{ ...box, quantity: 100, qty: 100 }],
     buyerMemo: '',
     receiverAddressId: addressId,
+    ...(orderKey ? { orderKey } : {}),
   })
   expect(answer.code, answer.msg).toBe(0)
   return answer.data
@@ -168,6 +169,17 @@ describe('requests at the same moment', () => {
     expect(codes.map((c) => c.slice(-4))).toContain('0007')
     // on a busy machine the two may be placed in different seconds, and then neither code was taken
     if (codes[0]!.slice(0, -4) === codes[1]!.slice(0, -4)) expect(left).toEqual([])
+  })
+
+  it('places one order for requests sent at once with one key, and answers it to a later one', async () => {
+    const count = async () => (await t.app.db.selectFrom('purchase_order').select('id').execute()).length
+    const before = await count()
+    const ids = await times(6, () => placeOrder('screen-a'))
+    expect(new Set(ids).size).toBe(1)
+    expect(await placeOrder('screen-a')).toBe(ids[0])
+    // another screen's key is another order
+    expect(await placeOrder('screen-b')).not.toBe(ids[0])
+    expect(await count()).toBe(before + 2)
   })
 
   it('gives orders placed at once each their own order', async () => {

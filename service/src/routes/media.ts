@@ -18,7 +18,8 @@ export function mediaRoutes(app: FastifyInstance): void {
       return reply
         .code(200)
         .header('content-type', file.type)
-        .header('cache-control', 'public, max-age=86400')
+        // drawn pictures do not change under their name within a release: a year, like the build's assets
+        .header('cache-control', 'public, max-age=31536000')
         .header('x-content-type-options', 'nosniff')
         .send(file.body)
     },

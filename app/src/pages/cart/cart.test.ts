@@ -180,7 +180,8 @@ describe('cart', () => {
       await p.settle()
       const order = p.nav.current()!
       expect(order.route).toBe('pages/order/createOrder')
-      expect(Object.keys(order.args)).toEqual(['data', 'iscart'])
+      // order creation adds a key of its own
+      expect(Object.keys(order.args).filter((k) => k !== 'orderKey')).toEqual(['data', 'iscart'])
       expect(order.args.iscart).toBe('1')
       const data = JSON.parse(order.args.data)
       expect(data.all_total).toBe(40000)

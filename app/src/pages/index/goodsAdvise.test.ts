@@ -37,6 +37,9 @@ async function open(first: Scripted<HttpResponse>[] = [envelope({ records: [earl
   p.nav.register(screens)
   await p.nav.restartAt('pages/index/index')
   await p.settle()
+  // the home below asked its own questions unanswered; what the buyer saw of that is not this screen's
+  await p.clock.advance(2000)
+  p.ui.log.length = 0
   p.http.requests.length = 0
   p.http.setHandler(undefined)
   p.http.answer(...first)

@@ -83,6 +83,15 @@ function gate() {
 
 describe('buyer home start-up', () => {
   it.each([
+    { case: 'goods of the first group', overrides: {}, loaded: true },
+    { case: 'no groups at all', overrides: { '/buyer/goodsGroup/list': () => env({ data: [] }) }, loaded: true },
+    { case: 'the group goods got no answer', overrides: { '/buyer/goodsGroup/getGoods': () => { throw new Error('offline') } }, loaded: false },
+  ])('with $case the group goods count as answered: $loaded', async ({ overrides, loaded }) => {
+    await start(undefined, overrides as Record<string, Answer>)
+    expect(m.state.group_loaded).toBe(loaded)
+  })
+
+  it.each([
     { case: 'position refused', pos: undefined, code: '000000', name: '全国' },
     { case: 'matching province', pos: position('浙江省'), code: '330000', name: '浙江省' },
     { case: 'province differing by a character', pos: position('浙江'), code: '000000', name: '全国' },

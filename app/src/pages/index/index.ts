@@ -94,6 +94,8 @@ export type HomeState = ProvinceChoiceState & {
   recommend_list: GroupEntry[]
   groupid: number | string
   group_goods_list: GoodsCardData[]
+  /** An answer about the group goods came (some, none, or no groups at all): until then they are loading. */
+  group_loaded: boolean
   category_goods: ShowcaseEntry[]
   tabs_list: TabEntry[]
   tabs_current: number
@@ -228,6 +230,7 @@ export default function createHome(_def: ScreenDef): HomeModel {
     recommend_list: [],
     groupid: 0,
     group_goods_list: [],
+    group_loaded: false,
     category_goods: [],
     tabs_list: [],
     tabs_current: 0,
@@ -300,7 +303,10 @@ export default function createHome(_def: ScreenDef): HomeModel {
     const res = await answer
     if (!current() || !isOk(res)) return
     const groups = res.data
-    if (!groups.length) return
+    if (!groups.length) {
+      state.group_loaded = true
+      return
+    }
     state.recommend_list = groups
     await chooseGroup(groups[0]!)
   }
@@ -311,7 +317,9 @@ export default function createHome(_def: ScreenDef): HomeModel {
     const current = groupAsk.begin()
     await Promise.all([
       api.group_list(query).then((res) => {
-        if (current() && isOk(res)) state.group_goods_list = res.data.records
+        if (!current() || !res) return
+        if (isOk(res)) state.group_goods_list = res.data.records
+        state.group_loaded = true
       }),
       api.recommed_goods_list(query).then((res) => {
         if (current() && isOk(res)) state.category_goods = showcasesOf(res.data)

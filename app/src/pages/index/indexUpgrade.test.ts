@@ -58,7 +58,7 @@ beforeEach(async () => {
 })
 
 describe('goods rows', () => {
-  it('show the lowest price over every tier of every SKU and the first tier of the first SKU, as they arrive', () => {
+  it('show the lowest price over every tier of every SKU beside the label of that tier, as they arrive', () => {
     const rows = rowsOf(conform(t.array(goodsSummarySchema), [
       {
         id: 1,
@@ -72,7 +72,7 @@ describe('goods rows', () => {
       { id: 4, baseGoodsName: '无阶梯', images: '', skus: [{ pricePropList: null }] },
     ]))
     expect(rows).toEqual([
-      { id: 1, cover: 'one.png', name: '飞机盒', subTitle: '加硬', price: '¥0.99', tierText: '≥100个' },
+      { id: 1, cover: 'one.png', name: '飞机盒', subTitle: '加硬', price: '¥0.99', tierText: '≥1000个' },
       { id: 4, cover: '', name: '无阶梯', subTitle: '', price: '', tierText: '' },
     ])
   })

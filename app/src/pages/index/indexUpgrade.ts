@@ -5,7 +5,7 @@ import { api } from '@/common/api'
 import { createTimers } from '@/common/latest'
 import { createPaged, type Paged } from '@/common/paged'
 import type { GoodsSummary } from '@dravelo/contract'
-import { lowestPriceOf, sortedTiers } from '@/common/tiers'
+import { lowestTierOf } from '@/common/tiers'
 import { returnFloat } from '@/common/util'
 import banner1 from '@/static/index/banner-1.svg'
 import banner2 from '@/static/index/banner-2.svg'
@@ -22,7 +22,7 @@ export interface UpgradeRow {
   name: string
   subTitle: string
   price: string
-  /** The first tier's label of the first SKU, such as "≥100个". */
+  /** The label of the tier whose price is shown, such as "≥2000个". */
   tierText: string
 }
 
@@ -67,15 +67,15 @@ export function rowsOf(records: readonly GoodsSummary[]): UpgradeRow[] {
   const rows: UpgradeRow[] = []
   for (const g of records) {
     if (!g.skus.length) continue
-    const low = lowestPriceOf(g.skus)
-    const firstTier = sortedTiers(g.skus[0]!.pricePropList)[0]
+    const low = lowestTierOf(g.skus)
     rows.push({
       id: g.id,
       cover: firstPicture(g.images),
       name: g.baseGoodsName,
       subTitle: g.subTitle,
-      price: low === undefined ? '' : '¥' + returnFloat(low),
-      tierText: firstTier?.text ?? '',
+      price: low === undefined ? '' : '¥' + returnFloat(low.price),
+      // the label belongs with its price: the lowest price is the one of the largest quantities
+      tierText: low?.text ?? '',
     })
   }
   return rows

@@ -35,20 +35,26 @@ async function mountHome(setup: (m: HomeModel) => void) {
 
 describe('home view', () => {
   it.each([
-    { count: 0, more: 0, empty: true },
-    { count: 2, more: 0, empty: false },
-    { count: 3, more: 1, empty: false },
-  ])('a group with $count goods shows $more "更多"', async ({ count, more, empty }) => {
-    const { w, buttons } = await mountHome((m) => (m.state.group_goods_list = goods(count)))
+    { count: 0, loaded: false, more: 0, empty: false, waiting: true },
+    { count: 0, loaded: true, more: 0, empty: true, waiting: false },
+    { count: 2, loaded: true, more: 0, empty: false, waiting: false },
+    { count: 3, loaded: true, more: 1, empty: false, waiting: false },
+  ])('a group with $count goods (answered: $loaded) shows $more "更多"', async ({ count, loaded, more, empty, waiting }) => {
+    const { w, buttons } = await mountHome((m) => {
+      m.state.group_goods_list = goods(count)
+      m.state.group_loaded = loaded
+    })
     expect(w.findAll('.goods-card')).toHaveLength(count)
     expect(buttons('更多')).toHaveLength(more)
     expect(w.text().includes('暂无内容')).toBe(empty)
+    expect(w.text().includes('努力加载中')).toBe(waiting)
     // no showcases: no closing footer
     expect(w.text()).not.toContain('我是有底线的')
   })
 
   it('a showcase shows its lead large, "更多" only with more goods, and the closing footer', async () => {
     const { w, buttons } = await mountHome((m) => {
+      m.state.group_loaded = true
       m.state.category_goods = showcasesOf([
         { category: { id: 1, name: '纸箱' }, goodList: goods(3, 100) },
         { category: { id: 2, name: '胶带' }, goodList: goods(1, 200) },

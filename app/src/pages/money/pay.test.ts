@@ -6,7 +6,7 @@ import { initStore, store } from '@/store'
 import { screens } from '@/pages'
 import type { PayModel } from './pay'
 import type { TransPayModel } from './transPay'
-import type { PaySuccessModel } from './paySuccess'
+import { outcomeText, type PaySuccessModel } from './paySuccess'
 
 let p: MemoryPlatform
 let m: PayModel
@@ -138,7 +138,7 @@ describe('paying', () => {
   it.each([
     { answer: envelope(), routes: ['pages/money/paySuccess'], shown: [] as string[] },
     { answer: refused, routes: ['pages/money/money', 'pages/money/pay'], shown: ['订单状态已变更', '支付失败请稍后重试'] },
-  ])('offline: an answer means success, none a retry later ($shown)', async ({ answer, routes, shown }) => {
+  ])('offline: an answer means submitted, none a retry later ($shown)', async ({ answer, routes, shown }) => {
     await open(order, answer)
     m.choose(4)
     await m.confirm()
@@ -148,16 +148,37 @@ describe('paying', () => {
     expect(p.payment.requests).toEqual([])
   })
 
-  it.each([2, 3])('web channel %i frees the button at once and replaces the pay screen by the payment page', async (payType) => {
+  it.each([
+    { channel: 4, answers: [envelope()], title: '支付已提交', note: /审核中/ },
+    { channel: 1, answers: [envelope(signed)], title: '支付成功', note: /^$/ },
+  ])('the success screen after channel $channel reads $title', async ({ channel, answers, title, note }) => {
+    await open(order, ...answers)
+    p.payment.answerPayments({ ok: true, errMsg: 'requestPayment:ok' })
+    m.choose(channel)
+    await m.confirm()
+    await p.settle()
+    const done = p.nav.current()!.model as PaySuccessModel
+    expect(outcomeText(done.state)).toEqual({ title, note: expect.stringMatching(note) })
+    expect(p.nav.current()!.title).toBe(title)
+  })
+
+  it.each([2, 3])('web channel %i locks the button until the page arrives and replaces the pay screen by it', async (payType) => {
     await open(order, { answer: envelope({ url: 'https://pay.example.test/page?id=9' }), delay: 300 })
     m.choose(payType)
     const done = m.confirm()
-    expect(m.state.pay_num_is).toBe(false)
+    expect(m.state.pay_num_is).toBe(true)
+    await m.confirm()
     await p.clock.advance(300)
     await done
     await p.settle()
+    expect(payBodies()).toHaveLength(1)
     expect(store.pay_url).toBe('https://pay.example.test/page?id=9')
     expect(p.nav.routes()).toEqual(['pages/money/money', 'pages/money/transPay'])
+    expect((p.nav.current()!.model as TransPayModel).state.pay_url).toBe('https://pay.example.test/page?id=9')
+
+    // a reload of the page starts with an empty store: the payment page comes back all the same
+    initStore()
+    await p.nav.restartAt('pages/money/transPay')
     expect((p.nav.current()!.model as TransPayModel).state.pay_url).toBe('https://pay.example.test/page?id=9')
   })
 

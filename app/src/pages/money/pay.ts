@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { withQuery } from '@/platform/stack'
 import { platform, type ScreenArgs, type ScreenDef, type ScreenModel, type WxPayOrderInfo } from '@/platform'
 import { api } from '@/common/api'
 import { msg } from '@/common/util'
@@ -82,8 +83,12 @@ export default function createPay(_def: ScreenDef): PayModel {
     pay_num_is: false,
   })
 
-  /** The success screen learns what was paid, so "查看订单" can lead to the right list. */
-  const successTarget = () => (state.bizType === 'cusOrder' ? `${SUCCESS_ROUTE}?bizType=cusOrder` : SUCCESS_ROUTE)
+  /**
+   * The success screen learns what was paid, so "查看订单" can lead to the right list, and whether it
+   * still waits for the operator's confirmation (offline).
+   */
+  const successTarget = (offline = false) =>
+    withQuery(SUCCESS_ROUTE, { ...(state.bizType === 'cusOrder' ? { bizType: 'cusOrder' } : {}), ...(offline ? { offline: '1' } : {}) })
 
   async function payWithDevice(body: Raw): Promise<void> {
     const answer = await api.to_pay(body)
@@ -104,7 +109,7 @@ export default function createPay(_def: ScreenDef): PayModel {
   async function payOffline(body: Raw): Promise<void> {
     const answer = await api.to_pay(body)
     if (answer && answer.code === 0) {
-      await platform.nav.restartAt(successTarget())
+      await platform.nav.restartAt(successTarget(true))
       return
     }
     msg('支付失败请稍后重试')
@@ -112,14 +117,16 @@ export default function createPay(_def: ScreenDef): PayModel {
   }
 
   async function payOnWeb(body: Raw): Promise<void> {
-    const pending = api.to_pay(body)
+    // 确认支付 stays locked until the page is known: a second tap would start a second payment
+    const answer = await api.to_pay(body)
     state.pay_num_is = false
-    const answer = await pending
     const url = answer?.code === 0 ? (answer.data?.url ?? '') : ''
     if (!url) return
     // the buyer may have gone back meanwhile; replacing would then close another screen
     if (platform.nav.current()?.model !== model) return
     store.pay_url = url
+    // kept for a reload of the payment page, which starts with an empty store
+    platform.storage.set('payUrl', url)
     await platform.nav.replace(WEB_PAY_ROUTE)
   }
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ScreenDef, ScreenModel } from '@/platform'
+import { platform, type ScreenDef, type ScreenModel } from '@/platform'
 import { store } from '@/store'
 
 export interface TransPayModel extends ScreenModel<{ pay_url: string }> {}
@@ -10,7 +10,9 @@ export default function createTransPay(_def: ScreenDef): TransPayModel {
   return {
     state,
     onLoad() {
-      state.pay_url = typeof store.pay_url === 'string' ? store.pay_url : ''
+      const kept = platform.storage.get('payUrl')
+      // after a reload the store is empty: the page the pay screen opened was kept for it
+      state.pay_url = typeof store.pay_url === 'string' && store.pay_url ? store.pay_url : typeof kept === 'string' ? kept : ''
     },
   }
 }

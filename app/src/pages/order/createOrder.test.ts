@@ -163,6 +163,8 @@ describe('order creation: address and shipping fee', () => {
   ])('after a fee request where $outcome, coming back asks again only when no answer came', async ({ answer, status, asked, shown }) => {
     await open(fromProduct, [list(home), answer, answer])
     expect(m.state.feeStatus).toBe(status)
+    // a later visit is an action of its own
+    await p.clock.advance(2000)
     await p.nav.open('pages/money/money')
     await p.nav.back()
     await p.settle()
@@ -209,10 +211,12 @@ describe('order creation: submitting', () => {
     { when: 'the fee is on its way', answers: [list(home), later(fee(5), 1000)], shown: ['运费计算中，请稍候'] },
     { when: 'the service refused the fee', answers: [list(home), refused('该地区暂不配送')], shown: ['该地区暂不配送', '当前地址无法配送，请更换地址'] },
     { when: 'the fee answer holds no fee', answers: [list(home), fee(null)], shown: ['当前地址无法配送，请更换地址'] },
-    { when: 'the fee got no answer, twice', answers: [list(home), new Error('offline'), new Error('offline')], shown: [NETWORK_ERROR, NETWORK_ERROR] },
+    // the tap comes a while after the screen opened: an action of its own, told of its own failure
+    { when: 'the fee got no answer, twice', answers: [list(home), new Error('offline'), new Error('offline')], shown: [NETWORK_ERROR, NETWORK_ERROR], gap: 2000 },
     { when: 'the fee got no answer, then a refusal', answers: [list(home), new Error('offline'), refused('该地区暂不配送')], shown: [NETWORK_ERROR, '该地区暂不配送', '当前地址无法配送，请更换地址'] },
-  ])('with $when it tells the buyer and sends no order', async ({ answers, shown }) => {
+  ])('with $when it tells the buyer and sends no order', async ({ answers, shown, gap }) => {
     await open(fromProduct, answers)
+    if (gap) await p.clock.advance(gap)
     await m.submit()
     expect(toasts()).toEqual(shown)
     expect(paths()).not.toContain('POST /buyer/order/create')
@@ -228,7 +232,7 @@ describe('order creation: submitting', () => {
     await m.submit()
     await p.settle()
     expect(bodies('POST /buyer/order/create')).toEqual([
-      { orderSku: data.orderList, buyerMemo: desc, receiverAddressId: 5 },
+      { orderSku: data.orderList, buyerMemo: desc, receiverAddressId: 5, orderKey: expect.any(String) },
     ])
     expect(payArgs()).toEqual({ total, orderId: String(id) })
     // the cart lines go only once the order exists, and only for cart entries
@@ -274,26 +278,25 @@ describe('order creation: submitting', () => {
     expect(payArgs()).toEqual({ total: 0.21, orderId: '40' })
   })
 
-  it('back from the pay screen, the kept order is paid again instead of created again', async () => {
+  it('back from the pay screen, the order placed leads to its list instead of a second order', async () => {
     await open(fromCart, [list(home), fee(10), envelope({ data: '31,32' }), envelope()], 1)
     await m.submit()
     await p.settle()
-    const first = payArgs()
+    expect(payArgs()).toEqual({ total: 435, orderId: '31,32' })
     await p.nav.back()
     await p.settle()
 
-    await m.submit()
-    await p.settle()
-    expect(payArgs()).toEqual(first)
-    expect(bodies('POST /buyer/order/create')).toHaveLength(1)
-    expect(bodies('POST /buyer/cart/delete')).toHaveLength(1)
-
-    await p.nav.back()
-    await p.settle()
     m.toAddress()
     await p.settle()
     expect(toasts()).toEqual(['订单已创建，请完成支付'])
     expect(p.nav.routes()).toEqual(['pages/order/createOrder'])
+
+    p.http.answer(envelope({ data: { records: [], total: 0 } }))
+    await m.submit()
+    await p.settle()
+    expect(p.nav.routes()).toEqual(['pages/order/order'])
+    expect(bodies('POST /buyer/order/create')).toHaveLength(1)
+    expect(bodies('POST /buyer/cart/delete')).toHaveLength(1)
   })
 
   it('opened again with what it kept (a reload of the page), it shows the order’s address and pays that order, never a second one', async () => {
@@ -313,9 +316,34 @@ describe('order creation: submitting', () => {
     await p.settle()
     m = p.nav.current()!.model as CreateOrderModel
     expect(m.state.addressData).toMatchObject({ id: 6 })
+    expect(first).toEqual({ total: 6.21, orderId: '31' })
+    p.http.answer(envelope({ data: { records: [], total: 0 } }))
     await m.submit()
     await p.settle()
-    expect(payArgs()).toEqual(first)
+    expect(p.nav.routes()).toEqual(['pages/order/order'])
     expect(bodies('POST /buyer/order/create')).toHaveLength(1)
+  })
+
+  it('sends one key of its own with every try, kept across a reload, so a lost answer places nothing twice', async () => {
+    await open(fromProduct, [list(home), fee(0), new Error('offline')])
+    const kept = p.nav.stack()[0]!.args.orderKey
+    expect(kept).toMatch(/^[0-9a-z-]{12,}$/)
+    await m.submit()
+    await p.settle()
+    expect(p.nav.routes()).toEqual(['pages/order/createOrder'])
+
+    // a reload: the same screen with what it kept, and its own key again
+    p.http.answer(list(home), fee(0))
+    await p.nav.restartAt(withQuery('pages/order/createOrder', p.nav.stack()[0]!.args))
+    await p.settle()
+    m = p.nav.current()!.model as CreateOrderModel
+    p.http.answer(envelope({ data: 31 }))
+    await m.submit()
+    await p.settle()
+    expect(bodies('POST /buyer/order/create').map((b) => (b as { orderKey: string }).orderKey)).toEqual([kept, kept])
+
+    // another screen draws another key
+    await open(fromProduct, [list(home), fee(0)])
+    expect(p.nav.stack()[0]!.args.orderKey).not.toBe(kept)
   })
 })

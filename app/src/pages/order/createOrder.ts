@@ -42,19 +42,29 @@ export type CreateOrderState = {
   submitting: boolean
   /** The order created from this screen ("id" or "id1,id2"); '' before. */
   orderId: string
+  /** Sent with the order: the service answers the order already placed under it instead of a new one. */
+  orderKey: string
 }
 
 export interface CreateOrderModel extends ScreenModel<CreateOrderState> {
   /** Opens the address list to choose from; the address chosen there replaces the one shown. */
   toAddress(): Promise<void>
   setDesc(text: unknown): void
+  /** Places the order, or once it exists, leads to it. */
   submit(): Promise<void>
+}
+
+/** Where the buyer finds an order placed here. */
+export const ORDER_LIST = 'pages/order/order'
+
+/** A key no other screen of any buyer is likely to draw. */
+function newOrderKey(): string {
+  return Date.now().toString(36) + '-' + Math.random().toString(36).slice(2, 12) + Math.random().toString(36).slice(2, 12)
 }
 
 export const ADDRESS_LIST = 'pages/address/address'
 
-/** Shown when a request got no answer at all (no connection, a time-out). */
-export const NETWORK_ERROR = '网络异常，请稍后重试'
+export { NETWORK_ERROR } from '@/common/http.interceptor'
 
 export const hasAddress = (address: AddressView): boolean => isId(address.id)
 
@@ -99,6 +109,7 @@ export default function createCreateOrder(_def: ScreenDef): CreateOrderModel {
     feeStatus: 'none',
     submitting: false,
     orderId: '',
+    orderKey: '',
   })
   // only the answer for the address shown counts
   const fee = createLatest()
@@ -119,9 +130,8 @@ export default function createCreateOrder(_def: ScreenDef): CreateOrderModel {
     const answer = await api.get_express_price(sent)
     if (!current()) return
     if (!answer && gotNoAnswer(sent)) {
-      // not the service saying no: the fee is asked again on the next show and on 提交订单
+      // not the service saying no (the client has said so): the fee is asked again on the next show and on 提交订单
       state.feeStatus = 'failed'
-      msg(NETWORK_ERROR)
       return
     }
     // no fee (null) and a negative one both leave the address without delivery
@@ -170,11 +180,15 @@ export default function createCreateOrder(_def: ScreenDef): CreateOrderModel {
       state.allTotal = Number.isFinite(fen) ? Math.round(fen) : 0
       state.total = yuanOf(state.allTotal)
       state.iscart = Number(args.iscart) === 1 ? 1 : 0
-      // the order was placed before the page was reloaded: paying it is what is left
+      // the order was placed before the page was reloaded: it is there to be found, not placed again
       if (isId(args.orderId) && args.pay_obj) {
         state.orderId = args.orderId
         payObj = args.pay_obj
       }
+      // one key for the life of the screen, a reload too: a request whose answer was lost and sent again
+      // finds the order it placed
+      state.orderKey = typeof args.orderKey === 'string' && args.orderKey ? args.orderKey : newOrderKey()
+      if (args.orderKey !== state.orderKey) platform.nav.keepArgs(model, { orderKey: state.orderKey })
       void loadAddress(state.orderId && args.addressId)
     },
 
@@ -204,9 +218,9 @@ export default function createCreateOrder(_def: ScreenDef): CreateOrderModel {
     async submit() {
       if (state.submitting) return
       if (state.orderId) {
-        // the order exists: paying it is what is left, never a second order
+        // the order exists (paid or not, its list says which): never a second one
         state.submitting = true
-        await openPay()
+        await platform.nav.restartAt(ORDER_LIST)
         state.submitting = false
         return
       }
@@ -233,7 +247,7 @@ export default function createCreateOrder(_def: ScreenDef): CreateOrderModel {
       state.submitting = true
       const orderSku = entries()
       const receiverAddressId = isNumeric(address.id) ? address.id : undefined
-      const answer = await direct.orderCreate({ orderSku: orderSku as SentEntry[], buyerMemo: state.desc, receiverAddressId })
+      const answer = await direct.orderCreate({ orderSku: orderSku as SentEntry[], buyerMemo: state.desc, receiverAddressId, orderKey: state.orderKey })
       if (!answer || answer.code !== 0 || !isId(answer.data)) {
         state.submitting = false
         return

@@ -140,7 +140,8 @@ describe('order list', () => {
       p.http.answer(page(orders(1, 10)))
       await p.nav.back()
       await p.settle()
-      expect(urls()).toEqual([ask('FINISH', 1), ask('FINISH', 2), ask('FINISH', 1)])
+      // the detail's own reading of its order aside
+      expect(urls().filter((u) => !u.includes('orderCode='))).toEqual([ask('FINISH', 1), ask('FINISH', 2), ask('FINISH', 1)])
       expect(ids()).toEqual([...Array(10).keys()].map((i) => i + 1))
     })
 
@@ -219,11 +220,12 @@ describe('order list', () => {
       expect(toasts()).toEqual([(answer.data as { msg: string }).msg])
     })
 
-    it('a failed cancel in transport shows nothing more and leaves the indicator down', async () => {
+    it('a failed cancel in transport says so once and leaves the indicator down', async () => {
       await open('pages/order/order', [page([order(5)])])
       p.http.answer(new Error('offline'))
       await m.cancelOrder(m.orders.items.value[0])
-      expect(toasts()).toEqual([])
+      expect(toasts()).toEqual(['网络异常，请稍后重试'])
+      await p.clock.advance(2000)
       expect(p.ui.visible()).toBeUndefined()
     })
 

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { installMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import { installMemoryPlatform, ok, type MemoryPlatform } from '@/platform/memory'
+import type { HttpRequest, HttpResponse } from '@/platform'
 import { withQuery } from '@/platform/stack'
 import { initStore } from '@/store'
 import { screens } from '@/pages'
-import { detailView, type OrderDetailModel } from './orderdetail'
+import { detailView, hasOrder, type OrderDetailModel } from './orderdetail'
 
 const record = {
   id: 9,
@@ -35,10 +36,18 @@ const record = {
   buyerMemo: '',
 }
 
-async function open(order: unknown = record, role: number = 0): Promise<{ p: MemoryPlatform; m: OrderDetailModel }> {
+const page = (...records: unknown[]) => ok({ code: 0, msg: '', data: { records, total: records.length } })
+
+/** Opens the detail; the service answers the order page with `now` (by default: nothing found). */
+async function open(
+  order: unknown = record,
+  role: number = 0,
+  now: (r: HttpRequest) => HttpResponse = () => page(),
+): Promise<{ p: MemoryPlatform; m: OrderDetailModel }> {
   const p = installMemoryPlatform({ storage: { token: 'tok', hasLogin: true, num: role } })
   initStore()
   p.nav.register(screens)
+  p.http.setHandler(async (r) => now(r))
   const target =
     typeof order === 'string'
       ? `pages/order/orderdetail?order=${order}`
@@ -49,7 +58,7 @@ async function open(order: unknown = record, role: number = 0): Promise<{ p: Mem
 }
 
 describe('order detail', () => {
-  it('shows the record it was given and asks the service for nothing', async () => {
+  it('shows the record it was given when the service has none newer', async () => {
     const { p, m } = await open()
     expect(detailView(m.state.order, m.state.side)).toEqual({
       word: '部分发货',
@@ -72,7 +81,21 @@ describe('order detail', () => {
     p.nav.pullDownRefresh()
     await p.settle()
     expect(p.nav.top()!.refreshing).toBe(false)
-    expect(p.http.requests).toHaveLength(0)
+    expect(p.http.requests.map((r) => r.url.replace(/^.*?\/buyer/, '/buyer'))).toEqual([
+      '/buyer/order/page?status=&orderCode=PO20240301001&pageNo=1&pageSize=10',
+    ])
+  })
+
+  it.each([
+    { what: 'the order as it is now', role: 0, answer: () => page({ ...record, orderCode: 'PO20240301001X' }, { ...record, status: 'WAIT_CONFIRM_SIGNED', waybillInfo: '[]' }), word: '待收货', waybills: 0 },
+    { what: 'a failure: the record given', role: 0, answer: () => { throw new Error('offline') }, word: '部分发货', waybills: 1 },
+    { what: 'a supplier: the record given, nothing asked', role: 1, answer: () => page({ ...record, status: 'FINISH' }), word: '部分发货', waybills: 1 },
+  ])('on show reads $what', async ({ role, answer, word, waybills }) => {
+    const { p, m } = await open({ ...record, status: 'PART_SEND_GOODS' }, role, answer)
+    const view = detailView(m.state.order, m.state.side)
+    expect(view.word).toBe(word)
+    expect(view.waybills).toHaveLength(waybills)
+    if (role === 1) expect(p.http.requests).toHaveLength(0)
   })
 
   it.each([
@@ -102,10 +125,10 @@ describe('order detail', () => {
     { label: 'malformed JSON', arg: '%7B%22id%22%3A' },
     { label: 'a JSON list', arg: '%5B1%2C2%5D' },
     { label: 'nothing', arg: '' },
-  ])('an unreadable order argument ($label) shows an empty detail', async ({ arg }) => {
-    const { m } = await open(arg)
-    const view = detailView(m.state.order, m.state.side)
-    expect(view).toMatchObject({ word: '', skus: [], waybills: [], paymentAmount: '0.00', memo: '暂无备注' })
+  ])('an unreadable order argument ($label) has no order to show and asks for none', async ({ arg }) => {
+    const { p, m } = await open(arg)
+    expect(hasOrder(m.state.order)).toBe(false)
+    expect(p.http.requests).toHaveLength(0)
   })
 
   it('copies the address joined without separators, and the order number', async () => {

@@ -5,11 +5,13 @@ import { withQuery } from '@/platform/stack'
 import { formatDate, msg, returnFloat } from '@/common/util'
 import { roleIs } from '@/common/role'
 import { detailStatusWord, skuLinesOf, waybillsOf, type OrderSide, type OrderSkuLine } from '@/common/orders'
-import { text } from '@/common/read'
+import { hasId, text } from '@/common/read'
+import { api } from '@/common/api'
+import { createLatest } from '@/common/latest'
 import { orderArg } from '@/common/screen-records'
 
 export type OrderDetailState = {
-  /** The order record as the list that opened the screen had it. */
+  /** The order record: as the service has it now, or as the list that opened the screen had it. */
   order: Record<string, unknown>
   /** Which side opened it: the supplier reads some states in its own words. */
   side: OrderSide
@@ -62,9 +64,27 @@ export function detailView(order: Record<string, unknown>, side: OrderSide): Ord
   }
 }
 
-/** One purchase order in full, shown as the opening list had it; nothing is asked of the service. */
+/** Whether the screen has an order to show at all (it came in the address). */
+export const hasOrder = (order: Record<string, unknown>): boolean => text(order.orderCode) !== '' || hasId(order.id)
+
+/**
+ * One purchase order in full. The record travels in the address, so after a reload or a while on the
+ * stack it may be old: on every show the buyer's order is read again by its number, and the record
+ * given stays when that brings nothing.
+ */
 export default function createOrderDetail(_def: ScreenDef): OrderDetailModel {
   const state = reactive<OrderDetailState>({ order: {}, side: 'buyer' })
+  const latest = createLatest()
+
+  async function refresh(): Promise<void> {
+    const code = text(state.order.orderCode)
+    if (state.side !== 'buyer' || !code) return
+    const current = latest.begin()
+    const answer = await api.buyer_order({ status: '', orderCode: code, pageNo: 1, pageSize: 10 })
+    if (!current() || !answer || answer.code !== 0) return
+    const now = answer.data.records.find((r) => r.orderCode === code)
+    if (now) state.order = { ...now }
+  }
 
   async function copy(value: string, done: string): Promise<void> {
     if (!value) return
@@ -77,6 +97,10 @@ export default function createOrderDetail(_def: ScreenDef): OrderDetailModel {
     onLoad(args: ScreenArgs) {
       state.order = orderArg.decode(args.order) ?? {}
       state.side = roleIs(platform.storage.get('num'), 1) ? 'supplier' : 'buyer'
+    },
+
+    onShow() {
+      void refresh()
     },
 
     onPullDownRefresh() {

@@ -123,6 +123,8 @@ async function detail(record: Record<string, unknown>) {
   const p = installMemoryPlatform({ storage: { token: 't', hasLogin: true, num: 0 } })
   initStore()
   p.nav.register(screens)
+  // the service has nothing newer than the record
+  p.http.setHandler(async () => ok({ code: 0, msg: '', data: { records: [], total: 0 } }))
   await p.nav.restartAt(withQuery('pages/order/orderdetail', { order: JSON.stringify(record) }))
   await p.settle()
   const model = p.nav.current()!.model as OrderDetailModel

@@ -52,6 +52,8 @@ async function open(session: 'buyer' | 'visitor' = 'buyer', id = '7') {
     switch (pathOf(req)) {
       case 'POST /buyer/goods/info/7':
         return envelope({ data: goods })
+      case 'POST /buyer/goods/info/999':
+        return ok({ code: -1, msg: '商品不存在或已下架' })
       case 'GET /buyer/cart/list':
         return envelope({ data: Array.from({ length: cartLines }, (_, i) => ({ id: i + 1 })) })
       case 'POST /buyer/cart/add':
@@ -101,6 +103,15 @@ describe('product detail', () => {
     expect(paths()).toEqual(['POST /buyer/goods/info/7'])
     expect(p.nav.routes()).toEqual(['pages/product/product'])
     expect(p.ui.modals()).toHaveLength(0)
+  })
+
+  it.each([
+    { what: 'a goods the service does not have', id: '999', missing: '商品不存在或已下架' },
+    { what: 'a goods whose answer never came', id: '5', missing: '' },
+    { what: 'a goods shown', id: '7', missing: '' },
+  ])('$what: the screen reads "$missing"', async ({ id, missing }) => {
+    await open('buyer', id)
+    expect(m.state.missing).toBe(missing)
   })
 
   it('loads nothing without an id and survives a detail of the wrong shape', async () => {
@@ -184,7 +195,8 @@ describe('product detail', () => {
       await p.settle()
       const order = p.nav.current()!
       expect(order.route).toBe('pages/order/createOrder')
-      expect(Object.keys(order.args)).toEqual(['data'])
+      // order creation adds a key of its own
+      expect(Object.keys(order.args).filter((k) => k !== 'orderKey')).toEqual(['data'])
       expect(JSON.parse(order.args.data)).toEqual({
         orderList: [{ goodsId: 7, goodsName: '飞机盒', goodsImage: 'a.jpg,b.jpg', skuId: 11, price: 0.8, qty: 500, quantity: 500 }],
         all_total: 40000,
@@ -252,6 +264,21 @@ describe('product detail', () => {
       m.toggleSpec(0, 'S')
       m.specBuy()
       expect(lastToast()).toBe('规格不完整')
+    })
+
+    it('a second tap while the addition is on its way sends nothing more', async () => {
+      choose('S', '白')
+      m.openSpec(2)
+      const first = m.confirm()
+      expect(m.state.adding).toBe(true)
+      await Promise.all([m.confirm(), m.specCart(), first])
+      await p.settle()
+      expect(paths().filter((x) => x === 'POST /buyer/cart/add')).toHaveLength(1)
+      expect(m.state.adding).toBe(false)
+      // and the next one goes
+      m.openSpec(2)
+      await m.confirm()
+      expect(paths().filter((x) => x === 'POST /buyer/cart/add')).toHaveLength(2)
     })
 
     it('a refused add keeps the panel open and the count', async () => {

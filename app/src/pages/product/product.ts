@@ -9,6 +9,7 @@ import { highestPriceOf, lowestPriceOf, parseQuantity, smallestQty, sortedTiers 
 import { store } from '@/store'
 import { applicableTier, fenText, lineFen, type GoodsDetail } from '@dravelo/contract'
 import { hasId } from '@/common/read'
+import { refusalMark, refusedSince } from '@/common/http.interceptor'
 
 /** One price tier as the panel shows it; `price` is kept as the service sent it. */
 export interface TierView {
@@ -77,6 +78,10 @@ export type ProductState = {
   model_show: boolean
   /** What the quantity field shows: the typed text, or the quantity after a step or tier tap. */
   qtyText: string
+  /** An addition to the cart is on its way: its buttons take no second tap. */
+  adding: boolean
+  /** The service's word when the goods cannot be shown (gone, never there); '' otherwise. */
+  missing: string
 }
 
 export interface ProductModel extends ScreenModel<ProductState> {
@@ -154,6 +159,8 @@ export default function createProduct(_def: ScreenDef): ProductModel {
     cartNum: '',
     model_show: false,
     qtyText: '0',
+    adding: false,
+    missing: '',
   })
   const timers = createTimers()
   let closing: TimerId | undefined
@@ -185,8 +192,14 @@ export default function createProduct(_def: ScreenDef): ProductModel {
   }
 
   async function loadGoods(): Promise<void> {
+    const mark = refusalMark()
     const answer = await api.shopper_goods(state.id)
-    if (!answer || answer.code !== 0) return
+    if (!answer || answer.code !== 0) {
+      // the service says there is no such goods: nothing here can be bought
+      state.missing = refusedSince(mark)
+      return
+    }
+    state.missing = ''
     const goods = readGoods(answer.data)
     state.goods_data = goods
     const low = lowestPriceOf(goods.skus)
@@ -366,11 +379,13 @@ export default function createProduct(_def: ScreenDef): ProductModel {
     },
 
     async add_cart() {
-      if (!checkChoice()) return
+      if (state.adding || !checkChoice()) return
       const { goodsId, skuId, price, qty } = state.buy_data
       // both come from the goods shown, whose id the page was opened with
       if (!isNumeric(goodsId) || !isNumeric(skuId)) return
+      state.adding = true
       const answer = await direct.cartAdd({ goodsId, goodsSkuId: skuId, id: 0, price, qty })
+      state.adding = false
       if (!answer || answer.code !== 0) return
       hidePanelNow()
       // the count's own loading indicator would take the success toast's place: count first, then say so

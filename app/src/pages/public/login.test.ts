@@ -109,6 +109,8 @@ describe('login screen', () => {
       await p.clock.advance(1500) // the toast's own timer runs out
       await p.nav.restartAt('pages/index/index')
       await p.settle()
+      // the home's own unanswered requests say so in a toast of their own, with its timer
+      await p.clock.advance(2000)
       expect(p.clock.pending()).toBe(0)
     })
   })

@@ -114,6 +114,36 @@ describe('goods list kinds', () => {
   })
 })
 
+describe('the keyword', () => {
+  it('searched, it is kept for a reload, which searches it again', async () => {
+    const m = await open('to_type=3', page(many(2)))
+    m.setKeyword('飞机盒')
+    p.http.answer(page([goods(99)]))
+    m.search()
+    await p.settle()
+    const kept = p.nav.current()!.args
+    expect(kept.keyword).toBe('飞机盒')
+
+    // a reload opens the screen again with what it kept
+    p.http.answer(page([goods(99)]))
+    await p.nav.restartAt('pages/searchPage/searchPage?' + new URLSearchParams(kept))
+    await p.settle()
+    const again = p.nav.current()!.model as SearchModel
+    expect(again.state.req_data_page.keyword).toBe('飞机盒')
+    expect(wire(2).fields).toMatchObject({ keyword: '飞机盒', pageNo: 1 })
+  })
+
+  it.each([
+    { typed: 'a'.repeat(120), kept: 'a'.repeat(100) },
+    { typed: '纸'.repeat(100) + '箱', kept: '纸'.repeat(100) },
+    { typed: '😀'.repeat(101), kept: '😀'.repeat(100) },
+  ])('takes at most the 100 characters the service does ($kept.length)', async ({ typed, kept }) => {
+    const m = await open('to_type=3', page([]))
+    m.setKeyword(typed)
+    expect(m.state.req_data_page.keyword).toBe(kept)
+  })
+})
+
 describe('paging', () => {
   it('keyword list: page 1 replaces, later pages append, an empty page says nomore and the bottom asks again', async () => {
     const m = await open('to_type=3&province=330000', page(many(10)))

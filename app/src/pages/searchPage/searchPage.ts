@@ -7,6 +7,9 @@ import { returnFloat } from '@/common/util'
 import { lowestPriceOf, sortedTiers } from '@/common/tiers'
 import type { GoodsSummary } from '@dravelo/contract'
 import { firstPicture as first, hasId } from '@/common/read'
+import { KEYWORD_MAX } from '@dravelo/contract/requests/goods'
+
+export { KEYWORD_MAX }
 
 /** 1 goods of a category within a group, 2 goods of a group, 3 goods by keyword and/or category. */
 export type LoadType = 1 | 2 | 3
@@ -119,6 +122,8 @@ export default function createSearchPage(_def?: ScreenDef): SearchModel {
       const type = Number(args.to_type)
       if (type === 1 || type === 2 || type === 3) state.load_type = type
       const req = state.req_data_page
+      // the keyword last searched, kept across a reload
+      if (typeof args.keyword === 'string') model.setKeyword(args.keyword)
       const set = <K extends 'categoryId' | 'groupId' | 'provinceCode'>(key: K, value: SearchRequest[K]) => {
         if (value !== undefined) req[key] = value
       }
@@ -150,10 +155,13 @@ export default function createSearchPage(_def?: ScreenDef): SearchModel {
     },
 
     setKeyword(value: string) {
-      state.req_data_page.keyword = String(value ?? '')
+      // no more than the service takes (characters, as it counts them), so a long paste never ends
+      // as a failed page
+      state.req_data_page.keyword = [...String(value ?? '')].slice(0, KEYWORD_MAX).join('')
     },
 
     search() {
+      platform.nav.keepArgs(model, { keyword: state.req_data_page.keyword })
       void goods.reload()
     },
 

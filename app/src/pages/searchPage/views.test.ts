@@ -46,7 +46,7 @@ describe('goods list view', () => {
     w.unmount()
   })
 
-  it('rows show the goods with SKUs; the box is focused and only the button searches', async () => {
+  it('rows show the goods with SKUs; the box is focused, takes 100 characters, and Enter searches as the button does', async () => {
     const { model, w } = await search({ to_type: '3' }, [goods(1), goods(2, [])])
     const rows = w.findAll('.search__row')
     expect(rows).toHaveLength(1)
@@ -56,18 +56,22 @@ describe('goods list view', () => {
     const input = w.get('input')
     expect(input.attributes('placeholder')).toBe('请输入商品内容')
     expect(document.activeElement).toBe(input.element)
+    expect(input.attributes('maxlength')).toBe('100')
     await input.setValue('珍珠棉')
     expect(model.state.req_data_page.keyword).toBe('珍珠棉')
+    p.http.answer(page([]))
     await input.trigger('keydown', { key: 'Enter' })
     await flushPromises()
-    expect(p.http.requests).toHaveLength(1)
+    await p.settle()
+    expect(p.http.requests).toHaveLength(2)
+    expect(p.http.requests[1].body).toMatchObject({ keyword: '珍珠棉', pageNo: 1 })
 
     p.http.answer(page([]))
     const button = w.findAll('button').find((b) => b.text() === '搜索')!
     await button.trigger('click')
     await flushPromises()
     await p.settle()
-    expect(p.http.requests[1].body).toMatchObject({ keyword: '珍珠棉', pageNo: 1 })
+    expect(p.http.requests[2].body).toMatchObject({ keyword: '珍珠棉', pageNo: 1 })
     expect(w.text()).toContain('暂无搜索内容')
     expect(w.findAll('.floating button')).toHaveLength(2)
     w.unmount()

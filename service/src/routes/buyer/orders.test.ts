@@ -111,6 +111,24 @@ describe('the shipping fee at checkout', () => {
 })
 
 describe('creating orders', () => {
+  it('places the orders of one key once per buyer, and a refused request leaves its key free', async () => {
+    const keyed = (orderSku: unknown[], receiverAddressId: number, orderKey: string, who = me) =>
+      call(who.token, 'POST', '/buyer/order/create', { orderSku, buyerMemo: '', receiverAddressId, orderKey })
+    const before = await counts()
+    // a province the tape does not reach: refused, nothing kept under the key
+    expect((await keyed([entry(tape, 10)], await address(me, { province: '四川省', provinceCode: '510000', city: '成都市', district: '武侯区', detail: '一环路3号' }), 'k1')).code).toBe(-1)
+    const both = await keyed([entry(box, 100), entry(tape, 10)], hunan, 'k1')
+    expect(both).toMatchObject({ code: 0, data: expect.stringMatching(/^\d+,\d+$/) })
+    // sent again, even for other goods: the orders already placed
+    expect(await keyed([entry(box, 100), entry(tape, 10)], hunan, 'k1')).toMatchObject({ code: 0, data: both.data })
+    expect(await keyed([entry(box, 300)], hunan, 'k1')).toMatchObject({ code: 0, data: both.data })
+    // the same key from another buyer is that buyer's own
+    const theirs = await keyed([entry(box, 100)], otherAddress, 'k1', other)
+    expect(theirs.code, theirs.msg).toBe(0)
+    expect(String(theirs.data)).not.toBe(both.data)
+    expect((await counts()).orders).toBe(before.orders + 3)
+  })
+
   it('prices every line afresh and keeps what was ordered and where it goes', async () => {
     const id = await onlyId(await create([entry(box, 500, { price: 0.01, totalFee: 5 })], hunan))
     const [order] = (await call(me.token, 'GET', '/buyer/order/page', { status: 'WAIT_PAY' })).data.records as OrderRecord[]

@@ -48,7 +48,7 @@ export function buyerOrderRoutes(app: FastifyInstance): void {
       const buyerId = request.account.id
       const addressId = request.body.receiverAddressId
       if (addressId === undefined) refuse('请选择收货地址')
-      const ids = await createOrders(db, buyerId, { lines: linesOf(request.body.orderSku), buyerMemo: request.body.buyerMemo ?? '', addressId }, config.now())
+      const ids = await createOrders(db, buyerId, { lines: linesOf(request.body.orderSku), buyerMemo: request.body.buyerMemo ?? '', addressId, requestKey: request.body.orderKey?.trim() || undefined }, config.now())
       // one order is its id, as the pay screen takes it; several travel as one text
       return { msg: '下单成功', data: ids.length === 1 ? ids[0] : ids.join(',') }
     },
@@ -61,7 +61,8 @@ export function buyerOrderRoutes(app: FastifyInstance): void {
       const buyerId = request.account.id
       const statuses = buyerStatusesOf((request.query.status ?? '').trim())
       if (!statuses) refuse('订单状态不正确')
-      const page = await orderPage(db, { buyerId, statuses }, 'buyer', pageOf(request.query), originOf(request))
+      const orderCode = request.query.orderCode?.trim() || undefined
+      const page = await orderPage(db, { buyerId, statuses, orderCode }, 'buyer', pageOf(request.query), originOf(request))
       return { data: page, page }
     },
   })
