@@ -107,6 +107,9 @@ describe('the usage', () => {
     '  order-receive <订单号>                     代供应商接单',
     '  order-ship <订单号> <快递公司> <单号>... [--part]',
     '                                             代供应商发货 (加 --part 为部分发货)',
+    '  settle <手机号>|--all                      把供应商待结算的收入转入可提现余额',
+    '  withdrawals [手机号]                       列出待打款的提现',
+    '  payout <编号> [--fail <原因>]              提现已打款 (加 --fail 为驳回，金额退回余额)',
     '  backup <文件>                              在服务运行时把 SQLite 数据库完整复制到新文件',
     '                                             (PostgreSQL 请用 pg_dump)',
   ].join('\n')

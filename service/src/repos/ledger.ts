@@ -272,3 +272,23 @@ export async function returnWithdrawal(trx: Trx, owner: LedgerOwner, amountFen: 
   checkFen(amountFen)
   await moveBalances(trx, owner, { balance: amountFen }, at)
 }
+
+/** An owner's withdrawals waiting to be paid out, oldest first. */
+export async function waitingWithdrawals(db: Db, owner: LedgerOwner): Promise<BillItem[]> {
+  const rows = await db
+    .selectFrom('account_item')
+    .select(itemColumns)
+    .where('owner_kind', '=', owner.kind)
+    .where('owner_id', '=', owner.id)
+    .where('type', '=', ItemType.cash)
+    .where('status', '=', PENDING)
+    .orderBy('id')
+    .execute()
+  return rows.map(billItem)
+}
+
+/** The owners of a kind that have a ledger at all. */
+export async function ledgerOwners(db: Db, kind: LedgerOwnerKind): Promise<LedgerOwner[]> {
+  const rows = await db.selectFrom('account_balance').select('owner_id').where('owner_kind', '=', kind).orderBy('owner_id').execute()
+  return rows.map((r) => ({ kind, id: r.owner_id }))
+}
