@@ -2,9 +2,12 @@
 import { t } from '../schema'
 import { nothing, paging, text } from '../fields'
 
-/** Yuan as typed: digits with at most two decimals; the service checks it against the balance. */
+/** Yuan as typed: digits with at most two decimals. */
+export const CASH_AMOUNT_PATTERN = '^\\s*(\\d+(\\.\\d{0,2})?|\\.\\d{1,2})\\s*$'
+
+/** The amount of a withdrawal; the service checks it against the balance. */
 const cashAmount = /* @__PURE__ */ text('提现金额', 16, {
-  pattern: '^\\s*(\\d+(\\.\\d{0,2})?|\\.\\d{1,2})\\s*$',
+  pattern: CASH_AMOUNT_PATTERN,
   messages: { pattern: '请正确输入提现金额' },
 })
 
