@@ -43,6 +43,10 @@ describe('operator commands on the ledger', () => {
     const paid = await admin('payout', String(waiting.id))
     expect(paid).toMatchObject({ code: 0, out: `提现 #${waiting.id} (供应商 ${PHONE}, ¥${(waiting.amountFen / 100).toFixed(2)}) 已打款` })
     expect(await admin('payout', String(waiting.id))).toMatchObject({ code: 1, err: '错误: 提现申请状态已变化，无法打款' })
+    const supplierId = (await owner()).id
+    const told = () =>
+      t.app.db.selectFrom('message').select(['title', 'content']).where('role', '=', 'supplier').where('account_id', '=', supplierId).orderBy('id').execute()
+    expect(await told()).toEqual([{ title: '提现已到账', content: expect.stringContaining(`¥${(waiting.amountFen / 100).toFixed(2)}`) }])
 
     const before = (await balances()).balanceFen
     const mine = await owner()
@@ -52,6 +56,7 @@ describe('operator commands on the ledger', () => {
     expect(refused.code).toBe(0)
     expect(refused.out).toContain('已驳回：账户名与开户名不符')
     expect((await balances()).balanceFen).toBe(before)
+    expect((await told()).at(-1)).toEqual({ title: '提现失败', content: expect.stringContaining('原因：账户名与开户名不符') })
     expect((await admin('withdrawals', PHONE)).out).toBe('没有待打款的提现')
   })
 
