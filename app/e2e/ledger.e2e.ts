@@ -1,8 +1,25 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
-import { admin, call, expectRoute, openAt, shot, smsCode, supplierToken, top } from './helpers'
+import { admin, call, expectRoute, openAt, shot, smsCode, top } from './helpers'
 
 const PHONE = '13900000001'
+
+/**
+ * The demo supplier's session through an SMS login. Another journey may have asked for this phone's
+ * login code within the minute: then this one waits its turn.
+ */
+async function supplierSession(request: APIRequestContext): Promise<string> {
+  for (;;) {
+    const sent = await (await request.get(`/common/sms/send?phone=${PHONE}&type=SUPPLIER_LOGIN`)).json()
+    const wait = /请(\d+)秒后再试/.exec(String(sent.msg ?? ''))
+    if (sent.code === 0 || !wait) break
+    await new Promise((resolve) => setTimeout(resolve, Number(wait[1]) * 1000))
+  }
+  const code = await smsCode(request, PHONE, 'SUPPLIER_LOGIN')
+  const body = await (await request.post('/supplier/user/login', { data: { phone: PHONE, validateCode: code } })).json()
+  expect(body.code, body.msg).toBe(0)
+  return body.token
+}
 
 /** Opens the app as the demo supplier's device would, its session already in storage. */
 async function openAsSupplier(page: Page, token: string, target: string): Promise<void> {
@@ -33,7 +50,8 @@ async function billRows(page: Page): Promise<string[]> {
 }
 
 test('a supplier withdraws with the code from the outbox, and the operator pays out, refuses and settles', async ({ page, request }) => {
-  const token = await supplierToken(request, PHONE)
+  test.setTimeout(150_000)
+  const token = await supplierSession(request)
   const before = await account(request, token)
   expect(before.balance).toBeGreaterThan(0)
 
@@ -92,12 +110,14 @@ test('a supplier withdraws with the code from the outbox, and the operator pays 
   const older = ids.find((id) => id !== newest.id)!
   const refused = (after.accountItem.records as { id: number; amount: number }[]).find((r) => r.id === older)!.amount
   expect(admin('payout', String(older), '--fail', '账户名不符')).toContain('已驳回：账户名不符')
-  const pending = (await account(request, token)).balance2
-  expect(admin('settle', PHONE)).toContain('已结算')
+  const settling = /已结算 \d+ 笔收入 ¥(\d+\.\d\d)，可提现余额 ¥(\d+\.\d\d)/.exec(admin('settle', PHONE))
+  expect(settling).not.toBeNull()
 
   // the balance is the refused money and the income just settled
+  const [settledIncome, newBalance] = [Number(settling![1]), Number(settling![2])]
+  expect(Math.round(newBalance * 100)).toBe(Math.round(refused * 100) + Math.round(settledIncome * 100))
   const settled = await account(request, token)
-  expect(Math.round(settled.balance * 100)).toBe(Math.round(refused * 100) + Math.round(pending * 100))
+  expect(settled.balance).toBe(newBalance)
   await page.goto('about:blank')
   await openAt(page, 'pages/user/company/usermoney')
   await expect(top(page).getByText(`可用余额 ¥${settled.balance.toFixed(2)}`)).toBeVisible()
