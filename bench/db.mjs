@@ -257,8 +257,8 @@ async function sampleStatements(db, { suppliers, buyerIds }) {
 }
 
 // tables of a few rows, which a database rightly reads whole; goods_area_count holds a row per
-// province and category, however many goods there are
-const smallTables = /^(listing_state|goods_area_count|base_category|freight_template|freight_area|freight_area_province|supplier|supplier_profile|express_company|goods_group|kysely_migration\w*)$/
+// province and category, however many goods there are; account_balance, a row per ledger, holds a handful here
+const smallTables = /^(account_balance|listing_state|goods_area_count|base_category|freight_template|freight_area|freight_area_province|supplier|supplier_profile|express_company|goods_group|kysely_migration\w*)$/
 
 async function sqlitePlans(file, fill) {
   const sqlite = new SQLite(file, { readonly: true })

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { runAdmin } from './admin.ts'
 import { isoTime } from './db/index.ts'
 import { balancesOf, supplierLedger, waitingWithdrawals, withdraw } from './repos/ledger.ts'
-import { makeApp, supplierIdOf, type TestApp } from './test-support.ts'
+import { adminOf, makeApp, supplierIdOf, type TestApp } from './test-support.ts'
 
 const PHONE = '13900000001'
 let t: TestApp
@@ -11,12 +10,7 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-async function admin(...args: string[]) {
-  const out: string[] = []
-  const err: string[] = []
-  const code = await runAdmin(t.app.db, args, t.clock.now, { log: (l) => out.push(l), error: (l) => err.push(l) })
-  return { code, out: out.join('\n'), err: err.join('\n') }
-}
+const admin = (...args: string[]) => adminOf(t, args)
 
 const owner = async () => supplierLedger(await supplierIdOf(t.app, PHONE))
 const balances = async () => balancesOf(t.app.db, await owner())

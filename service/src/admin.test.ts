@@ -4,9 +4,8 @@ import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { SqliteAdapter } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { runAdmin } from './admin.ts'
 import { databaseFileOf } from './config.ts'
-import { makeApp, sendCode, tokenOf, type TestApp } from './test-support.ts'
+import { adminOf, makeApp, sendCode, tokenOf, type TestApp } from './test-support.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -14,12 +13,7 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-async function admin(...args: string[]) {
-  const out: string[] = []
-  const err: string[] = []
-  const code = await runAdmin(t.app.db, args, t.clock.now, { log: (l) => out.push(l), error: (l) => err.push(l) })
-  return { code, out: out.join('\n'), err: err.join('\n') }
-}
+const admin = (...args: string[]) => adminOf(t, args)
 
 describe('operator commands', () => {
   it('lists the accounts with their profile states', async () => {

@@ -15,6 +15,7 @@ import { seedDatabase } from './seed/seed.ts'
 import { createFreightTemplate } from './repos/freight.ts'
 import { createGoods, type GoodsInput } from './repos/goods.ts'
 import { buildServer, type BuildOptions } from './server.ts'
+import { runAdmin } from './admin.ts'
 
 export interface TestClock {
   now: () => number
@@ -256,4 +257,12 @@ export async function addGoods(t: TestApp, goods: TestGoods): Promise<number> {
     categoryId: await categoryIdOf(t.app, category),
   }
   return t.app.db.transaction().execute((trx) => createGoods(trx, input, t.clock.now()))
+}
+
+/** Runs an operator command on the test service's database; answers its exit code and what it printed. */
+export async function adminOf(t: TestApp, args: string[]): Promise<{ code: number; out: string; err: string }> {
+  const out: string[] = []
+  const err: string[] = []
+  const code = await runAdmin(t.app.db, args, t.clock.now, { log: (l) => out.push(l), error: (l) => err.push(l) })
+  return { code, out: out.join('\n'), err: err.join('\n') }
 }

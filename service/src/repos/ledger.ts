@@ -159,11 +159,12 @@ function billItem(row: ItemRow): BillItem {
   }
 }
 
-/** A page of an owner's items, newest first, and how many there are. */
-export async function billPage(db: Db, owner: LedgerOwner, page: PageRequest): Promise<{ items: BillItem[]; total: number }> {
-  const { items: total } = await balancesOf(db, owner)
+/** A page of an owner's items, newest first, with how many there are and the balances beside them. */
+export async function billPage(db: Db, owner: LedgerOwner, page: PageRequest): Promise<{ items: BillItem[]; total: number; balances: Balances }> {
+  const balances = await balancesOf(db, owner)
+  const total = balances.items
   const offset = (page.pageNo - 1) * page.pageSize
-  if (offset >= total) return { items: [], total }
+  if (offset >= total) return { items: [], total, balances }
   const rows = await db
     .selectFrom('account_item')
     .select(itemColumns)
@@ -173,7 +174,7 @@ export async function billPage(db: Db, owner: LedgerOwner, page: PageRequest): P
     .limit(page.pageSize)
     .offset(offset)
     .execute()
-  return { items: rows.map(billItem), total }
+  return { items: rows.map(billItem), total, balances }
 }
 
 export async function itemById(db: Db, id: number): Promise<(BillItem & { owner: LedgerOwner }) | undefined> {

@@ -6,7 +6,7 @@ import { endpoints } from '../../route.ts'
 import { pageOf } from '../../schemas.ts'
 import { smsLimitsOf } from '../../config.ts'
 import { findSupplier } from '../../repos/accounts.ts'
-import { balancesOf, billPage, ItemType, supplierLedger, withdraw, type BillItem } from '../../repos/ledger.ts'
+import { billPage, ItemType, supplierLedger, withdraw, type BillItem } from '../../repos/ledger.ts'
 import { localTime } from '../../repos/orders.ts'
 import { pageFrom } from '../../repos/paging.ts'
 import { actCodeTypes, sendCode, withCode } from '../../repos/sms.ts'
@@ -44,8 +44,8 @@ export function supplierAccountRoutes(app: FastifyInstance): void {
     handler: async (request) => {
       const owner = supplierLedger(request.account.id)
       const page = pageOf(request.query)
-      const { balanceFen, pendingFen } = await balancesOf(db, owner)
-      const { items, total } = await billPage(db, owner, page)
+      const { items, total, balances } = await billPage(db, owner, page)
+      const { balanceFen, pendingFen } = balances
       return {
         data: { balance: yuanOf(balanceFen), balance2: yuanOf(pendingFen), accountItem: pageFrom(items.map(accountItem), total, page) },
       }
