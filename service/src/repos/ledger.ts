@@ -165,15 +165,17 @@ export async function billPage(db: Db, owner: LedgerOwner, page: PageRequest): P
   const total = balances.items
   const offset = (page.pageNo - 1) * page.pageSize
   if (offset >= total) return { items: [], total, balances }
-  const rows = await db
+  // the page's ids come from the index alone, and only the page's rows are read: a page far down
+  // skips index entries, not whole rows
+  const pageIds = db
     .selectFrom('account_item')
-    .select(itemColumns)
+    .select('id')
     .where('owner_kind', '=', owner.kind)
     .where('owner_id', '=', owner.id)
     .orderBy('id', 'desc')
     .limit(page.pageSize)
     .offset(offset)
-    .execute()
+  const rows = await db.selectFrom('account_item').select(itemColumns).where('id', 'in', pageIds).orderBy('id', 'desc').execute()
   return { items: rows.map(billItem), total, balances }
 }
 
