@@ -2,20 +2,24 @@ import type { Trx } from '../db/index.ts'
 import { isoTime } from '../db/index.ts'
 import { addPendingIncome, settleIncome, supplierLedger, withdraw } from '../repos/ledger.ts'
 import { settleWithdrawal } from '../repos/payouts.ts'
+import { sellerPhones } from './seed-catalogue.ts'
 
 const DAY = 86_400_000
 /** Income older than this was settled by the time of seeding; newer income still waits. */
 const SETTLED_AFTER_DAYS = 30
 
 /**
- * The demo suppliers' ledgers, from their signed demo orders: income settled long ago and income
+ * The demo sellers' ledgers, from their signed orders: income settled long ago and income
  * still pending, a withdrawal paid out and one waiting. Written only for a supplier whose ledger is
  * empty, so seeding again changes nothing. Answers whether anything was written.
  */
 export async function seedLedgers(trx: Trx, now: number): Promise<boolean> {
+  const sellers = await trx.selectFrom('supplier').select('id').where('phone', 'in', Object.values(sellerPhones)).execute()
+  if (sellers.length === 0) return false
   const signed = await trx
     .selectFrom('purchase_order')
     .select(['supplier_id', 'order_code', 'payment_amount', 'updated_at'])
+    .where('supplier_id', 'in', sellers.map((s) => s.id))
     .where('status', '=', 'FINISH')
     .orderBy('updated_at')
     .orderBy('id')
