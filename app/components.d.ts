@@ -42,5 +42,6 @@ declare module 'vue' {
     VanTab: typeof import('vant/es')['Tab']
     VanTabs: typeof import('vant/es')['Tabs']
     WebView: typeof import('./src/components/web-view.vue')['default']
+    WithdrawalSheet: typeof import('./src/components/withdrawal-sheet.vue')['default']
   }
 }

@@ -1,13 +1,14 @@
 // The database bench: the same marketplace (N goods, M orders) on SQLite and on PostgreSQL, side by
 // side: the goods page and keyword search (p50, p99, requests/s with 10 connections), orders created
-// per second by 50 buyers at once, and the same on two service instances sharing one PostgreSQL, the
-// clients spread over both. Every server runs in a child process of its own, all of them up at once,
+// per second by 50 buyers at once, a supplier's bill of as many items as there are orders, paged
+// (10 connections), and the same on two service instances sharing one PostgreSQL, the clients spread
+// over both. Every server runs in a child process of its own, all of them up at once,
 // and the setups take turns in rounds, so a drift in the machine's speed weighs on all alike. Before
 // that the plans of the list, search and order statements are read (EXPLAIN) to show each runs on
 // an index.
 //
 //   node --import tsx bench/db.mjs [--db sqlite,postgres] [--goods 100000] [--orders 100000] [--seconds 5]
-//                                  [--instances 1,2] [--pool 10] [--db-cases goodsPage,keywordSearch,orderCreate]
+//                                  [--instances 1,2] [--pool 10] [--db-cases goodsPage,keywordSearch,orderCreate,supplierBill]
 //                                  [--rounds 3] [--cpu-prof DIR]
 //
 // PostgreSQL: BENCH_DATABASE_URL names an empty database to fill (the service's own DATABASE_URL is
@@ -26,6 +27,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
 import { option, percentile, send } from './common.mjs'
 import { analyze, fillDatabase, orderingBuyers, service } from './orders.mjs'
+import { billingSupplier, billRequest, fillLedger } from './ledger.mjs'
 
 const log = (...args) => console.error('[bench db]', ...args)
 
@@ -182,6 +184,7 @@ const caseTable = (ordering) => [
   ['goodsPage', pageRequest, 10],
   ['keywordSearch', searchRequest, 10],
   ['orderCreate', orderRequest(ordering), 50],
+  ['supplierBill', billRequest(ordering.bill), 10],
 ]
 
 /**
@@ -242,6 +245,10 @@ async function sampleStatements(db, { suppliers, buyerIds }) {
   const buyerId = buyerIds[0]
   await attempt('buyer orders', () => orderPage(db, { buyerId, statuses: paidStatuses }, 'buyer', { pageNo: 1, pageSize }, 'http://x'))
   await attempt('supplier orders', () => orderPage(db, { supplierId: suppliers[0], statuses: paidStatuses }, 'supplier', { pageNo: 3, pageSize }, 'http://x'))
+  await attempt('supplier bill', async () => {
+    const { billPage, supplierLedger } = await service('repos/ledger.ts')
+    await billPage(db, supplierLedger(suppliers[0]), { pageNo: 30, pageSize })
+  })
   await attempt('one order', async () => {
     const order = await db.selectFrom('purchase_order').select('id').where('buyer_id', '=', buyerId).limit(1).executeTakeFirstOrThrow()
     await buyerOrderRecord(db, buyerId, order.id, 'http://x')
@@ -250,8 +257,8 @@ async function sampleStatements(db, { suppliers, buyerIds }) {
 }
 
 // tables of a few rows, which a database rightly reads whole; goods_area_count holds a row per
-// province and category, however many goods there are
-const smallTables = /^(listing_state|goods_area_count|base_category|freight_template|freight_area|freight_area_province|supplier|supplier_profile|express_company|goods_group|kysely_migration\w*)$/
+// province and category, however many goods there are; account_balance, a row per ledger, holds a handful here
+const smallTables = /^(account_balance|listing_state|goods_area_count|base_category|freight_template|freight_area|freight_area_province|supplier|supplier_profile|express_company|goods_group|kysely_migration\w*)$/
 
 async function sqlitePlans(file, fill) {
   const sqlite = new SQLite(file, { readonly: true })
@@ -311,6 +318,8 @@ async function fill(db, counts, uploadsDir) {
   await migrateToLatest(db)
   const started = performance.now()
   const filled = await fillDatabase(db, { ...counts, uploadsDir })
+  // one supplier's bill as long as the order table
+  await fillLedger(db, filled.suppliers[0], counts.orders)
   return { filled, loadMs: Math.round(performance.now() - started) }
 }
 
@@ -329,6 +338,7 @@ async function prepareSqlite(counts) {
     const db = openDatabase(file)
     const { filled, loadMs } = await fill(db, counts, path.join(dataDir, 'uploads'))
     const ordering = await orderingBuyers(db, filled, 50)
+    ordering.bill = await billingSupplier(db, filled.suppliers[0])
     await db.destroy()
     const plans = await sqlitePlans(file, filled)
     servers.push(await startServer({ dataDir }))
@@ -386,6 +396,7 @@ async function preparePostgres(counts, instanceCount) {
     const { filled, loadMs } = await fill(db, counts, path.join(dataDir, 'uploads'))
     await analyze(db)
     const ordering = await orderingBuyers(db, filled, 50)
+    ordering.bill = await billingSupplier(db, filled.suppliers[0])
     await db.destroy()
     const plans = await postgresPlans(target.url, filled)
     // each instance keeps a pool of its own; two of them together hold twice the connections
@@ -403,7 +414,7 @@ async function main() {
   if (serveAt > 0) return serve(JSON.parse(process.argv[serveAt + 1]))
   const which = option('db', 'sqlite,postgres').split(',')
   const counts = { goods: Number(option('goods', '100000')), orders: Number(option('orders', '100000')) }
-  const settings = { seconds: Number(option('seconds', '5')), rounds: Number(option('rounds', '3')), cases: option('db-cases', 'goodsPage,keywordSearch,orderCreate').split(',') }
+  const settings = { seconds: Number(option('seconds', '5')), rounds: Number(option('rounds', '3')), cases: option('db-cases', 'goodsPage,keywordSearch,orderCreate,supplierBill').split(',') }
   const result = { node: process.version, cpus: os.cpus().length, ...counts, ...settings, pageSize, connections: { lists: 10, orders: 50 } }
   const instanceCounts = option('instances', '1,2').split(',').map(Number)
   const prepared = []

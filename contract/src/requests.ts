@@ -15,6 +15,7 @@ import { commonRequests } from './requests/common'
 import { cartRequests, goodsRequests } from './requests/goods'
 import { orderRequests, payRequests } from './requests/orders'
 import { supplierRequests } from './requests/supplier'
+import { ledgerRequests } from './requests/ledger'
 
 export { MAX_ORDER_LINES, orderParams } from './requests/orders'
 export { MAX_WAYBILLS, profileRequest } from './requests/supplier'
@@ -37,6 +38,7 @@ export const requests = {
   ...supplierRequests,
   ...addressRequests,
   ...accountRequests,
+  ...ledgerRequests,
 } satisfies Partial<Record<RowName, RowRequest>>
 
 export type Requests = typeof requests

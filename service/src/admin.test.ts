@@ -4,9 +4,8 @@ import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { SqliteAdapter } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { runAdmin } from './admin.ts'
 import { databaseFileOf } from './config.ts'
-import { makeApp, sendCode, tokenOf, type TestApp } from './test-support.ts'
+import { adminOf, makeApp, sendCode, tokenOf, type TestApp } from './test-support.ts'
 
 let t: TestApp
 beforeEach(async () => {
@@ -14,12 +13,7 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-async function admin(...args: string[]) {
-  const out: string[] = []
-  const err: string[] = []
-  const code = await runAdmin(t.app.db, args, t.clock.now, { log: (l) => out.push(l), error: (l) => err.push(l) })
-  return { code, out: out.join('\n'), err: err.join('\n') }
-}
+const admin = (...args: string[]) => adminOf(t, args)
 
 describe('operator commands', () => {
   it('lists the accounts with their profile states', async () => {
@@ -108,6 +102,9 @@ describe('the usage', () => {
     '  order-ship <订单号> <快递公司> <单号>... [--part]',
     '                                             代供应商发货 (加 --part 为部分发货)',
     '                                             已付款的订单先用 order-receive 接单',
+    '  settle <手机号>|--all                      把供应商待结算的收入转入可提现余额',
+    '  withdrawals [手机号]                       列出待打款的提现',
+    '  payout <编号> [--fail <原因>]              提现已打款 (加 --fail 为驳回，金额退回余额)',
     '  backup <文件>                              在服务运行时把 SQLite 数据库完整复制到新文件',
     '                                             (PostgreSQL 请用 pg_dump)',
   ].join('\n')

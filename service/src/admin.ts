@@ -14,6 +14,7 @@ import { findProfile, setAudit } from './repos/suppliers.ts'
 import { applyMove, purchaseOrders, type MoveName } from './repos/order-moves.ts'
 import { deliverOrder, localTime, orderByCode, orderCodes, ordersOf } from './repos/orders.ts'
 import { settlePayment } from './repos/payments.ts'
+import { payoutCommand, settleCommand, withdrawalsCommand } from './admin-ledger.ts'
 
 export interface Output {
   log: (line: string) => void
@@ -28,11 +29,11 @@ const auditWords: Record<number, string> = {
 
 class UsageError extends Error {}
 
-function fail(message: string): never {
+export function fail(message: string): never {
   throw new UsageError(message)
 }
 
-function mobileArg(value: string | undefined): string {
+export function mobileArg(value: string | undefined): string {
   if (!value) fail('缺少手机号')
   if (!isMobile(value)) fail(`手机号格式不正确: ${value}`)
   return value
@@ -46,7 +47,7 @@ function routeArg(value: string | undefined): string {
 }
 
 /** Splits `--name value` options from positional arguments. */
-function parse(args: string[]): { positional: string[]; options: Map<string, string> } {
+export function parse(args: string[]): { positional: string[]; options: Map<string, string> } {
   const positional: string[] = []
   const options = new Map<string, string>()
   for (let i = 0; i < args.length; i++) {
@@ -303,6 +304,14 @@ const commands: readonly Command[] = [
     args: '<订单号> <快递公司> <单号>... [--part]',
     words: ['代供应商发货 (加 --part 为部分发货)', '已付款的订单先用 order-receive 接单'],
     run: (db, args, now, out) => shipOrder(db, args, now(), out),
+  },
+  { name: 'settle', args: '<手机号>|--all', words: ['把供应商待结算的收入转入可提现余额'], run: (db, args, now, out) => settleCommand(db, args, now(), out) },
+  { name: 'withdrawals', args: '[手机号]', words: ['列出待打款的提现'], run: (db, args, _, out) => withdrawalsCommand(db, args, out) },
+  {
+    name: 'payout',
+    args: '<编号> [--fail <原因>]',
+    words: ['提现已打款 (加 --fail 为驳回，金额退回余额)'],
+    run: (db, args, now, out) => payoutCommand(db, args, now(), out),
   },
   {
     name: 'backup',

@@ -30,6 +30,7 @@ import { payRoutes } from './routes/pay.ts'
 import { buyerOrderRoutes } from './routes/buyer/orders.ts'
 import { supplierOrderRoutes } from './routes/supplier/orders.ts'
 import { updateRoutes } from './routes/update.ts'
+import { supplierAccountRoutes } from './routes/supplier/account.ts'
 import './types.ts'
 
 /** Paths the service answers itself (`/ws`: the map geocoder it stands in for); everything else belongs to the app's files. */
@@ -191,6 +192,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   buyerOrderRoutes(app)
   supplierOrderRoutes(app)
   updateRoutes(app, appDir)
+  supplierAccountRoutes(app)
   if (config.mode === 'development') devRoutes(app)
 
   await app.register(fastifyStatic, {

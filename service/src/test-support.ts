@@ -5,6 +5,7 @@ import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { inject } from 'vitest'
 import type { SmsType } from '@dravelo/contract'
+import type { CodeType } from './repos/sms.ts'
 import { databaseFileOf, DEFAULT_SMS_LIMITS, type ServerConfig } from './config.ts'
 import { openConfigured, type Db } from './db/index.ts'
 import { adminQuery, TEST_DEMO_PASSWORD, TEST_START } from './db/pg-test-templates.ts'
@@ -14,6 +15,7 @@ import { seedDatabase } from './seed/seed.ts'
 import { createFreightTemplate } from './repos/freight.ts'
 import { createGoods, type GoodsInput } from './repos/goods.ts'
 import { buildServer, type BuildOptions } from './server.ts'
+import { runAdmin } from './admin.ts'
 
 export interface TestClock {
   now: () => number
@@ -122,7 +124,7 @@ export function logCapture(): { lines: string[]; logStream: Writable } {
 }
 
 /** The newest code the SMS outbox holds for a phone and type. */
-export async function lastCode(app: FastifyInstance, phone: string, type: SmsType): Promise<string> {
+export async function lastCode(app: FastifyInstance, phone: string, type: CodeType): Promise<string> {
   const row = await app.db
     .selectFrom('sms_outbox')
     .select('code')
@@ -255,4 +257,12 @@ export async function addGoods(t: TestApp, goods: TestGoods): Promise<number> {
     categoryId: await categoryIdOf(t.app, category),
   }
   return t.app.db.transaction().execute((trx) => createGoods(trx, input, t.clock.now()))
+}
+
+/** Runs an operator command on the test service's database; answers its exit code and what it printed. */
+export async function adminOf(t: TestApp, args: string[]): Promise<{ code: number; out: string; err: string }> {
+  const out: string[] = []
+  const err: string[] = []
+  const code = await runAdmin(t.app.db, args, t.clock.now, { log: (l) => out.push(l), error: (l) => err.push(l) })
+  return { code, out: out.join('\n'), err: err.join('\n') }
 }

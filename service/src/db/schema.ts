@@ -444,6 +444,58 @@ export interface PaymentTable {
   settled_at: Time | null
 }
 
+/** Whose ledger an item or a balance belongs to. */
+export type LedgerOwnerKind = 'supplier' | 'channel'
+
+/** One item of an owner's ledger: income from an order, or a withdrawal. */
+export interface AccountItemTable {
+  id: Generated<number>
+  owner_kind: LedgerOwnerKind
+  owner_id: number
+  /** 'BUY' (income from an order) or 'CASH' (a withdrawal). */
+  type: string
+  /** What `biz_no` numbers: 'order', 'cusOrder' or 'cash'. */
+  biz_kind: string
+  biz_no: string
+  description: string
+  /** Fen, never negative: the type says which way it goes. */
+  amount: number
+  /** A state of the contract's withdrawal table (PENDING, PAID, FAILED). */
+  status: string
+  fail_reason: ColumnType<string, string | undefined, string>
+  created_at: Time
+  updated_at: Time
+}
+
+/** An owner's balances in fen: what can be withdrawn, and income not settled yet. */
+export interface AccountBalanceTable {
+  owner_kind: LedgerOwnerKind
+  owner_id: number
+  balance: ColumnType<number, number | undefined, number>
+  pending: ColumnType<number, number | undefined, number>
+  /** How many items the owner's ledger holds. */
+  items: ColumnType<number, number | undefined, number>
+  updated_at: Time
+}
+
+/** A message to one account, or to every account of its role when `account_id` is 0. */
+export interface MessageTable {
+  id: Generated<number>
+  role: Role
+  account_id: number
+  title: string
+  content: string
+  created_at: Time
+}
+
+/** An account has read a message; unread messages have none. */
+export interface MessageReadTable {
+  role: Role
+  account_id: number
+  message_id: number
+  read_at: Time
+}
+
 export interface Database {
   buyer: BuyerTable
   supplier: SupplierTable
@@ -482,6 +534,10 @@ export interface Database {
   order_line: OrderLineTable
   order_request: OrderRequestTable
   payment: PaymentTable
+  message: MessageTable
+  message_read: MessageReadTable
+  account_item: AccountItemTable
+  account_balance: AccountBalanceTable
 }
 
 export type Buyer = Selectable<BuyerTable>

@@ -1,0 +1,130 @@
+import { reactive } from 'vue'
+import { fenOf, fenOfYuan } from '@dravelo/contract'
+import { CASH_AMOUNT_PATTERN } from '@dravelo/contract/requests/ledger'
+import { platform, type ScreenDef, type ScreenModel } from '@/platform'
+import { api } from '@/common/api'
+import { createTimers } from '@/common/latest'
+import { msg } from '@/common/util'
+import { createWithdrawalSheet, maskPhone, sheetTexts, type WithdrawalSheet } from '@/components/withdrawal-sheet'
+
+export const ROUTE = 'pages/user/company/bill'
+/** Where an accepted withdrawal leads: the enterprise centre. */
+export const AFTER_ROUTE = 'pages/user/user'
+/** The acceptance toast shows this long before the restart. */
+export const AFTER_DELAY = 1000
+
+export const amountTexts = {
+  wrong: '请正确输入提现金额',
+  none: '可提现金额不足哦~',
+  tooMuch: '提现金额大于可用余额哦~',
+  accepted: '提现申请已提交',
+}
+
+export interface BankCard {
+  bankAccountNum: string
+  bank: string
+  bankAccountName: string
+}
+
+export type WithdrawState = {
+  /** The amount as typed, yuan. */
+  account_money: string
+  /** What can be withdrawn, yuan. */
+  all_money: number
+  /** The account's phone, masked. */
+  user_phone: string
+  userInfo: BankCard
+}
+
+export interface WithdrawModel extends ScreenModel<WithdrawState> {
+  sheet: WithdrawalSheet
+  setAmount(text: string): void
+  /** "全部提现": the whole withdrawable amount. */
+  takeAll(): void
+  /** "确认提现": the amount checks, then the code sheet. */
+  confirm(): void
+}
+
+// the service's own rule for a typed amount: digits with at most two decimals
+const amountRule = new RegExp(CASH_AMOUNT_PATTERN)
+
+/** Why an amount can't be withdrawn, compared in fen; '' when it can. */
+export function amountProblem(typed: string, withdrawable: number): string {
+  const fen = amountRule.test(typed) ? fenOf(typed) : undefined
+  if (fen === undefined || fen <= 0) return amountTexts.wrong
+  const available = fenOfYuan(withdrawable)
+  if (available <= 0) return amountTexts.none
+  if (available < fen) return amountTexts.tooMuch
+  return ''
+}
+
+const textOf = (o: unknown, key: string): string => {
+  const v = o && typeof o === 'object' ? (o as Record<string, unknown>)[key] : undefined
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+}
+
+/** The supplier's withdrawal to its bank account, confirmed with an SMS code. */
+export default function createWithdraw(_def: ScreenDef): WithdrawModel {
+  const state = reactive<WithdrawState>({
+    account_money: '',
+    all_money: 0,
+    user_phone: '',
+    userInfo: { bankAccountNum: '', bank: '', bankAccountName: '' },
+  })
+  const timers = createTimers()
+
+  const sheet = createWithdrawalSheet({
+    endText: sheetTexts.retry,
+    async requestCode() {
+      const res = await api.get_code()
+      return !!res && res.code === 0
+    },
+    async submit(smsCode) {
+      const res = await api.accountCash({ amount: state.account_money.trim(), smsCode })
+      if (!res || res.code !== 0) return false
+      msg(amountTexts.accepted)
+      timers.after(AFTER_DELAY, () => {
+        platform.ui.hideLoading()
+        void platform.nav.restartAt(AFTER_ROUTE)
+      })
+      return true
+    },
+  })
+
+  return {
+    state,
+    sheet,
+
+    async onLoad() {
+      const info = await api.get_supp_data()
+      if (!info) return
+      const user = info.user
+      state.user_phone = maskPhone(info.phone)
+      state.userInfo = { bankAccountNum: textOf(user, 'bankAccountNum'), bank: textOf(user, 'bank'), bankAccountName: textOf(user, 'bankAccountName') }
+      const balance = Number(textOf(user && typeof user === 'object' ? (user as Record<string, unknown>).account : undefined, 'balance'))
+      state.all_money = Number.isFinite(balance) ? balance : 0
+    },
+
+    onUnload() {
+      timers.clearAll()
+      sheet.stop()
+    },
+
+    setAmount(text) {
+      state.account_money = text
+    },
+
+    takeAll() {
+      state.account_money = String(state.all_money)
+    },
+
+    confirm() {
+      const problem = amountProblem(state.account_money.trim(), state.all_money)
+      if (problem) {
+        msg(problem)
+        return
+      }
+      sheet.open()
+    },
+  }
+}
