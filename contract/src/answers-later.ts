@@ -6,6 +6,7 @@
 import { cartLineSchema, goodsDetailSchema, pageSchema } from './goods'
 import { addressEntrySchema, adviseGoodsSchema, orderRecordSchema } from './orders'
 import { t } from './schema'
+import { dashboardSchema } from './dashboard'
 import { text, int } from './scalars'
 
 const nothing = t.unknown()
@@ -123,7 +124,7 @@ export const directLater = {
   orderCreate: t.object({ data: t.nullable(t.union([int, text])) }),
   buyerOrderPageByStatus: t.object({ page: orderPage }),
   cusOrderDeliver: nothing,
-  supplierIndex: nothing,
+  supplierIndex: dashboardSchema,
   supplierGoodsInfo: nothing,
   supplierGoodsUp: nothing,
   supplierGoodsDelete: nothing,

@@ -7,7 +7,7 @@ import { lastCode, login, makeApp, multipart, pngBytes, sendCode, supplierIdOf, 
 /** Rows no route answers yet; later work moves rows from here into `successCalls`. */
 const notBuiltYet = [
   'get_category', 'cus_params',
-  'update_supplier', 'cancel_account', 'supplier_add', 'catgery_update',
+  'update_supplier', 'cancel_account', 'catgery_update',
   'category_props', 'input_update', 'set_shopper', 'shopper_list', 'shopper_detail', 'updateInvoice', 'up_invoice',
   'suppl_sign', 'canc_order_cus', 'supl_order_list', 'get_order_detail', 'set_money',
   'buy_message', 'buy_m_detail', 'sign_measge', 'noread_m', 'suplier_m', 'suplier_detail', 'suplier_read',
@@ -18,7 +18,7 @@ const notBuiltYet = [
   'get_fright_list', 'edit_express', 'add_express', 'editExpressSave', 'delet_express', 'get_account', 'get_code',
   'accountCash',
   'categoryAll', 'baseGoodsList', 'unitList',
-  'cusOrderDeliver', 'supplierIndex', 'supplierGoodsInfo', 'supplierGoodsUp', 'supplierGoodsDelete',
+  'cusOrderDeliver', 'supplierGoodsInfo', 'supplierGoodsUp', 'supplierGoodsDelete',
   'supplierGoodsSendAudit', 'baseGoodsOfCategory', 'supplierGoodsAddBase', 'warehouseList', 'warehouseAdd', 'warehouseDelete',
 ]
 
@@ -123,6 +123,8 @@ const successCalls: Record<string, (row: EndpointRow) => Promise<InjectOptions>>
   }),
   get_supp_data: async (row) => ({ method: 'GET', url: urlOf(row), headers: await asDemoSupplier() }),
   info_admin: async (row) => ({ method: 'GET', url: urlOf(row), headers: await asDemoSupplier() }),
+  supplier_add: async (row) => ({ method: 'POST', url: urlOf(row), headers: await asDemoSupplier(), payload: { scopeLst: ['330000'] } }),
+  supplierIndex: async (row) => ({ method: 'POST', url: urlOf(row), headers: await asDemoSupplier(), payload: {} }),
   buyerLogin: async (row) => {
     t.clock.advance(60_000)
     await sendCode(t.app, '13800000001', 'BUYER_LOGIN')
@@ -341,7 +343,7 @@ const guardOf = {
     'get_express_price', 'orderCreate', 'to_pay', 'buyer_order', 'buyerOrderPageByStatus', 'canc_order', 'sign_order',
     'order_advise', 'advise_goods', 'agion_order',
   ],
-  supplier: ['supply_add_data', 'info_admin', 'supplier_order', 'supplierOrderReceive', 'supplierOrderDeliver'],
+  supplier: ['supply_add_data', 'info_admin', 'supplier_add', 'supplierIndex', 'supplier_order', 'supplierOrderReceive', 'supplierOrderDeliver'],
   /** Supplier routes a supplier whose profile was rejected still needs, to correct it. */
   auditExempt: ['get_supp_data', 'supply_up_data'],
   user: ['uploadImage', 'uploadCusFile'],
