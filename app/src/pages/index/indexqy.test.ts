@@ -66,7 +66,7 @@ async function open(route: (path: string, r: HttpRequest) => Promise<HttpRespons
   p.http.setHandler(async (r) => route(new URL(r.url).pathname, r))
   await p.nav.restartAt('pages/index/indexqy')
   await p.settle()
-  return p.nav.current()!.model as DashboardModel
+  return p.nav.current()!.model as unknown as DashboardModel
 }
 
 const perfect = (code: number) => ok({ code: 0, msg: 'ok', data: { code } })
