@@ -8,6 +8,8 @@ export interface LineSeries {
   name: string
   data: number[]
   color: string
+  /** Drawn against the right-hand axis (a figure of another scale, as money beside counts). */
+  right?: boolean
 }
 
 export interface DrawnChart {
@@ -23,6 +25,7 @@ const datasets = (series: LineSeries[]) =>
     backgroundColor: s.color,
     tension: 0,
     pointRadius: 3,
+    yAxisID: s.right ? 'y1' : 'y',
     datalabels: { color: s.color },
   }))
 
@@ -41,7 +44,16 @@ export function drawLineChart(canvas: HTMLCanvasElement, categories: string[], s
       events: ['click', 'touchstart', 'mousemove'],
       scales: {
         x: { ticks: { color: textColor, font: { size: 11 } }, grid: { display: false } },
-        y: { beginAtZero: true, ticks: { color: textColor, font: { size: 11 } } },
+        // room above the highest point for its label
+        y: { beginAtZero: true, grace: '20%', ticks: { color: textColor, font: { size: 11 }, precision: 0 } },
+        y1: {
+          position: 'right',
+          beginAtZero: true,
+          grace: '20%',
+          display: 'auto',
+          grid: { drawOnChartArea: false },
+          ticks: { color: textColor, font: { size: 11 } },
+        },
       },
       plugins: {
         legend: { labels: { color: textColor, font: { size: 11 }, boxWidth: 12 } },
