@@ -1,13 +1,14 @@
 // The database bench: the same marketplace (N goods, M orders) on SQLite and on PostgreSQL, side by
 // side: the goods page and keyword search (p50, p99, requests/s with 10 connections), orders created
 // per second by 50 buyers at once, and the same on two service instances sharing one PostgreSQL, the
-// clients spread over both. Every server runs in a child process of its own, all of them up at once,
+// clients spread over both, and the dashboard of a supplier with M orders of its own beside them (one
+// connection). Every server runs in a child process of its own, all of them up at once,
 // and the setups take turns in rounds, so a drift in the machine's speed weighs on all alike. Before
 // that the plans of the list, search and order statements are read (EXPLAIN) to show each runs on
 // an index.
 //
 //   node --import tsx bench/db.mjs [--db sqlite,postgres] [--goods 100000] [--orders 100000] [--seconds 5]
-//                                  [--instances 1,2] [--pool 10] [--db-cases goodsPage,keywordSearch,orderCreate]
+//                                  [--instances 1,2] [--pool 10] [--db-cases goodsPage,keywordSearch,orderCreate,supplierDashboard]
 //                                  [--rounds 3] [--cpu-prof DIR]
 //
 // PostgreSQL: BENCH_DATABASE_URL names an empty database to fill (the service's own DATABASE_URL is
@@ -25,7 +26,7 @@ import SQLite from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
 import { option, percentile, send } from './common.mjs'
-import { analyze, fillDatabase, orderingBuyers, service } from './orders.mjs'
+import { analyze, fillDatabase, fillSupplierOrders, orderingBuyers, service } from './orders.mjs'
 
 const log = (...args) => console.error('[bench db]', ...args)
 
@@ -119,7 +120,7 @@ async function measure(addresses, requestOf, { seconds, clients, servers = [], d
       const t0 = performance.now()
       try {
         const body = await send(agent, url, requestOf(i))
-        if (body.code === 0) latencies.push(performance.now() - t0)
+        if (body.code === 0 || body.code === 200) latencies.push(performance.now() - t0)
         else (errors++, (firstError ??= body.msg))
       } catch (err) {
         errors++
@@ -178,10 +179,14 @@ function orderRequest({ buyers, offer }) {
   }
 }
 
+// a busy supplier opening its dashboard: one connection, so p99 is the answer's own time
+const dashboardRequest = ({ dashboard }) => () => ({ method: 'POST', path: '/supplier/user/index', headers: { authorization: dashboard.token }, body: {} })
+
 const caseTable = (ordering) => [
   ['goodsPage', pageRequest, 10],
   ['keywordSearch', searchRequest, 10],
   ['orderCreate', orderRequest(ordering), 50],
+  ['supplierDashboard', dashboardRequest(ordering), 1],
 ]
 
 /**
@@ -219,10 +224,11 @@ async function runRounds(setups, settings) {
  * The statements a buyer's visit sends: the goods lists and search, the order pages, one order. A
  * statement the database refuses is reported with the plans, and the others are read all the same.
  */
-async function sampleStatements(db, { suppliers, buyerIds }) {
+async function sampleStatements(db, { suppliers, buyerIds, dashboard }) {
   const { listGoodsIds } = await service('repos/listing.ts')
   const { goodsSummaries } = await service('repos/goods.ts')
   const { orderPage, buyerOrderRecord, paidStatuses } = await service('repos/orders.ts')
+  const { supplierDashboard } = await service('repos/dashboard.ts')
   const failures = []
   const attempt = async (name, run) => {
     try {
@@ -242,6 +248,7 @@ async function sampleStatements(db, { suppliers, buyerIds }) {
   const buyerId = buyerIds[0]
   await attempt('buyer orders', () => orderPage(db, { buyerId, statuses: paidStatuses }, 'buyer', { pageNo: 1, pageSize }, 'http://x'))
   await attempt('supplier orders', () => orderPage(db, { supplierId: suppliers[0], statuses: paidStatuses }, 'supplier', { pageNo: 3, pageSize }, 'http://x'))
+  await attempt('supplier dashboard', () => supplierDashboard(db, dashboard.supplierId, Date.now(), 'http://x'))
   await attempt('one order', async () => {
     const order = await db.selectFrom('purchase_order').select('id').where('buyer_id', '=', buyerId).limit(1).executeTakeFirstOrThrow()
     await buyerOrderRecord(db, buyerId, order.id, 'http://x')
@@ -311,6 +318,7 @@ async function fill(db, counts, uploadsDir) {
   await migrateToLatest(db)
   const started = performance.now()
   const filled = await fillDatabase(db, { ...counts, uploadsDir })
+  filled.dashboard = await fillSupplierOrders(db, filled, counts.orders)
   return { filled, loadMs: Math.round(performance.now() - started) }
 }
 
@@ -328,7 +336,7 @@ async function prepareSqlite(counts) {
     log(`sqlite: loading ${counts.goods} goods and ${counts.orders} orders into ${file}`)
     const db = openDatabase(file)
     const { filled, loadMs } = await fill(db, counts, path.join(dataDir, 'uploads'))
-    const ordering = await orderingBuyers(db, filled, 50)
+    const ordering = { ...(await orderingBuyers(db, filled, 50)), dashboard: filled.dashboard }
     await db.destroy()
     const plans = await sqlitePlans(file, filled)
     servers.push(await startServer({ dataDir }))
@@ -385,7 +393,7 @@ async function preparePostgres(counts, instanceCount) {
     const db = openPostgres(target.url, 10)
     const { filled, loadMs } = await fill(db, counts, path.join(dataDir, 'uploads'))
     await analyze(db)
-    const ordering = await orderingBuyers(db, filled, 50)
+    const ordering = { ...(await orderingBuyers(db, filled, 50)), dashboard: filled.dashboard }
     await db.destroy()
     const plans = await postgresPlans(target.url, filled)
     // each instance keeps a pool of its own; two of them together hold twice the connections
@@ -403,8 +411,8 @@ async function main() {
   if (serveAt > 0) return serve(JSON.parse(process.argv[serveAt + 1]))
   const which = option('db', 'sqlite,postgres').split(',')
   const counts = { goods: Number(option('goods', '100000')), orders: Number(option('orders', '100000')) }
-  const settings = { seconds: Number(option('seconds', '5')), rounds: Number(option('rounds', '3')), cases: option('db-cases', 'goodsPage,keywordSearch,orderCreate').split(',') }
-  const result = { node: process.version, cpus: os.cpus().length, ...counts, ...settings, pageSize, connections: { lists: 10, orders: 50 } }
+  const settings = { seconds: Number(option('seconds', '5')), rounds: Number(option('rounds', '3')), cases: option('db-cases', 'goodsPage,keywordSearch,orderCreate,supplierDashboard').split(',') }
+  const result = { node: process.version, cpus: os.cpus().length, ...counts, ...settings, pageSize, connections: { lists: 10, orders: 50, dashboard: 1 }, dashboardSupplierOrders: counts.orders }
   const instanceCounts = option('instances', '1,2').split(',').map(Number)
   const prepared = []
   try {

@@ -1,7 +1,7 @@
 import { OrderStatus, filterStates, orderTable, yuanOf } from '@dravelo/contract'
 import type { Db } from '../db/index.ts'
 import { isoTime } from '../db/index.ts'
-import { absoluteUrl } from '../urls.ts'
+import { absoluteUrls } from '../urls.ts'
 import { paidStatuses } from './orders.ts'
 
 /** Days the chart and the ranking cover, today included. */
@@ -41,77 +41,103 @@ export interface Dashboard {
   saleTop: { skuId: number; skuImage: string; goodsName: string; skuName: string; quantity: number; unitName: string }[]
 }
 
-/**
- * The supplier's dashboard at `now`: orders and income per local day of payment over the last days
- * (today and yesterday are the last two), what waits for shipment, and the SKUs sold most over the
- * same days. Every figure is read from one range of an index by supplier.
- */
-export async function supplierDashboard(db: Db, supplierId: number, now: number, origin: string): Promise<Dashboard> {
-  const { starts, labels } = dayBounds(now, DASHBOARD_DAYS)
-  const from = starts[0]
-  const until = starts[starts.length - 1]
-
-  const inWeek = db
+/** The week's paid orders of the supplier: one range of the index by supplier and pay time. */
+function paidInWeek(db: Db, supplierId: number, from: string, until: string) {
+  return db
     .selectFrom('purchase_order')
     .where('supplier_id', '=', supplierId)
     .where('pay_time', '>=', from)
     .where('pay_time', '<', until)
     .where('status', 'in', countedStatuses)
+}
 
-  // the day of each order as the position of the last day start at or before its pay time
-  const days = await inWeek
+/** Orders and fen per day, by the position of the day among `starts` (the last is tomorrow's). */
+async function dayFigures(db: Db, supplierId: number, starts: string[]) {
+  const rows = await paidInWeek(db, supplierId, starts[0], starts[starts.length - 1])
     .select((eb) => {
+      // the day of an order: the last day start at or before its pay time
       let day = eb.case().when('pay_time', '<', starts[1]).then(0)
       for (let i = 2; i < starts.length - 1; i++) day = day.when('pay_time', '<', starts[i]).then(i - 1)
-      return day.else(DASHBOARD_DAYS - 1).end().as('day')
+      return day.else(starts.length - 2).end().as('day')
     })
     .select((eb) => [eb.fn.countAll<number | string>().as('orders'), eb.fn.sum<number | string>('payment_amount').as('fen')])
     .groupBy('day')
     .execute()
-  const fenByDay = new Map(days.map((d) => [Number(d.day), { orders: Number(d.orders), fen: Number(d.fen ?? 0) }]))
-  const weekData = labels.map((taskDaily, i) => {
-    const figures = fenByDay.get(i) ?? { orders: 0, fen: 0 }
-    return { taskDaily, orderCount: figures.orders, orderMoney: yuanOf(figures.fen) }
-  })
+  return new Map(rows.map((r) => [Number(r.day), { orders: Number(r.orders), fen: Number(r.fen ?? 0) }]))
+}
 
-  const top = await inWeek
+/** The SKUs sold most, pieces added up from the lines' own index, looked up order by order. */
+async function bestSelling(db: Db, supplierId: number, from: string, until: string) {
+  const rows = await paidInWeek(db, supplierId, from, until)
     .innerJoin('order_line', 'order_line.order_id', 'purchase_order.id')
-    .select((eb) => [
-      'order_line.sku_id',
-      eb.fn.sum<number | string>('order_line.quantity').as('quantity'),
-      eb.fn.max('order_line.goods_name').as('goods_name'),
-      eb.fn.max('order_line.sku_name').as('sku_name'),
-      eb.fn.max('order_line.image').as('image'),
-      eb.fn.max('order_line.unit_name').as('unit_name'),
-    ])
+    .select((eb) => ['order_line.sku_id', eb.fn.sum<number | string>('order_line.quantity').as('quantity')])
     .groupBy('order_line.sku_id')
     .orderBy('quantity', 'desc')
     .orderBy('order_line.sku_id')
     .limit(RANKING_SIZE)
     .execute()
+  return rows.map((r) => ({ skuId: r.sku_id, quantity: Number(r.quantity) }))
+}
 
+async function waitingForShipment(db: Db, supplierId: number): Promise<number> {
   const waiting = filterStates(orderTable, 'supplier', OrderStatus.WAIT_SEND_GOODS) ?? []
-  const toShip = await db
+  const row = await db
     .selectFrom('purchase_order')
     .select((eb) => eb.fn.countAll<number | string>().as('n'))
     .where('supplier_id', '=', supplierId)
     .where('status', 'in', waiting)
     .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/**
+ * The supplier's dashboard at `now`: orders and income per local day of payment over the last days
+ * (today and yesterday are the last two), what waits for shipment, and the SKUs sold most over the
+ * same days, named and pictured as their goods are now. The three reads go at once (each on a
+ * connection of its own where the database has a pool).
+ */
+export async function supplierDashboard(db: Db, supplierId: number, now: number, origin: string): Promise<Dashboard> {
+  const { starts, labels } = dayBounds(now, DASHBOARD_DAYS)
+  const [byDay, top, toShip] = await Promise.all([
+    dayFigures(db, supplierId, starts),
+    bestSelling(db, supplierId, starts[0], starts[starts.length - 1]),
+    waitingForShipment(db, supplierId),
+  ])
+  const weekData = labels.map((taskDaily, i) => {
+    const figures = byDay.get(i) ?? { orders: 0, fen: 0 }
+    return { taskDaily, orderCount: figures.orders, orderMoney: yuanOf(figures.fen) }
+  })
+  const names = top.length
+    ? await db
+        .selectFrom('goods_sku')
+        .innerJoin('goods', 'goods.id', 'goods_sku.goods_id')
+        .select(['goods_sku.id', 'goods_sku.sku_name', 'goods.name', 'goods.images', 'goods.unit'])
+        .where(
+          'goods_sku.id',
+          'in',
+          top.map((r) => r.skuId),
+        )
+        .execute()
+    : []
+  const nameOf = new Map(names.map((n) => [n.id, n]))
 
   const day = (i: number): DayFigures => ({ orderCount: weekData[i].orderCount, orderMoney: weekData[i].orderMoney })
   return {
     today: day(DASHBOARD_DAYS - 1),
     yesterday: day(DASHBOARD_DAYS - 2),
     // custom orders have no tables yet: no inquiries to count
-    orderInfo: { WAIT_SEND_GOODS_NUM: Number(toShip.n), CUS_ORDER_NUM: 0, HAS_QUOTE_NUM: 0 },
+    orderInfo: { WAIT_SEND_GOODS_NUM: toShip, CUS_ORDER_NUM: 0, HAS_QUOTE_NUM: 0 },
     weekData,
-    saleTop: top.map((r) => ({
-      skuId: r.sku_id,
-      skuImage: absoluteUrl(origin, r.image ?? ''),
-      goodsName: r.goods_name ?? '',
-      skuName: r.sku_name ?? '',
-      quantity: Number(r.quantity),
-      unitName: r.unit_name ?? '',
-    })),
+    saleTop: top.map((r) => {
+      const sku = nameOf.get(r.skuId)
+      return {
+        skuId: r.skuId,
+        skuImage: absoluteUrls(origin, sku?.images ?? ''),
+        goodsName: sku?.name ?? '',
+        skuName: sku?.sku_name ?? '',
+        quantity: Number(r.quantity),
+        unitName: sku?.unit ?? '',
+      }
+    }),
   }
 }

@@ -1,12 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { isoTime } from '../../db/index.ts'
-import { makeApp, supplierIdOf, tokenOf, type TestApp } from '../../test-support.ts'
+import { addGoods, makeApp, supplierIdOf, tokenOf, type TestApp } from '../../test-support.ts'
 
 let t: TestApp
 let token: string
 let supplier: number
 let otherSupplier: number
 let buyer: number
+/** SKU ids of three goods, by their place in the fixture (1, 2, 3). */
+const skus: Record<number, number> = {}
 
 /** A local moment: `day` days from the test clock's day (0 today, -1 yesterday), at the given time. */
 function localAt(day: number, hours: number, minutes = 0, seconds = 0): number {
@@ -39,8 +41,7 @@ async function order({ status = 'PAID', fen, paid, supplierId = supplier, lines 
     await t.app.db
       .insertInto('order_line')
       .values({
-        order_id: id, goods_id: 1, sku_id: line.sku, goods_name: `纸箱${line.sku}`, sku_name: `${line.sku}号`, image: `/media/goods/box-${line.sku}.svg`,
-        unit_name: '个', quantity: line.qty, unit_price: 10, total_fee: 10 * line.qty,
+        order_id: id, goods_id: 1, sku_id: skus[line.sku] ?? line.sku, goods_name: '下单时的名字', quantity: line.qty, unit_price: 10, total_fee: 10 * line.qty,
       })
       .execute()
   }
@@ -55,6 +56,10 @@ beforeAll(async () => {
   supplier = await supplierIdOf(t.app, '13900000001')
   otherSupplier = await supplierIdOf(t.app, '13900000005')
   buyer = (await t.app.db.selectFrom('buyer').select('id').where('phone', '=', '13800000001').executeTakeFirstOrThrow()).id
+  for (const n of [1, 2, 3]) {
+    const goodsId = await addGoods(t, { name: `纸箱${n}`, category: '普通快递袋', images: [`/media/goods/box-${n}.svg`, '/media/goods/box-9.svg'], unit: '箱' })
+    skus[n] = (await t.app.db.selectFrom('goods_sku').select('id').where('goods_id', '=', goodsId).executeTakeFirstOrThrow()).id
+  }
 })
 afterAll(() => t.close())
 beforeEach(async () => {
@@ -101,16 +106,17 @@ describe('the supplier dashboard', () => {
     expect((await dashboard()).data.orderInfo).toEqual({ WAIT_SEND_GOODS_NUM: 2, CUS_ORDER_NUM: 0, HAS_QUOTE_NUM: 0 })
   })
 
-  it('ranks the SKUs by pieces sold over the chart’s days, first image as the service keeps it', async () => {
+  it('ranks the SKUs by pieces sold over the chart’s days, named and pictured as the goods are now', async () => {
     await order({ fen: 100, paid: localAt(0, 1), lines: [{ sku: 1, qty: 5 }, { sku: 2, qty: 20 }] })
     await order({ fen: 100, paid: localAt(-3, 1), status: 'FINISH', lines: [{ sku: 1, qty: 30 }, { sku: 3, qty: 2 }] })
     await order({ fen: 100, paid: localAt(0, 1), status: 'CANCEL', lines: [{ sku: 3, qty: 1000 }] })
     await order({ fen: 100, paid: localAt(-9, 1), lines: [{ sku: 2, qty: 1000 }] })
     await order({ fen: 100, paid: localAt(0, 1), supplierId: otherSupplier, lines: [{ sku: 9, qty: 1000 }] })
     const { saleTop } = (await dashboard()).data
-    expect(saleTop.map((r: { skuId: number; quantity: number }) => [r.skuId, r.quantity])).toEqual([[1, 35], [2, 20], [3, 2]])
+    expect(saleTop.map((r: { skuId: number; quantity: number }) => [r.skuId, r.quantity])).toEqual([[skus[1], 35], [skus[2], 20], [skus[3], 2]])
     expect(saleTop[0]).toEqual({
-      skuId: 1, goodsName: '纸箱1', skuName: '1号', quantity: 35, unitName: '个', skuImage: 'http://localhost:80/media/goods/box-1.svg',
+      skuId: skus[1], goodsName: '纸箱1', skuName: '标准', quantity: 35, unitName: '箱',
+      skuImage: 'http://localhost:80/media/goods/box-1.svg,http://localhost:80/media/goods/box-9.svg',
     })
   })
 
