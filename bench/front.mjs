@@ -1,6 +1,7 @@
 // First-screen figures of the production build, served the way `npm start` serves it, on a throttled
-// phone-sized Chromium, for two ways in: through the start screen ("/") and by a link to the home
-// ("#/pages/index/index"). Every run is a cold cache and lasts the whole load window: until the home's
+// phone-sized Chromium, for the ways in: through the start screen ("/"), by a link to the home
+// ("#/pages/index/index"), located, and a supplier's link to its dashboard (where the chart's chunk
+// must load, and nowhere else). Every run is a cold cache and lasts the whole load window: until the home's
 // first goods picture has painted and the network has then been quiet for QUIET_MS (and at least
 // WINDOW_MIN_MS), so chunks fetched late by timers are counted too. Prints one JSON object; progress
 // goes to stderr.
@@ -24,10 +25,28 @@ const TARGET_KIB = 80
 // let the app locate them before (the permission granted, a position in Hangzhou): the home's goods
 // then wait for the position and its place names
 const HANGZHOU = { latitude: 30.27, longitude: 120.15 }
+const DASHBOARD = 'pages/index/indexqy'
 const SCENARIOS = {
   start: { address: '/' },
   link: { address: `/#/${HOME}` },
   located: { address: '/', geolocation: HANGZHOU },
+  // a demo supplier's link to its dashboard: the one way in that loads the chart's code
+  dashboard: { address: `/#/${DASHBOARD}`, route: DASHBOARD, supplier: '13900000001' },
+}
+
+/** A supplier's session as the app keeps it, from an SMS login through the development outbox. */
+async function supplierSession(base, phone) {
+  await fetch(`${base}/common/sms/send?phone=${phone}&type=SUPPLIER_LOGIN`)
+  const list = await (await fetch(`${base}/dev/sms?phone=${phone}`)).json()
+  const validateCode = list.find((m) => m.type === 'SUPPLIER_LOGIN')?.code
+  const res = await fetch(`${base}/supplier/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, validateCode }),
+  })
+  const body = await res.json()
+  if (body.code !== 0) throw new Error(`supplier login failed: ${body.msg}`)
+  return { num: 1, token: body.token, supplierId: body.supplierId, userInfo: body.userInfo, hasLogin: true }
 }
 
 function freePort() {
@@ -99,11 +118,12 @@ export async function measureFront({ build = true, runs = 3, ways = Object.keys(
       runs,
       targetKiB: TARGET_KIB,
     }
-    for (const [name, { address, geolocation }] of Object.entries(SCENARIOS).filter(([name]) => ways.includes(name))) {
+    for (const [name, { address, geolocation, route, supplier }] of Object.entries(SCENARIOS).filter(([name]) => ways.includes(name))) {
       const samples = []
       for (let i = 0; i < runs; i++) {
         log(`${name}: run ${i + 1} of ${runs}`)
-        samples.push(await oneRun(browser, base + address, gzipOf, geolocation))
+        const storage = supplier ? await supplierSession(base, supplier) : undefined
+        samples.push(await oneRun(browser, base + address, gzipOf, geolocation, { route, storage }))
       }
       result[name] = summarize(samples)
     }
@@ -161,6 +181,9 @@ function summarize(samples) {
     homeCalls: first.calls,
     homeCallsRepeated: first.repeated,
     goodsPictures: first.pictures,
+    // the chart's own chunk: asked for on the dashboard only, after its first paint
+    chartChunk: first.chartChunk,
+    dashboardChartDrawnMs: median(pick('chartDrawn')),
   }
 }
 
@@ -186,7 +209,7 @@ function pageProbe(home) {
   new MutationObserver(seen).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
 }
 
-async function oneRun(browser, url, gzipOf, geolocation) {
+async function oneRun(browser, url, gzipOf, geolocation, { route = HOME, storage } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -195,7 +218,12 @@ async function oneRun(browser, url, gzipOf, geolocation) {
     ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
   })
   const page = await context.newPage()
-  await page.addInitScript(pageProbe, HOME)
+  await page.addInitScript(pageProbe, route)
+  if (storage) {
+    await page.addInitScript((kept) => {
+      for (const [key, value] of Object.entries(kept)) localStorage.setItem('dravelo:' + key, JSON.stringify(value))
+    }, storage)
+  }
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
@@ -229,10 +257,13 @@ async function oneRun(browser, url, gzipOf, geolocation) {
 
   const began = Date.now()
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction(() => window.__bench.elements.some((e) => e.id === 'goods-cover'), undefined, {
-    timeout: 120000,
-    polling: 100,
-  })
+  // the home is ready with its first goods picture, the dashboard once its chart's canvas is drawn
+  const ready =
+    route === HOME
+      ? () => window.__bench.elements.some((e) => e.id === 'goods-cover')
+      : () => performance.getEntriesByType('resource').some((r) => r.name.includes('line-chart-draw')) && !!document.querySelector('.dv-line-chart canvas[style]')
+  await page.waitForFunction(ready, undefined, { timeout: 120000, polling: 100 })
+  const chartDrawn = route === HOME ? undefined : await page.evaluate(() => performance.now())
   while (inflight.size > 0 || Date.now() - lastActivity < QUIET_MS || Date.now() - began < WINDOW_MIN_MS) {
     await new Promise((r) => setTimeout(r, 100))
     if (Date.now() - began > 120000) break
@@ -324,6 +355,8 @@ async function oneRun(browser, url, gzipOf, geolocation) {
     firstPaint: ms(seen.paints['first-paint']),
     fcp: ms(fcp),
     homeShown: ms(homeShown),
+    chartDrawn: ms(chartDrawn),
+    chartChunk: files.find((f) => /line-chart-draw/.test(f.file)) ?? null,
     goodsPaint: ms(goodsPaint),
     goodsAfterShown: goodsPaint !== undefined && homeShown !== undefined ? ms(goodsPaint - homeShown) : null,
     longTasks: ms(longTasks.reduce((s, t) => s + t.duration, 0)),
