@@ -1,6 +1,6 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
-import { admin, expectRoute, newPhone, openAt, shot, smsCode, top } from './helpers'
+import { admin, call, expectRoute, keepSession, newPhone, openAt, shot, smsCode, top } from './helpers'
 
 const png = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -8,21 +8,14 @@ const png = Buffer.from(
 )
 
 /** A supplier registered through the service, its session put where the app keeps it. */
-async function newSupplier(page: Page, request: APIRequestContext): Promise<string> {
+async function newSupplier(page: Page, request: APIRequestContext): Promise<{ phone: string; token: string }> {
   const phone = newPhone()
   await request.get(`/common/sms/send?phone=${phone}&type=SUPPLIER_REGISTER`)
   const validateCode = await smsCode(request, phone, 'SUPPLIER_REGISTER')
   const body = await (await request.post('/supplier/user/register', { data: { phone, validateCode, yyUserId: '', password: 'pw-123456' } })).json()
   expect(body.code, body.msg).toBe(0)
-  await page.goto('/favicon.ico').catch(() => undefined)
-  await page.evaluate((s) => {
-    const put = (key: string, value: unknown) => localStorage.setItem('dravelo:' + key, JSON.stringify(value))
-    put('num', 1)
-    put('token', s.token)
-    put('userInfo', s.userInfo)
-    put('hasLogin', true)
-  }, body)
-  return phone
+  await keepSession(page, { num: 1, token: body.token, userInfo: body.userInfo, hasLogin: true })
+  return { phone, token: body.token }
 }
 
 async function serious(page: Page): Promise<string[]> {
@@ -33,7 +26,7 @@ async function serious(page: Page): Promise<string[]> {
 
 test('a new supplier submits its profile, is refused, corrects it and is let into the dashboard', async ({ page, request }) => {
   test.setTimeout(120_000)
-  const phone = await newSupplier(page, request)
+  const { phone, token } = await newSupplier(page, request)
   await openAt(page, 'pages/user/supplierUser')
   const form = top(page)
   await expect(form.getByRole('checkbox', { name: '纸箱' })).toBeVisible()
@@ -96,6 +89,17 @@ test('a new supplier submits its profile, is refused, corrects it and is let int
   await expect(dash.getByText('暂无信息哦')).toBeVisible()
   await expect(page.getByRole('dialog', { name: /未完善/ })).toHaveCount(0)
   expect(await serious(page)).toEqual([])
+
+  // a profile left without categories is incomplete: every show of the dashboard asks for it
+  expect((await call(request, token, 'POST', '/supplier/update', { categoryLst: [] })).code).toBe(0)
+  await page.reload()
+  const prompt = page.getByRole('dialog', { name: /供应商商户信息未完善/ })
+  await expect(prompt).toBeVisible()
+  expect(await serious(page)).toEqual([])
+  await shot(page, 'supplier-dashboard-prompt')
+  await prompt.getByRole('button', { name: '确定' }).click()
+  await expectRoute(page, 'pages/user/supplierUser')
+  await expect(top(page).getByPlaceholder('请输入公司名称')).toHaveValue('宁波市海曙区新丰纸制品厂')
 })
 
 test('the dashboard shows a demo supplier’s paid orders, its chart and ranking, and opens the orders to ship', async ({ page, request }) => {
@@ -107,15 +111,7 @@ test('the dashboard shows a demo supplier’s paid orders, its chart and ranking
   const answer = await (await request.post('/supplier/user/index', { headers: { Authorization: body.token }, data: {} })).json()
   expect(answer.code, answer.msg).toBe(200)
 
-  await page.goto('/favicon.ico').catch(() => undefined)
-  await page.evaluate((s) => {
-    const put = (key: string, value: unknown) => localStorage.setItem('dravelo:' + key, JSON.stringify(value))
-    put('num', 1)
-    put('token', s.token)
-    put('supplierId', s.supplierId)
-    put('userInfo', s.userInfo)
-    put('hasLogin', true)
-  }, body)
+  await keepSession(page, { num: 1, token: body.token, supplierId: body.supplierId, userInfo: body.userInfo, hasLogin: true })
   // the chart's code comes with the dashboard only
   const chartChunks: string[] = []
   page.on('request', (r) => {
