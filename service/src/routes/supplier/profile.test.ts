@@ -117,6 +117,16 @@ describe('the supplier profile', () => {
     expect((await call('GET', '/supplier/info', token)).user.contact).not.toBe('陈志明')
   })
 
+  it('is only ever the caller’s own, whatever id the form carries', async () => {
+    const other = await supplierIdOf(t.app, '13900000002')
+    const before = await call('GET', '/supplier/info', await tokenOf(t, 'supplier', '13900000002'))
+    const token = await tokenOf(t, 'supplier', '13900000001')
+    expect((await call('POST', '/supplier/update', token, { id: other, supplierId: other, companyName: '改名', scopeLst: ['110000'] })).code).toBe(0)
+    expect((await call('POST', '/supplier/update/deliveryArea', token, { id: other, scopeLst: ['120000'] })).code).toBe(0)
+    expect(await call('GET', '/supplier/info', await tokenOf(t, 'supplier', '13900000002'))).toEqual(before)
+    expect((await call('GET', '/supplier/info', token)).user).toMatchObject({ companyName: '改名', scopeLst: [{ paramKey: '120000', paramName: '天津市' }] })
+  })
+
   it('is prompted for until one is submitted', async () => {
     const token = await tokenOf(t, 'supplier', '13900000004')
     expect(await call('GET', '/supplier/checkPerfect', token)).toMatchObject({ code: 0, data: { code: 407 } })
