@@ -92,6 +92,15 @@ describe('the dashboard screen', () => {
     expect(m.state.toShip).toBe(4)
   })
 
+  it('opens the orders to ship in place of every screen, on their waiting tab', async () => {
+    const m = await open((path) => (path.endsWith('checkPerfect') ? perfect(1) : ok(answerOf('d', []))))
+    // with another screen on top of the dashboard, both go
+    await p.nav.open('pages/user/audit')
+    m.openToShip()
+    await p.settle()
+    expect(p.nav.stack().map((s) => [s.def.route, s.args])).toEqual([['pages/order/orderqy', { state: '2' }]])
+  })
+
   it('prompts for the profile on every show while it is incomplete, and opens it on confirm', async () => {
     let code = 407
     await open((path) => (path.endsWith('checkPerfect') ? perfect(code) : ok(answerOf('d', []))))
