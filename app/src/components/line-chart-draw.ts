@@ -17,8 +17,12 @@ export interface DrawnChart {
   destroy(): void
 }
 
+// the labels of two series part to either side above their points, so a day where both reach the
+// top of their axes stays readable
+const labelAngles = [-135, -45]
+
 const datasets = (series: LineSeries[]) =>
-  series.map((s) => ({
+  series.map((s, i) => ({
     label: s.name,
     data: s.data,
     borderColor: s.color,
@@ -26,7 +30,7 @@ const datasets = (series: LineSeries[]) =>
     tension: 0,
     pointRadius: 3,
     yAxisID: s.right ? 'y1' : 'y',
-    datalabels: { color: s.color },
+    datalabels: { color: s.color, align: labelAngles[i % labelAngles.length] },
   }))
 
 /** Draws straight-segment lines with a label on every point; a tap shows the day's tooltip. */
@@ -58,7 +62,7 @@ export function drawLineChart(canvas: HTMLCanvasElement, categories: string[], s
       plugins: {
         legend: { labels: { color: textColor, font: { size: 11 }, boxWidth: 12 } },
         tooltip: { enabled: true },
-        datalabels: { align: 'top', anchor: 'end', offset: 2, font: { size: 11 }, clamp: true },
+        datalabels: { anchor: 'center', offset: 4, font: { size: 11 }, clamp: true },
       },
     },
   })
