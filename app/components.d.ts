@@ -16,6 +16,7 @@ declare module 'vue' {
     Floating: typeof import('./src/components/floating.vue')['default']
     GoodsPictures: typeof import('./src/components/goods-pictures.vue')['default']
     Ind_goods: typeof import('./src/components/ind_goods.vue')['default']
+    LineChart: typeof import('./src/components/line-chart.vue')['default']
     LoadMore: typeof import('./src/components/load-more.vue')['default']
     NumberBox: typeof import('./src/components/number-box.vue')['default']
     OptionPicker: typeof import('./src/components/option-picker.vue')['default']
@@ -41,6 +42,7 @@ declare module 'vue' {
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VanTab: typeof import('vant/es')['Tab']
     VanTabs: typeof import('vant/es')['Tabs']
+    VanUploader: typeof import('vant/es')['Uploader']
     WebView: typeof import('./src/components/web-view.vue')['default']
     WithdrawalSheet: typeof import('./src/components/withdrawal-sheet.vue')['default']
   }

@@ -2,13 +2,14 @@
 // side: the goods page and keyword search (p50, p99, requests/s with 10 connections), orders created
 // per second by 50 buyers at once, a supplier's bill of as many items as there are orders, paged
 // (10 connections), and the same on two service instances sharing one PostgreSQL, the clients spread
-// over both. Every server runs in a child process of its own, all of them up at once,
+// over both, and the dashboard of a supplier with M orders of its own beside them (one
+// connection). Every server runs in a child process of its own, all of them up at once,
 // and the setups take turns in rounds, so a drift in the machine's speed weighs on all alike. Before
 // that the plans of the list, search and order statements are read (EXPLAIN) to show each runs on
 // an index.
 //
 //   node --import tsx bench/db.mjs [--db sqlite,postgres] [--goods 100000] [--orders 100000] [--seconds 5]
-//                                  [--instances 1,2] [--pool 10] [--db-cases goodsPage,keywordSearch,orderCreate,supplierBill]
+//                                  [--instances 1,2] [--pool 10] [--db-cases goodsPage,keywordSearch,orderCreate,supplierBill,supplierDashboard]
 //                                  [--rounds 3] [--cpu-prof DIR]
 //
 // PostgreSQL: BENCH_DATABASE_URL names an empty database to fill (the service's own DATABASE_URL is
@@ -26,7 +27,7 @@ import SQLite from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import pg from 'pg'
 import { option, percentile, send } from './common.mjs'
-import { analyze, fillDatabase, orderingBuyers, service } from './orders.mjs'
+import { analyze, fillDatabase, fillSupplierOrders, orderingBuyers, service } from './orders.mjs'
 import { billingSupplier, billRequest, fillLedger } from './ledger.mjs'
 
 const log = (...args) => console.error('[bench db]', ...args)
@@ -121,7 +122,7 @@ async function measure(addresses, requestOf, { seconds, clients, servers = [], d
       const t0 = performance.now()
       try {
         const body = await send(agent, url, requestOf(i))
-        if (body.code === 0) latencies.push(performance.now() - t0)
+        if (body.code === 0 || body.code === 200) latencies.push(performance.now() - t0)
         else (errors++, (firstError ??= body.msg))
       } catch (err) {
         errors++
@@ -180,11 +181,15 @@ function orderRequest({ buyers, offer }) {
   }
 }
 
+// a busy supplier opening its dashboard: one connection, so p99 is the answer's own time
+const dashboardRequest = ({ dashboard }) => () => ({ method: 'POST', path: '/supplier/user/index', headers: { authorization: dashboard.token }, body: {} })
+
 const caseTable = (ordering) => [
   ['goodsPage', pageRequest, 10],
   ['keywordSearch', searchRequest, 10],
   ['orderCreate', orderRequest(ordering), 50],
   ['supplierBill', billRequest(ordering.bill), 10],
+  ['supplierDashboard', dashboardRequest(ordering), 1],
 ]
 
 /**
@@ -222,10 +227,11 @@ async function runRounds(setups, settings) {
  * The statements a buyer's visit sends: the goods lists and search, the order pages, one order. A
  * statement the database refuses is reported with the plans, and the others are read all the same.
  */
-async function sampleStatements(db, { suppliers, buyerIds }) {
+async function sampleStatements(db, { suppliers, buyerIds, dashboard }) {
   const { listGoodsIds } = await service('repos/listing.ts')
   const { goodsSummaries } = await service('repos/goods.ts')
   const { orderPage, buyerOrderRecord, paidStatuses } = await service('repos/orders.ts')
+  const { supplierDashboard } = await service('repos/dashboard.ts')
   const failures = []
   const attempt = async (name, run) => {
     try {
@@ -249,6 +255,7 @@ async function sampleStatements(db, { suppliers, buyerIds }) {
     const { billPage, supplierLedger } = await service('repos/ledger.ts')
     await billPage(db, supplierLedger(suppliers[0]), { pageNo: 30, pageSize })
   })
+  await attempt('supplier dashboard', () => supplierDashboard(db, dashboard.supplierId, Date.now(), 'http://x'))
   await attempt('one order', async () => {
     const order = await db.selectFrom('purchase_order').select('id').where('buyer_id', '=', buyerId).limit(1).executeTakeFirstOrThrow()
     await buyerOrderRecord(db, buyerId, order.id, 'http://x')
@@ -318,6 +325,7 @@ async function fill(db, counts, uploadsDir) {
   await migrateToLatest(db)
   const started = performance.now()
   const filled = await fillDatabase(db, { ...counts, uploadsDir })
+  filled.dashboard = await fillSupplierOrders(db, filled, counts.orders)
   // one supplier's bill as long as the order table
   await fillLedger(db, filled.suppliers[0], counts.orders)
   return { filled, loadMs: Math.round(performance.now() - started) }
@@ -337,7 +345,7 @@ async function prepareSqlite(counts) {
     log(`sqlite: loading ${counts.goods} goods and ${counts.orders} orders into ${file}`)
     const db = openDatabase(file)
     const { filled, loadMs } = await fill(db, counts, path.join(dataDir, 'uploads'))
-    const ordering = await orderingBuyers(db, filled, 50)
+    const ordering = { ...(await orderingBuyers(db, filled, 50)), dashboard: filled.dashboard }
     ordering.bill = await billingSupplier(db, filled.suppliers[0])
     await db.destroy()
     const plans = await sqlitePlans(file, filled)
@@ -395,7 +403,7 @@ async function preparePostgres(counts, instanceCount) {
     const db = openPostgres(target.url, 10)
     const { filled, loadMs } = await fill(db, counts, path.join(dataDir, 'uploads'))
     await analyze(db)
-    const ordering = await orderingBuyers(db, filled, 50)
+    const ordering = { ...(await orderingBuyers(db, filled, 50)), dashboard: filled.dashboard }
     ordering.bill = await billingSupplier(db, filled.suppliers[0])
     await db.destroy()
     const plans = await postgresPlans(target.url, filled)
@@ -414,8 +422,8 @@ async function main() {
   if (serveAt > 0) return serve(JSON.parse(process.argv[serveAt + 1]))
   const which = option('db', 'sqlite,postgres').split(',')
   const counts = { goods: Number(option('goods', '100000')), orders: Number(option('orders', '100000')) }
-  const settings = { seconds: Number(option('seconds', '5')), rounds: Number(option('rounds', '3')), cases: option('db-cases', 'goodsPage,keywordSearch,orderCreate,supplierBill').split(',') }
-  const result = { node: process.version, cpus: os.cpus().length, ...counts, ...settings, pageSize, connections: { lists: 10, orders: 50 } }
+  const settings = { seconds: Number(option('seconds', '5')), rounds: Number(option('rounds', '3')), cases: option('db-cases', 'goodsPage,keywordSearch,orderCreate,supplierBill,supplierDashboard').split(',') }
+  const result = { node: process.version, cpus: os.cpus().length, ...counts, ...settings, pageSize, connections: { lists: 10, orders: 50, dashboard: 1 }, dashboardSupplierOrders: counts.orders }
   const instanceCounts = option('instances', '1,2').split(',').map(Number)
   const prepared = []
   try {

@@ -1,9 +1,10 @@
 // First-screen figures of the production build, served the way `npm start` serves it, on a throttled
 // phone-sized Chromium, for the ways in: through the start screen ("/"), by a link to the home
-// ("#/pages/index/index"), and a repeat visit of the installed app (`repeat`: one visit first, then the
-// measured one, whose shell the service worker answers from its cache); every other run is a cold
-// cache. Each lasts the whole load window: until the home's first goods picture has painted and the
-// network has then been quiet for QUIET_MS (and at least WINDOW_MIN_MS), so chunks fetched late by
+// ("#/pages/index/index"), located, a supplier's link to its dashboard (where the chart's chunk
+// must load, and nowhere else), and a repeat visit of the installed app (`repeat`: one visit first,
+// then the measured one, whose shell the service worker answers from its cache); every other run is a
+// cold cache. Each lasts the whole load window: until the home's first goods picture has painted and
+// the network has then been quiet for QUIET_MS (and at least WINDOW_MIN_MS), so chunks fetched late by
 // timers are counted too. Prints one JSON object; progress goes to stderr.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
@@ -25,6 +26,7 @@ const TARGET_KIB = 80
 // let the app locate them before (the permission granted, a position in Hangzhou): the home's goods
 // then wait for the position and its place names
 const HANGZHOU = { latitude: 30.27, longitude: 120.15 }
+const DASHBOARD = 'pages/index/indexqy'
 const SCENARIOS = {
   start: { address: '/' },
   link: { address: `/#/${HOME}` },
@@ -32,6 +34,23 @@ const SCENARIOS = {
   // the installed web app opened again: one visit first, then the measured one, whose shell comes
   // from the service worker's cache
   repeat: { address: '/', repeat: true },
+  // a demo supplier's link to its dashboard: the one way in that loads the chart's code
+  dashboard: { address: `/#/${DASHBOARD}`, route: DASHBOARD, supplier: '13900000001' },
+}
+
+/** A supplier's session as the app keeps it, from an SMS login through the development outbox. */
+async function supplierSession(base, phone) {
+  await fetch(`${base}/common/sms/send?phone=${phone}&type=SUPPLIER_LOGIN`)
+  const list = await (await fetch(`${base}/dev/sms?phone=${phone}`)).json()
+  const validateCode = list.find((m) => m.type === 'SUPPLIER_LOGIN')?.code
+  const res = await fetch(`${base}/supplier/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, validateCode }),
+  })
+  const body = await res.json()
+  if (body.code !== 0) throw new Error(`supplier login failed: ${body.msg}`)
+  return { num: 1, token: body.token, supplierId: body.supplierId, userInfo: body.userInfo, hasLogin: true }
 }
 
 function freePort() {
@@ -103,11 +122,12 @@ export async function measureFront({ build = true, runs = 3, ways = Object.keys(
       runs,
       targetKiB: TARGET_KIB,
     }
-    for (const [name, { address, geolocation, repeat }] of Object.entries(SCENARIOS).filter(([name]) => ways.includes(name))) {
+    for (const [name, { address, geolocation, route, supplier, repeat }] of Object.entries(SCENARIOS).filter(([name]) => ways.includes(name))) {
       const samples = []
       for (let i = 0; i < runs; i++) {
         log(`${name}: run ${i + 1} of ${runs}`)
-        samples.push(await oneRun(browser, base + address, gzipOf, geolocation, repeat))
+        const storage = supplier ? await supplierSession(base, supplier) : undefined
+        samples.push(await oneRun(browser, base + address, gzipOf, geolocation, { route, storage, repeat }))
       }
       result[name] = summarize(samples)
     }
@@ -167,6 +187,9 @@ function summarize(samples) {
     goodsPictures: first.pictures,
     // a repeat visit: the answers the service worker gave from its cache (the page, code)
     servedByWorker: first.servedByWorker,
+    // the chart's own chunk: asked for on the dashboard only, after its first paint
+    chartChunk: first.chartChunk,
+    dashboardChartDrawnMs: median(pick('chartDrawn')),
   }
 }
 
@@ -192,7 +215,7 @@ function pageProbe(home) {
   new MutationObserver(seen).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
 }
 
-async function oneRun(browser, url, gzipOf, geolocation, repeat = false) {
+async function oneRun(browser, url, gzipOf, geolocation, { route = HOME, storage, repeat = false } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -201,7 +224,12 @@ async function oneRun(browser, url, gzipOf, geolocation, repeat = false) {
     ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
   })
   const page = await context.newPage()
-  await page.addInitScript(pageProbe, HOME)
+  await page.addInitScript(pageProbe, route)
+  if (storage) {
+    await page.addInitScript((kept) => {
+      for (const [key, value] of Object.entries(kept)) localStorage.setItem('dravelo:' + key, JSON.stringify(value))
+    }, storage)
+  }
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
@@ -249,10 +277,13 @@ async function oneRun(browser, url, gzipOf, geolocation, repeat = false) {
 
   const began = Date.now()
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction(() => window.__bench.elements.some((e) => e.id === 'goods-cover'), undefined, {
-    timeout: 120000,
-    polling: 100,
-  })
+  // the home is ready with its first goods picture, the dashboard once its chart's canvas is drawn
+  const ready =
+    route === HOME
+      ? () => window.__bench.elements.some((e) => e.id === 'goods-cover')
+      : () => performance.getEntriesByType('resource').some((r) => r.name.includes('line-chart-draw')) && !!document.querySelector('.dv-line-chart canvas[style]')
+  await page.waitForFunction(ready, undefined, { timeout: 120000, polling: 100 })
+  const chartDrawn = route === HOME ? undefined : await page.evaluate(() => performance.now())
   while (inflight.size > 0 || Date.now() - lastActivity < QUIET_MS || Date.now() - began < WINDOW_MIN_MS) {
     await new Promise((r) => setTimeout(r, 100))
     if (Date.now() - began > 120000) break
@@ -344,6 +375,8 @@ async function oneRun(browser, url, gzipOf, geolocation, repeat = false) {
     firstPaint: ms(seen.paints['first-paint']),
     fcp: ms(fcp),
     homeShown: ms(homeShown),
+    chartDrawn: ms(chartDrawn),
+    chartChunk: files.find((f) => /line-chart-draw/.test(f.file)) ?? null,
     goodsPaint: ms(goodsPaint),
     goodsAfterShown: goodsPaint !== undefined && homeShown !== undefined ? ms(goodsPaint - homeShown) : null,
     longTasks: ms(longTasks.reduce((s, t) => s + t.duration, 0)),

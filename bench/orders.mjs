@@ -16,6 +16,15 @@ export async function analyze(db) {
   if (db.getExecutor().adapter instanceof PostgresAdapter) await sql`analyze`.execute(db)
 }
 
+/**
+ * PostgreSQL after a load as it is once its autovacuum has been by: statistics gathered and the
+ * pages marked all-visible, so a read that an index holds whole is answered from the index alone.
+ */
+async function settle(db) {
+  const { sql, PostgresAdapter } = await import('kysely')
+  if (db.getExecutor().adapter instanceof PostgresAdapter) await sql`vacuum analyze`.execute(db)
+}
+
 /** Inserts rows in batches, answering their new ids in the order of `rows`. */
 async function insertAll(trx, table, rows, returning = true) {
   const ids = []
@@ -174,4 +183,47 @@ export async function orderingBuyers(db, { buyerIds, goods }, count) {
     buyers.push({ token, addressId: address.id })
   }
   return { buyers, offer }
+}
+
+/**
+ * One supplier's `count` orders spread over half a year, paid ones mostly, each with two lines of a
+ * handful of SKUs, on top of what `fillDatabase` loaded: the dashboard of a busy supplier. Answers
+ * the supplier's id and a session of it.
+ */
+export async function fillSupplierOrders(db, { goods, buyerIds }, count) {
+  const { createSession } = await service('repos/sessions.ts')
+  const supplier = await db.selectFrom('supplier').select('id').where('phone', '=', '13900000004').executeTakeFirstOrThrow()
+  const rand = random(count + 7)
+  const pick = (list) => list[Math.floor(rand() * list.length)]
+  const offered = goods.slice(0, 40)
+  const day = 24 * 60 * 60 * 1000
+  const start = Date.now() - 180 * day
+  await inChunks(db, Array.from({ length: count }, (_, n) => n), 10_000, async (trx, ns) => {
+    const orders = ns.map((n) => {
+      const status = pick(statuses)
+      // the last order lands just now: today and yesterday have theirs
+      const created = new Date(start + Math.floor(((n + 1) / count) * 180 * day) - 60_000).toISOString()
+      const fee = 100 * (1 + Math.floor(rand() * 10)) * 50
+      return {
+        order_code: `PD${String(n).padStart(12, '0')}`, buyer_id: pick(buyerIds), supplier_id: supplier.id, status,
+        sku_total_fee: fee, postage_fee: 500, payment_amount: fee + 500, buyer_memo: '', receiver_name: '周建国',
+        receiver_mobile: '13912345678', receiver_address: '浙江省杭州市西湖区文三路90号', receiver_province_code: '330000',
+        pay_type: status === 'WAIT_PAY' || status === 'CANCEL' ? '' : '微信支付',
+        pay_time: status === 'WAIT_PAY' || status === 'CANCEL' ? null : created,
+        waybill_info: '[]', created_at: created, updated_at: created,
+      }
+    })
+    const ids = await insertAll(trx, 'purchase_order', orders)
+    const lines = ids.flatMap((orderId) =>
+      [0, 1].map(() => {
+        const g = pick(offered)
+        const quantity = 100 * (1 + Math.floor(rand() * 5))
+        return { order_id: orderId, goods_id: g.id, sku_id: g.skuId, goods_name: g.name, image: '/media/goods/box-0.svg', unit_name: '个', quantity, unit_price: 50, total_fee: quantity * 50 }
+      }),
+    )
+    await insertAll(trx, 'order_line', lines, false)
+  })
+  await settle(db)
+  const token = await createSession(db, 'supplier', supplier.id, null, Date.now())
+  return { supplierId: supplier.id, token, orders: count }
 }

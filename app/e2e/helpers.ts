@@ -121,16 +121,16 @@ export async function supplierToken(request: APIRequestContext, phone: string): 
 
 /** Opens the app as the device of a logged-in buyer would, its session already in storage. */
 export async function openAsBuyer(page: Page, s: ApiSession, target = 'pages/index/index'): Promise<void> {
-  await page.goto('/favicon.ico').catch(() => undefined)
-  await page.evaluate((session) => {
-    const put = (key: string, value: unknown) => localStorage.setItem('dravelo:' + key, JSON.stringify(value))
-    put('num', 0)
-    put('token', session.token)
-    put('userId', session.userId)
-    put('userInfo', session.userInfo)
-    put('hasLogin', true)
-  }, s)
+  await keepSession(page, { num: 0, token: s.token, userId: s.userId, userInfo: s.userInfo, hasLogin: true })
   await openAt(page, target)
+}
+
+/** Puts a session's values where the app keeps them, as a device that logged in before would have them. */
+export async function keepSession(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.goto('/favicon.ico').catch(() => undefined)
+  await page.evaluate((kept) => {
+    for (const [key, value] of Object.entries(kept)) localStorage.setItem('dravelo:' + key, JSON.stringify(value))
+  }, values)
 }
 
 /** A call of the service with a session's token, answering the envelope. */

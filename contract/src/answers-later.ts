@@ -7,6 +7,7 @@ import { cartLineSchema, goodsDetailSchema, pageSchema } from './goods'
 import { addressEntrySchema, adviseGoodsSchema, orderRecordSchema } from './orders'
 import { t } from './schema'
 import { accountSummarySchema } from './ledger'
+import { dashboardSchema } from './dashboard'
 import { text, int } from './scalars'
 
 const nothing = t.unknown()
@@ -125,7 +126,7 @@ export const directLater = {
   orderCreate: t.object({ data: t.nullable(t.union([int, text])) }),
   buyerOrderPageByStatus: t.object({ page: orderPage }),
   cusOrderDeliver: nothing,
-  supplierIndex: nothing,
+  supplierIndex: dashboardSchema,
   supplierGoodsInfo: nothing,
   supplierGoodsUp: nothing,
   supplierGoodsDelete: nothing,

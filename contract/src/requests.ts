@@ -16,6 +16,7 @@ import { cartRequests, goodsRequests } from './requests/goods'
 import { orderRequests, payRequests } from './requests/orders'
 import { supplierRequests } from './requests/supplier'
 import { ledgerRequests } from './requests/ledger'
+import { dashboardRequests } from './requests/dashboard'
 
 export { MAX_ORDER_LINES, orderParams } from './requests/orders'
 export { MAX_WAYBILLS, profileRequest } from './requests/supplier'
@@ -36,6 +37,7 @@ export const requests = {
   ...orderRequests,
   ...payRequests,
   ...supplierRequests,
+  ...dashboardRequests,
   ...addressRequests,
   ...accountRequests,
   ...ledgerRequests,

@@ -34,6 +34,11 @@ describe('operator commands', () => {
     expect((await admin('approve', '13900000001')).code).toBe(0)
     const served = await t.app.inject({ method: 'GET', url: '/supplier/checkPerfect', headers: { authorization: token } })
     expect(served.json()).toMatchObject({ code: 0, data: { code: 1 } })
+    // each verdict is told to the supplier
+    const told = await t.app.db.selectFrom('message').innerJoin('supplier', 'supplier.id', 'message.account_id')
+      .select(['message.role', 'message.title', 'message.content']).where('supplier.phone', '=', '13900000001').where('message.role', '=', 'supplier').orderBy('message.id').execute()
+    expect(told.map((m) => m.title)).toEqual(['企业资料审核未通过', '企业资料审核通过'])
+    expect(told[0].content).toContain('工厂图片 模糊')
   })
 
   it('queues pushes by phone, asking for the role when the phone has both', async () => {

@@ -11,6 +11,7 @@ import { queuePush, queuePushToCid } from './repos/push.ts'
 import { cidsOf } from './repos/sessions.ts'
 import { outboxOf, unlockPhone } from './repos/sms.ts'
 import { findProfile, setAudit } from './repos/suppliers.ts'
+import { profileReviewed } from './messages/events.ts'
 import { applyMove, purchaseOrders, type MoveName } from './repos/order-moves.ts'
 import { deliverOrder, localTime, orderByCode, orderCodes, ordersOf } from './repos/orders.ts'
 import { settlePayment } from './repos/payments.ts'
@@ -88,7 +89,11 @@ async function review(db: Db, phone: string, audit: number, reason: string, now:
   const supplier = await findSupplierByPhone(db, phone)
   if (!supplier) fail(`没有手机号为 ${phone} 的供应商`)
   if (!(await findProfile(db, supplier.id))) fail(`供应商 ${phone} 还没有提交企业资料`)
-  await setAudit(db, supplier.id, audit, reason, now)
+  // the supplier hears of the verdict exactly when it is stored
+  await db.transaction().execute(async (trx) => {
+    await setAudit(trx, supplier.id, audit, reason, now)
+    await profileReviewed(trx, { supplierId: supplier.id, approved: audit === Audit.APPROVED, reason }, now)
+  })
   out.log(audit === Audit.APPROVED ? `已通过供应商 ${phone} 的企业资料` : `已驳回供应商 ${phone} 的企业资料：${reason}`)
 }
 

@@ -95,7 +95,8 @@ describe('suppliers that may work', () => {
   it.each([
     ['approved with a complete profile', '13900000001', 1, 1],
     ['under review', '13900000002', 0, 0],
-    ['without a profile', '13900000004', 0, null],
+    // no profile yet: the dashboard's profile check asks for it
+    ['without a profile', '13900000004', 407, null],
   ])('serves a supplier %s', async (_case, phone, perfect, audit) => {
     const check = await call('GET', '/supplier/checkPerfect', supplierTokens[phone])
     expect(check).toMatchObject({ code: 0, data: { code: perfect } })

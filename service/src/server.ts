@@ -31,6 +31,7 @@ import { buyerOrderRoutes } from './routes/buyer/orders.ts'
 import { supplierOrderRoutes } from './routes/supplier/orders.ts'
 import { updateRoutes } from './routes/update.ts'
 import { supplierAccountRoutes } from './routes/supplier/account.ts'
+import { supplierDashboardRoutes } from './routes/supplier/dashboard.ts'
 import './types.ts'
 
 /** Paths the service answers itself (`/ws`: the map geocoder it stands in for); everything else belongs to the app's files. */
@@ -193,6 +194,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   supplierOrderRoutes(app)
   updateRoutes(app, appDir)
   supplierAccountRoutes(app)
+  supplierDashboardRoutes(app)
   if (config.mode === 'development') devRoutes(app)
 
   await app.register(fastifyStatic, {

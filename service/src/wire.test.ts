@@ -7,7 +7,7 @@ import { lastCode, login, makeApp, multipart, pngBytes, sendCode, supplierIdOf, 
 /** Rows no route answers yet; later work moves rows from here into `successCalls`. */
 const notBuiltYet = [
   'get_category', 'cus_params',
-  'update_supplier', 'cancel_account', 'supplier_add', 'catgery_update',
+  'update_supplier', 'cancel_account', 'catgery_update',
   'category_props', 'input_update', 'set_shopper', 'shopper_list', 'shopper_detail', 'updateInvoice', 'up_invoice',
   'suppl_sign', 'canc_order_cus', 'supl_order_list', 'get_order_detail', 'set_money',
   'buy_message', 'buy_m_detail', 'sign_measge', 'noread_m', 'suplier_m', 'suplier_detail', 'suplier_read',
@@ -17,7 +17,7 @@ const notBuiltYet = [
   'get_sup_goods', 'get_goods_data', 'get_freight', 'sup_add_goods', 'sup_up_goods', 'up_spes',
   'get_fright_list', 'edit_express', 'add_express', 'editExpressSave', 'delet_express',
   'categoryAll', 'baseGoodsList', 'unitList',
-  'cusOrderDeliver', 'supplierIndex', 'supplierGoodsInfo', 'supplierGoodsUp', 'supplierGoodsDelete',
+  'cusOrderDeliver', 'supplierGoodsInfo', 'supplierGoodsUp', 'supplierGoodsDelete',
   'supplierGoodsSendAudit', 'baseGoodsOfCategory', 'supplierGoodsAddBase', 'warehouseList', 'warehouseAdd', 'warehouseDelete',
 ]
 
@@ -134,6 +134,8 @@ const successCalls: Record<string, (row: EndpointRow) => Promise<InjectOptions>>
     const smsCode = await lastCode(t.app, '13900000001', 'SUPPLIER_CASH')
     return { method: 'POST', url: urlOf(row), headers, payload: { amount: '0.01', smsCode } }
   },
+  supplier_add: async (row) => ({ method: 'POST', url: urlOf(row), headers: await asDemoSupplier(), payload: { scopeLst: ['330000'] } }),
+  supplierIndex: async (row) => ({ method: 'POST', url: urlOf(row), headers: await asDemoSupplier(), payload: {} }),
   buyerLogin: async (row) => {
     t.clock.advance(60_000)
     await sendCode(t.app, '13800000001', 'BUYER_LOGIN')
@@ -353,8 +355,8 @@ const guardOf = {
     'order_advise', 'advise_goods', 'agion_order',
   ],
   supplier: [
-    'supply_add_data', 'info_admin', 'supplier_order', 'supplierOrderReceive', 'supplierOrderDeliver',
-    'get_account', 'get_code', 'accountCash',
+    'supply_add_data', 'info_admin', 'supplier_add', 'supplierIndex', 'supplier_order', 'supplierOrderReceive',
+    'supplierOrderDeliver', 'get_account', 'get_code', 'accountCash',
   ],
   /** Supplier routes a supplier whose profile was rejected still needs, to correct it. */
   auditExempt: ['get_supp_data', 'supply_up_data'],

@@ -94,8 +94,12 @@ describe('answers made true to their row’s shape where they arrive', () => {
   })
 
   it('a code-200 row hands over its data; refusals and junk bodies still hand over nothing', async () => {
-    answer({ code: 200, msg: '', data: { url: 'u' } })
-    expect(await direct.supplierIndex({})).toEqual({ url: 'u' })
+    const dashboard = {
+      today: { orderCount: 1, orderMoney: 0.3 }, yesterday: { orderCount: 0, orderMoney: 0 },
+      orderInfo: { WAIT_SEND_GOODS_NUM: 0, CUS_ORDER_NUM: 0, HAS_QUOTE_NUM: 0 }, weekData: [], saleTop: [],
+    }
+    answer({ code: 200, msg: '', data: dashboard })
+    expect(await direct.supplierIndex({})).toEqual(dashboard)
     answer({ code: -1, msg: '不行' })
     expect(await api.buyer_order({})).toBeUndefined()
     answer('not an envelope')

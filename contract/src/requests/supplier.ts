@@ -6,6 +6,9 @@ import { orderParams } from './orders'
 const optional = t.optional
 const digits = (title: string, maxLength: number) => /* @__PURE__ */ text(title, maxLength, { pattern: '^[0-9]*$' })
 
+/** Free-shipping areas: the province codes the shipping fee reads. */
+const scopeList = () => /* @__PURE__ */ t.array(/* @__PURE__ */ text('包邮区域', 12), { title: '包邮区域', maxItems: 500 })
+
 const profileFields = {
   companyName: /* @__PURE__ */ optional(/* @__PURE__ */ text('公司名称', 128, { minLength: 1 })),
   contact: /* @__PURE__ */ optional(/* @__PURE__ */ text('联系人', 64)),
@@ -25,7 +28,7 @@ const profileFields = {
       maxItems: 200,
     }),
   ),
-  scopeLst: /* @__PURE__ */ optional(/* @__PURE__ */ t.array(/* @__PURE__ */ text('包邮区域', 12), { title: '包邮区域', maxItems: 500 })),
+  scopeLst: /* @__PURE__ */ optional(/* @__PURE__ */ scopeList()),
 }
 
 /** The fields of a supplier's profile, each of them optional: a correction sends what it changes. */
@@ -42,6 +45,8 @@ export const supplierRequests = {
   supply_add_data: { body: newProfileRequest },
   supply_up_data: { body: profileRequest },
   info_admin: { query: nothing },
+  // the free-shipping areas alone, as the profile names them
+  supplier_add: { body: /* @__PURE__ */ t.object({ scopeLst: /* @__PURE__ */ scopeList() }) },
   supplier_order: { query: /* @__PURE__ */ t.object({ status: /* @__PURE__ */ optional(/* @__PURE__ */ text('订单状态', 32)), ...paging }) },
   supplierOrderReceive: { params: orderParams, body: nothing },
   supplierOrderDeliver: {

@@ -76,7 +76,8 @@ export async function unknownCategories(db: Db, ids: number[]): Promise<number[]
   return ids.filter((id) => !known.has(id))
 }
 
-async function replaceLists(db: Db, supplierId: number, input: ProfileInput): Promise<void> {
+/** Replaces the lists the input names (categories, free-shipping areas). Call inside a transaction. */
+export async function replaceLists(db: Db, supplierId: number, input: ProfileInput): Promise<void> {
   if (input.categoryLst) {
     await db.deleteFrom('supplier_category').where('supplier_id', '=', supplierId).execute()
     const ids = [...new Set(input.categoryLst)]

@@ -21,7 +21,10 @@ beforeEach(async () => {
 })
 
 const toasts = () => p.ui.toasts().map((t) => t.title)
-const paths = () => p.http.requests.map((r) => r.method + ' ' + new URL(r.url).pathname + new URL(r.url).search)
+// what the supplier screens opened after a login ask for themselves is theirs to test
+const ownOfOpened = /\/common\/baseCategory\/|\/common\/areainfo\/provinceTree|\/supplier\/user\/index|\/supplier\/checkPerfect/
+const paths = () =>
+  p.http.requests.map((r) => r.method + ' ' + new URL(r.url).pathname + new URL(r.url).search).filter((x) => !ownOfOpened.test(x))
 
 function fill(phone: string, code: string) {
   m.form.input('phone', phone)

@@ -80,7 +80,8 @@ describe('the supplier profile', () => {
 
     const after = (await call('GET', '/supplier/info', token)).user
     expect(after).toMatchObject({ contact: '陈志明', audit: 0, id: user.id, categoryLst: [], scopeLst: user.scopeLst })
-    expect(await call('GET', '/supplier/checkPerfect', token)).toMatchObject({ data: { code: 0 } })
+    // without categories the profile is incomplete again: the dashboard prompts for it
+    expect(await call('GET', '/supplier/checkPerfect', token)).toMatchObject({ data: { code: 407 } })
   })
 
   it('stores pictures as their paths and answers them for the host each caller reached', async () => {
@@ -114,6 +115,36 @@ describe('the supplier profile', () => {
     expect(await storedPictures('13900000001')).toEqual(before)
     expect(await storedPictures('13900000004')).toBeUndefined()
     expect((await call('GET', '/supplier/info', token)).user.contact).not.toBe('陈志明')
+  })
+
+  it('is only ever the caller’s own, whatever id the form carries', async () => {
+    const other = await supplierIdOf(t.app, '13900000002')
+    const before = await call('GET', '/supplier/info', await tokenOf(t, 'supplier', '13900000002'))
+    const token = await tokenOf(t, 'supplier', '13900000001')
+    expect((await call('POST', '/supplier/update', token, { id: other, supplierId: other, companyName: '改名', scopeLst: ['110000'] })).code).toBe(0)
+    expect((await call('POST', '/supplier/update/deliveryArea', token, { id: other, scopeLst: ['120000'] })).code).toBe(0)
+    expect(await call('GET', '/supplier/info', await tokenOf(t, 'supplier', '13900000002'))).toEqual(before)
+    expect((await call('GET', '/supplier/info', token)).user).toMatchObject({ companyName: '改名', scopeLst: [{ paramKey: '120000', paramName: '天津市' }] })
+  })
+
+  it('is prompted for until one is submitted', async () => {
+    const token = await tokenOf(t, 'supplier', '13900000004')
+    expect(await call('GET', '/supplier/checkPerfect', token)).toMatchObject({ code: 0, data: { code: 407 } })
+    const [first] = await categoryIds()
+    expect((await call('POST', '/supplier/add', token, { ...profile, categoryLst: [first], scopeLst: ['330000'] })).code).toBe(0)
+    expect(await call('GET', '/supplier/checkPerfect', token)).toMatchObject({ data: { code: 0 } })
+  })
+
+  it('changes its free-shipping areas alone, to provinces only', async () => {
+    const token = await tokenOf(t, 'supplier', '13900000001')
+    const { user } = await call('GET', '/supplier/info', token)
+    expect(await call('POST', '/supplier/update/deliveryArea', token, { scopeLst: ['440000', 'R5'] })).toEqual({ code: -1, msg: '包邮区域不正确' })
+    expect(await call('POST', '/supplier/update/deliveryArea', token, { scopeLst: ['440000', '110000'] })).toEqual({ code: 0, msg: '保存成功' })
+    const after = (await call('GET', '/supplier/info', token)).user
+    expect(after.scopeLst.map((s: { paramKey: string }) => s.paramKey)).toEqual(['110000', '440000'])
+    expect(after).toMatchObject({ audit: user.audit, categoryLst: user.categoryLst })
+    const none = await tokenOf(t, 'supplier', '13900000004')
+    expect(await call('POST', '/supplier/update/deliveryArea', none, { scopeLst: ['440000'] })).toEqual({ code: -1, msg: '请先提交企业资料' })
   })
 
   it('cannot be updated before it exists', async () => {

@@ -15,10 +15,14 @@ import {
   isProfileComplete,
   profilePictureFields,
   profileRecord,
+  replaceLists,
   unknownCategories,
   updateProfile,
   type ProfileInput,
 } from '../../repos/suppliers.ts'
+
+/** What `info_admin` answers inside `data` while the profile is missing or incomplete. */
+export const PROFILE_INCOMPLETE = 407
 
 type ProfileBody = Static<Requests['supply_up_data']['body']>
 
@@ -91,11 +95,25 @@ export function supplierProfileRoutes(app: FastifyInstance): void {
     },
   })
 
+  // 407: the dashboard prompts the supplier to complete its profile; 1 approved, 0 under review
   supplierRoute('info_admin', {
     handler: async (request) => {
       const profile = await findProfile(db, request.account.id)
-      const perfect = !!profile && profile.audit === Audit.APPROVED && (await isProfileComplete(db, profile))
-      return { data: { code: perfect ? 1 : 0 } }
+      if (!profile || !(await isProfileComplete(db, profile))) return { data: { code: PROFILE_INCOMPLETE } }
+      return { data: { code: profile.audit === Audit.APPROVED ? 1 : 0 } }
+    },
+  })
+
+  supplierRoute('supplier_add', {
+    handler: async (request) => {
+      const supplierId = request.account.id
+      const input = { scopeLst: request.body.scopeLst }
+      await checkLists(db, input)
+      await db.transaction().execute(async (trx) => {
+        if (!(await findProfile(trx, supplierId))) refuse('请先提交企业资料')
+        await replaceLists(trx, supplierId, input)
+      })
+      return { msg: '保存成功' }
     },
   })
 }

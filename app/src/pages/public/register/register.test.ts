@@ -10,7 +10,10 @@ let m: RegisterModel
 const envelope = (fields: Record<string, unknown> = {}) => ok({ code: 0, msg: 'ok', ...fields })
 const info = { id: 8, name: '', phone: '13700000002' }
 const toasts = () => p.ui.toasts().map((t) => t.title)
-const paths = () => p.http.requests.map((r) => r.method + ' ' + new URL(r.url).pathname + new URL(r.url).search)
+// what the supplier screens opened after a login ask for themselves is theirs to test
+const ownOfOpened = /\/common\/baseCategory\/|\/common\/areainfo\/provinceTree|\/supplier\/user\/index|\/supplier\/checkPerfect/
+const paths = () =>
+  p.http.requests.map((r) => r.method + ' ' + new URL(r.url).pathname + new URL(r.url).search).filter((x) => !ownOfOpened.test(x))
 
 beforeEach(async () => {
   p = installMemoryPlatform()
