@@ -220,6 +220,22 @@ describe('order list', () => {
       expect(toasts()).toEqual([(answer.data as { msg: string }).msg])
     })
 
+    it.each(['signOrder', 'cancelOrder'] as const)('%s is locked while it is asked and sent', async (action) => {
+      await open('pages/order/order', [page([order(7, action === 'signOrder' ? 'PART_SEND_GOODS' : 'WAIT_PAY')])])
+      p.ui.answerModals(true, true)
+      p.http.answer({ answer: envelope(-1, '订单状态已变更'), delay: 1000 })
+      const first = m[action](m.orders.items.value[0])
+      await p.settle()
+      expect(m.state.busy).toEqual([7])
+      await m[action](m.orders.items.value[0])
+      await p.settle()
+      expect(p.ui.modals()).toHaveLength(1)
+      expect(p.http.requests).toHaveLength(2)
+      await p.clock.advance(1000)
+      await first
+      expect(m.state.busy).toEqual([])
+    })
+
     it('a failed cancel in transport says so once and leaves the indicator down', async () => {
       await open('pages/order/order', [page([order(5)])])
       p.http.answer(new Error('offline'))

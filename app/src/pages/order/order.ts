@@ -30,6 +30,8 @@ export type OrderListState = {
   req_data: { status: string; pageSize: number }
   refresher_bloo: boolean
   hasLogin: boolean
+  /** Orders whose cancel or sign is being asked or sent: their buttons are locked meanwhile. */
+  busy: number[]
 }
 
 export interface OrderListModel extends ScreenModel<OrderListState> {
@@ -113,6 +115,7 @@ export default function createOrderList(_def: ScreenDef): OrderListModel {
     req_data: { status: '', pageSize: PAGE_SIZE },
     refresher_bloo: false,
     hasLogin: store.hasLogin,
+    busy: [],
   })
 
   const refreshTimers = createTimers()
@@ -131,6 +134,17 @@ export default function createOrderList(_def: ScreenDef): OrderListModel {
     // the reload's loading indicator would take the toast's place: reload first, then say it
     if (res.code === 0) await reload()
     msg(res.msg)
+  }
+
+  /** Runs one order's confirmed action once at a time: a tap while it is asked or sent does nothing. */
+  async function once(id: number, run: () => Promise<void>): Promise<void> {
+    if (state.busy.includes(id)) return
+    state.busy.push(id)
+    try {
+      await run()
+    } finally {
+      state.busy = state.busy.filter((b) => b !== id)
+    }
   }
 
   async function copy(value: string, done: string): Promise<void> {
@@ -198,15 +212,18 @@ export default function createOrderList(_def: ScreenDef): OrderListModel {
 
     async cancelOrder(order) {
       if (!hasId(order.id)) return
-      const { confirm } = await platform.ui.showModal({
-        title: '提示',
-        content: '您确定取消未支付订单吗？',
-        confirmText: '确定',
-        cancelText: '再想想',
+      const id = order.id
+      await once(id, async () => {
+        const { confirm } = await platform.ui.showModal({
+          title: '提示',
+          content: '您确定取消未支付订单吗？',
+          confirmText: '确定',
+          cancelText: '再想想',
+        })
+        if (!confirm) return
+        platform.ui.showLoading({ title: '请稍后', mask: true })
+        await act(api.canc_order(id))
       })
-      if (!confirm) return
-      platform.ui.showLoading({ title: '请稍后', mask: true })
-      await act(api.canc_order(order.id))
     },
 
     toPay(order) {
@@ -217,9 +234,12 @@ export default function createOrderList(_def: ScreenDef): OrderListModel {
 
     async signOrder(order) {
       if (!hasId(order.id)) return
-      const { confirm } = await platform.ui.showModal({ title: '提示', content: '确认收货吗？' })
-      if (!confirm) return
-      await act(api.sign_order(order.id))
+      const id = order.id
+      await once(id, async () => {
+        const { confirm } = await platform.ui.showModal({ title: '提示', content: '确认收货吗？' })
+        if (!confirm) return
+        await act(api.sign_order(id))
+      })
     },
 
     copyWaybill(code) {
