@@ -15,6 +15,8 @@ import { commonRequests } from './requests/common'
 import { cartRequests, goodsRequests } from './requests/goods'
 import { orderRequests, payRequests } from './requests/orders'
 import { supplierRequests } from './requests/supplier'
+import { warehouseRequests } from './requests/warehouse'
+import { freightRequests } from './requests/freight'
 
 export { MAX_ORDER_LINES, orderParams } from './requests/orders'
 export { MAX_WAYBILLS, profileRequest } from './requests/supplier'
@@ -37,6 +39,8 @@ export const requests = {
   ...supplierRequests,
   ...addressRequests,
   ...accountRequests,
+  ...warehouseRequests,
+  ...freightRequests,
 } satisfies Partial<Record<RowName, RowRequest>>
 
 export type Requests = typeof requests

@@ -28,6 +28,8 @@ import { buyerAddressRoutes } from './routes/buyer/address.ts'
 import { payRoutes } from './routes/pay.ts'
 import { buyerOrderRoutes } from './routes/buyer/orders.ts'
 import { supplierOrderRoutes } from './routes/supplier/orders.ts'
+import { supplierWarehouseRoutes } from './routes/supplier/warehouses.ts'
+import { supplierFreightRoutes } from './routes/supplier/freight.ts'
 import './types.ts'
 
 /** Paths the service answers itself (`/ws`: the map geocoder it stands in for); everything else belongs to the app's files. */
@@ -176,6 +178,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   payRoutes(app)
   buyerOrderRoutes(app)
   supplierOrderRoutes(app)
+  supplierWarehouseRoutes(app)
+  supplierFreightRoutes(app)
   if (config.mode === 'development') devRoutes(app)
 
   await app.register(fastifyStatic, {
