@@ -152,8 +152,9 @@ export default function createTemplateForm(_def: ScreenDef): TemplateFormModel {
     try {
       const res = await request()
       if (!res) return
-      msg(res.msg)
+      // back first: the list's reload on show would otherwise take the toast's place
       if (res.code === 0) await platform.nav.back(1)
+      msg(res.msg)
     } finally {
       state.submitting = false
     }
