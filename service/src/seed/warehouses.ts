@@ -15,7 +15,7 @@ const demoWarehouses: Record<Seller, WarehouseInput[]> = {
   ],
   at: [
     { whName: '合肥包装仓', contact: '刘洋', phone: '18712345605', district: '340104', street: '经开区繁华大道9号', commonUse: true },
-    { whName: '芜湖备货仓', contact: '周婷', phone: '13312345606', district: '340202', street: '镜湖区赭山西路77号', commonUse: false },
+    { whName: '芜湖备货仓', contact: '周婷', phone: '13312345606', district: '340202', street: '赭山西路77号', commonUse: false },
   ],
 }
 

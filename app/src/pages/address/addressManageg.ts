@@ -131,7 +131,9 @@ export default function createWarehouseForm(_def: ScreenDef): WarehouseFormModel
       state.pickerShow = true
       const choice = await platform.ui.pickRegion(state.addressData.district ? { code: state.addressData.district } : {})
       state.pickerShow = false
-      if (choice) applyRegion(state.addressData, choice)
+      if (!choice) return
+      applyRegion(state.addressData, choice)
+      if (form.message('district')) form.validate(['district'])
     },
 
     setDefault(on) {
