@@ -1,33 +1,20 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
-import { admin, buyerSession, buyFirstSku, call, feeTo, giveAddress, goodsWithSkus, openAsBuyer, openAt, shot, smallestTier, smsCode, top, type ApiSession } from './helpers'
-
-interface SupplierSession {
-  token: string
-  supplierId: number
-  userInfo: unknown
-}
-
-async function supplierSession(request: APIRequestContext, phone: string): Promise<SupplierSession> {
-  await request.get(`/common/sms/send?phone=${phone}&type=SUPPLIER_LOGIN`)
-  const code = await smsCode(request, phone, 'SUPPLIER_LOGIN')
-  const body = await (await request.post('/supplier/user/login', { data: { phone, validateCode: code } })).json()
-  expect(body.code, body.msg).toBe(0)
-  return { token: body.token, supplierId: body.supplierId, userInfo: body.userInfo }
-}
-
-/** Opens the app as a logged-in supplier's device would, its session already in storage. */
-async function openAsSupplier(page: Page, s: SupplierSession, target: string): Promise<void> {
-  await page.goto('/favicon.ico').catch(() => undefined)
-  await page.evaluate((session) => {
-    const put = (key: string, value: unknown) => localStorage.setItem('dravelo:' + key, JSON.stringify(value))
-    put('num', 1)
-    put('token', session.token)
-    put('supplierId', session.supplierId)
-    put('userInfo', session.userInfo)
-    put('hasLogin', true)
-  }, s)
-  await openAt(page, target)
-}
+import { test, expect, type Page } from '@playwright/test'
+import {
+  admin,
+  buyerSession,
+  buyFirstSku,
+  call,
+  feeTo,
+  giveAddress,
+  goodsWithSkus,
+  openAsBuyer,
+  openAsSupplier,
+  shot,
+  smallestTier,
+  supplierSession,
+  top,
+  type ApiSession,
+} from './helpers'
 
 /** Picks an entry of the one-column sheet open now, once the wheel has come to rest on it. */
 async function pick(page: Page, name: string): Promise<void> {
