@@ -10,7 +10,6 @@ import { migration as smsFailStreak } from './0008_sms_fail_streak.ts'
 import { migration as uploadPaths } from './0009_upload_paths.ts'
 import { migration as smsLockKey } from './0010_sms_lock_key.ts'
 import { migration as warehouses } from './0017_warehouses.ts'
-import { migration as supplierOrderStatus } from './0018_supplier_order_status.ts'
 
 // One file per migration, named NNNN_what.ts, listed here; names sort in the order they run. A new
 // migration is a new file and never an edit of one that has shipped: databases in use have run those.
@@ -26,7 +25,6 @@ export const migrations: Record<string, Migration> = {
   '0009_upload_paths': uploadPaths,
   '0010_sms_lock_key': smsLockKey,
   '0017_warehouses': warehouses,
-  '0018_supplier_order_status': supplierOrderStatus,
 }
 
 export const migrationProvider: MigrationProvider = {
