@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    ChoiceRow: typeof import('./src/components/choice-row.vue')['default']
     CodeField: typeof import('./src/components/code-field.vue')['default']
     Floating: typeof import('./src/components/floating.vue')['default']
     GoodsPictures: typeof import('./src/components/goods-pictures.vue')['default']

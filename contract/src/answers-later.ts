@@ -35,7 +35,7 @@ export const catalogueLater = {
   supply_class: nothing,
   get_category: nothing,
   cus_params: nothing,
-  get_express_list: t.object({ data: t.array(t.object({ id: int, name: text })) }),
+  get_express_list: t.object({ data: t.array(t.object({ id: int, name: text, code: text })) }),
   get_phone_code: nothing,
   login_out: nothing,
   update_supplier: nothing,

@@ -1,5 +1,5 @@
 import { t } from '../schema'
-import { filledText, id, nothing, paging, text } from '../fields'
+import { filledText, id, nothing, paging, text, titled } from '../fields'
 
 /** Most delivery areas one template holds. */
 export const MAX_FREIGHT_AREAS = 40
@@ -32,8 +32,10 @@ export const freightAreaBody = /* @__PURE__ */ t.object({
 
 const templateFields = {
   name: /* @__PURE__ */ filledText('模板名称', 32, '请输入模板名称'),
-  calcMode: /* @__PURE__ */ t.union([/* @__PURE__ */ t.enum(['0', '1']), /* @__PURE__ */ t.integer({ minimum: 0, maximum: 1 })]),
-  enable: /* @__PURE__ */ t.union([/* @__PURE__ */ t.enum(['0', '1']), /* @__PURE__ */ t.integer({ minimum: 0, maximum: 1 })]),
+  /** "0" by weight, "1" by piece. */
+  calcMode: /* @__PURE__ */ titled(/* @__PURE__ */ t.enum(['0', '1']), '计费方式'),
+  /** "1" enabled, "0" disabled. */
+  enable: /* @__PURE__ */ titled(/* @__PURE__ */ t.enum(['0', '1']), '模板状态'),
   expressId: /* @__PURE__ */ t.optional(/* @__PURE__ */ text('快递', 32)),
   areaList: /* @__PURE__ */ t.array(freightAreaBody, { title: '配送区域', maxItems: MAX_FREIGHT_AREAS }),
 }

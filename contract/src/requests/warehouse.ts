@@ -1,5 +1,5 @@
 import { t } from '../schema'
-import { filledText, id, lenient, nothing, text } from '../fields'
+import { filledText, id, lenient, nothing, text, titled } from '../fields'
 
 /** Most warehouses one supplier keeps. */
 export const MAX_WAREHOUSES = 50
@@ -28,7 +28,9 @@ const warehouseBody = /* @__PURE__ */ t.object({
   district: /* @__PURE__ */ code('地区', 6),
   street: /* @__PURE__ */ filledText('街道', 120, '请填写街道、门牌'),
   /** true or false from the switch; "0"/"1" from older forms. */
-  commonUse: /* @__PURE__ */ t.optional(/* @__PURE__ */ t.union([/* @__PURE__ */ t.boolean(), /* @__PURE__ */ lenient('默认')])),
+  commonUse: /* @__PURE__ */ t.optional(
+    /* @__PURE__ */ titled(/* @__PURE__ */ t.union([/* @__PURE__ */ titled(/* @__PURE__ */ t.boolean(), '默认'), /* @__PURE__ */ lenient('默认')]), '默认'),
+  ),
   /** The text the form shows; the service writes its own from the codes. */
   address: /* @__PURE__ */ t.optional(/* @__PURE__ */ text('地址', 300)),
   /** The supplier the form names: it must be the caller. */

@@ -21,8 +21,8 @@ export interface AreaForm {
 
 export interface TemplateForm {
   name: string
-  calcMode: string | number
-  enable: string | number
+  calcMode: string
+  enable: string
   expressId?: string
   areaList: AreaForm[]
 }
