@@ -256,3 +256,13 @@ export async function addGoods(t: TestApp, goods: TestGoods): Promise<number> {
   }
   return t.app.db.transaction().execute((trx) => createGoods(trx, input, t.clock.now()))
 }
+
+/** A call of the service as the holder of a token, answering the envelope: a GET's fields go in its query. */
+export async function callAs(app: FastifyInstance, token: string, method: 'GET' | 'POST', url: string, body?: Record<string, unknown>) {
+  const res = await app.inject(
+    method === 'GET'
+      ? { method, url, headers: { authorization: token }, query: body as Record<string, string> }
+      : { method, url, headers: { authorization: token }, payload: body ?? {} },
+  )
+  return res.json()
+}

@@ -1,19 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addGoods, makeApp, tokenOf, type TestApp } from '../../test-support.ts'
+import { addGoods, callAs, makeApp, tokenOf, type TestApp } from '../../test-support.ts'
 
 let t: TestApp
 let me: string
 let other: string
 let buyer: string
 
-const call = async (who: string, method: 'GET' | 'POST', url: string, body?: Record<string, unknown>) =>
-  (
-    await t.app.inject(
-      method === 'GET'
-        ? { method, url, headers: { authorization: who }, query: body as Record<string, string> }
-        : { method, url, headers: { authorization: who }, payload: body ?? {} },
-    )
-  ).json()
+const call = (who: string, method: 'GET' | 'POST', url: string, body?: Record<string, unknown>) => callAs(t.app, who, method, url, body)
 
 const area = (fields: Record<string, unknown> = {}) => ({
   citys: '广东省,广西壮族自治区', citysCode: '440000,450000', firstNum: '1000', firstPrice: '8', secondNum: '500', secondPrice: '3', ...fields,

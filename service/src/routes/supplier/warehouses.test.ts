@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { MAX_WAREHOUSES } from '@dravelo/contract/requests/warehouse'
-import { makeApp, supplierIdOf, tokenOf, type TestApp } from '../../test-support.ts'
+import { callAs, makeApp, supplierIdOf, tokenOf, type TestApp } from '../../test-support.ts'
 
 let t: TestApp
 let me: { token: string; id: number }
 let other: { token: string; id: number }
 
-const call = async (who: string, method: 'GET' | 'POST', url: string, body?: Record<string, unknown>) =>
-  (await t.app.inject(method === 'GET' ? { method, url, headers: { authorization: who } } : { method, url, headers: { authorization: who }, payload: body ?? {} })).json()
+const call = (who: string, method: 'GET' | 'POST', url: string, body?: Record<string, unknown>) => callAs(t.app, who, method, url, body)
 
 const form = (fields: Record<string, unknown> = {}) => ({
   whName: '天河仓', contact: '张三', phone: '13712345678', province: '44', city: '4401', district: '440106',
