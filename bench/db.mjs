@@ -9,7 +9,7 @@
 // an index.
 //
 //   node --import tsx bench/db.mjs [--db sqlite,postgres] [--goods 100000] [--orders 100000] [--seconds 5]
-//                                  [--instances 1,2] [--pool 10] [--db-cases goodsPage,keywordSearch,orderCreate,supplierBill,supplierDashboard]
+//                                  [--instances 1,2] [--pool 10] [--db-cases goodsPage,keywordSearch,orderCreate,supplierBill,supplierDashboard,supplierOrdersAll,...]
 //                                  [--rounds 3] [--cpu-prof DIR]
 //
 // PostgreSQL: BENCH_DATABASE_URL names an empty database to fill (the service's own DATABASE_URL is
@@ -183,6 +183,13 @@ function orderRequest({ buyers, offer }) {
 
 // a busy supplier opening its dashboard: one connection, so p99 is the answer's own time
 const dashboardRequest = ({ dashboard }) => () => ({ method: 'POST', path: '/supplier/user/index', headers: { authorization: dashboard.token }, body: {} })
+// the supplier's order list, one case per tab (its filter as the screen sends it), page 1
+const supplierTabs = [['All', ''], ['Receive', 'WAIT_ORDER_RECEIVING'], ['Send', 'WAIT_SEND_GOODS'], ['Signed', 'WAIT_CONFIRM_SIGNED'], ['Done', 'FINISH']]
+const supplierOrdersRequest = ({ supplier }, status) => () => ({
+  method: 'GET',
+  path: `/supplier/order/page?status=${status}&pageNo=1&pageSize=${pageSize}`,
+  headers: { authorization: supplier },
+})
 
 const caseTable = (ordering) => [
   ['goodsPage', pageRequest, 10],
@@ -190,6 +197,7 @@ const caseTable = (ordering) => [
   ['orderCreate', orderRequest(ordering), 50],
   ['supplierBill', billRequest(ordering.bill), 10],
   ['supplierDashboard', dashboardRequest(ordering), 1],
+  ...supplierTabs.map(([tab, status]) => [`supplierOrders${tab}`, supplierOrdersRequest(ordering, status), 10]),
 ]
 
 /**
@@ -256,6 +264,10 @@ async function sampleStatements(db, { suppliers, buyerIds, dashboard }) {
     await billPage(db, supplierLedger(suppliers[0]), { pageNo: 30, pageSize })
   })
   await attempt('supplier dashboard', () => supplierDashboard(db, dashboard.supplierId, Date.now(), 'http://x'))
+  const { supplierStatusesOf } = await service('repos/orders.ts')
+  for (const [tab, status] of supplierTabs) {
+    await attempt(`supplier orders ${tab}`, () => orderPage(db, { supplierId: suppliers[0], statuses: supplierStatusesOf(status) }, 'supplier', { pageNo: 1, pageSize }, 'http://x'))
+  }
   await attempt('one order', async () => {
     const order = await db.selectFrom('purchase_order').select('id').where('buyer_id', '=', buyerId).limit(1).executeTakeFirstOrThrow()
     await buyerOrderRecord(db, buyerId, order.id, 'http://x')
@@ -422,7 +434,7 @@ async function main() {
   if (serveAt > 0) return serve(JSON.parse(process.argv[serveAt + 1]))
   const which = option('db', 'sqlite,postgres').split(',')
   const counts = { goods: Number(option('goods', '100000')), orders: Number(option('orders', '100000')) }
-  const settings = { seconds: Number(option('seconds', '5')), rounds: Number(option('rounds', '3')), cases: option('db-cases', 'goodsPage,keywordSearch,orderCreate,supplierBill,supplierDashboard').split(',') }
+  const settings = { seconds: Number(option('seconds', '5')), rounds: Number(option('rounds', '3')), cases: option('db-cases', ['goodsPage', 'keywordSearch', 'orderCreate', 'supplierBill', 'supplierDashboard', ...supplierTabs.map(([tab]) => `supplierOrders${tab}`)].join(',')).split(',') }
   const result = { node: process.version, cpus: os.cpus().length, ...counts, ...settings, pageSize, connections: { lists: 10, orders: 50, dashboard: 1 }, dashboardSupplierOrders: counts.orders }
   const instanceCounts = option('instances', '1,2').split(',').map(Number)
   const prepared = []

@@ -173,7 +173,7 @@ export async function fillDatabase(db, { goods: goodsCount, orders: orderCount, 
  * Who orders during the bench: `count` of the buyers, each with a session and its address, and the
  * goods they order (flat freight, so every address is served).
  */
-export async function orderingBuyers(db, { buyerIds, goods }, count) {
+export async function orderingBuyers(db, { buyerIds, goods, suppliers }, count) {
   const { createSession } = await service('repos/sessions.ts')
   const offer = goods.filter((g) => g.flat).slice(0, 50)
   const buyers = []
@@ -182,7 +182,9 @@ export async function orderingBuyers(db, { buyerIds, goods }, count) {
     const address = await db.selectFrom('address').select('id').where('buyer_id', '=', buyerId).executeTakeFirstOrThrow()
     buyers.push({ token, addressId: address.id })
   }
-  return { buyers, offer }
+  // a supplier reading its order list during the bench: the first of the demo suppliers
+  const supplier = await createSession(db, 'supplier', suppliers[0], null, Date.now())
+  return { buyers, offer, supplier }
 }
 
 /**

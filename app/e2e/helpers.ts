@@ -112,16 +112,37 @@ export async function buyerSession(request: APIRequestContext): Promise<ApiSessi
 
 /** A supplier's token from an SMS login through the service. */
 export async function supplierToken(request: APIRequestContext, phone: string): Promise<string> {
+  return (await supplierSession(request, phone)).token
+}
+
+/** A supplier's session from an SMS login through the service. */
+export async function supplierSession(request: APIRequestContext, phone: string): Promise<SupplierSession> {
   await request.get(`/common/sms/send?phone=${phone}&type=SUPPLIER_LOGIN`)
   const code = await smsCode(request, phone, 'SUPPLIER_LOGIN')
   const body = await (await request.post('/supplier/user/login', { data: { phone, validateCode: code } })).json()
   expect(body.code, body.msg).toBe(0)
-  return body.token
+  return { token: body.token, supplierId: body.supplierId, userInfo: body.userInfo }
 }
 
 /** Opens the app as the device of a logged-in buyer would, its session already in storage. */
 export async function openAsBuyer(page: Page, s: ApiSession, target = 'pages/index/index'): Promise<void> {
-  await keepSession(page, { num: 0, token: s.token, userId: s.userId, userInfo: s.userInfo, hasLogin: true })
+  await openWithSession(page, { num: 0, token: s.token, userId: s.userId, userInfo: s.userInfo }, target)
+}
+
+/** A supplier's session as its login answers it. */
+export interface SupplierSession {
+  token: string
+  supplierId: number
+  userInfo: unknown
+}
+
+/** Opens the app as the device of a logged-in supplier would, its session already in storage. */
+export async function openAsSupplier(page: Page, s: SupplierSession, target: string): Promise<void> {
+  await openWithSession(page, { num: 1, token: s.token, supplierId: s.supplierId, userInfo: s.userInfo }, target)
+}
+
+async function openWithSession(page: Page, stored: Record<string, unknown>, target: string): Promise<void> {
+  await keepSession(page, { ...stored, hasLogin: true })
   await openAt(page, target)
 }
 

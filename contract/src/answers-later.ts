@@ -8,6 +8,8 @@ import { addressEntrySchema, adviseGoodsSchema, orderRecordSchema } from './orde
 import { t } from './schema'
 import { accountSummarySchema } from './ledger'
 import { dashboardSchema } from './dashboard'
+import { warehouseEntrySchema } from './warehouses'
+import { freightTemplateSchema } from './freight'
 import { text, int } from './scalars'
 
 const nothing = t.unknown()
@@ -35,7 +37,7 @@ export const catalogueLater = {
   supply_class: nothing,
   get_category: nothing,
   cus_params: nothing,
-  get_express_list: nothing,
+  get_express_list: t.object({ data: t.array(t.object({ id: int, name: text, code: text })) }),
   get_phone_code: nothing,
   login_out: nothing,
   update_supplier: nothing,
@@ -98,8 +100,8 @@ export const catalogueLater = {
   sup_up_goods: nothing,
   up_spes: nothing,
   supplier_order: t.object({ data: orderPage }),
-  get_fright_list: nothing,
-  edit_express: nothing,
+  get_fright_list: t.object({ data: pageSchema(freightTemplateSchema) }),
+  edit_express: t.object({ data: freightTemplateSchema }),
   add_express: nothing,
   editExpressSave: nothing,
   delet_express: nothing,
@@ -135,7 +137,7 @@ export const directLater = {
   supplierGoodsAddBase: nothing,
   supplierOrderReceive: nothing,
   supplierOrderDeliver: nothing,
-  warehouseList: nothing,
+  warehouseList: t.object({ list: t.array(warehouseEntrySchema) }),
   warehouseAdd: nothing,
   warehouseDelete: nothing,
   // the uploading screen reads the upload envelope itself

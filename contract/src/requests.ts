@@ -17,6 +17,8 @@ import { orderRequests, payRequests } from './requests/orders'
 import { supplierRequests } from './requests/supplier'
 import { ledgerRequests } from './requests/ledger'
 import { dashboardRequests } from './requests/dashboard'
+import { warehouseRequests } from './requests/warehouse'
+import { freightRequests } from './requests/freight'
 
 export { MAX_ORDER_LINES, orderParams } from './requests/orders'
 export { MAX_WAYBILLS, profileRequest } from './requests/supplier'
@@ -41,6 +43,8 @@ export const requests = {
   ...addressRequests,
   ...accountRequests,
   ...ledgerRequests,
+  ...warehouseRequests,
+  ...freightRequests,
 } satisfies Partial<Record<RowName, RowRequest>>
 
 export type Requests = typeof requests

@@ -32,6 +32,8 @@ import { supplierOrderRoutes } from './routes/supplier/orders.ts'
 import { updateRoutes } from './routes/update.ts'
 import { supplierAccountRoutes } from './routes/supplier/account.ts'
 import { supplierDashboardRoutes } from './routes/supplier/dashboard.ts'
+import { supplierWarehouseRoutes } from './routes/supplier/warehouses.ts'
+import { supplierFreightRoutes } from './routes/supplier/freight.ts'
 import './types.ts'
 
 /** Paths the service answers itself (`/ws`: the map geocoder it stands in for); everything else belongs to the app's files. */
@@ -195,6 +197,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   updateRoutes(app, appDir)
   supplierAccountRoutes(app)
   supplierDashboardRoutes(app)
+  supplierWarehouseRoutes(app)
+  supplierFreightRoutes(app)
   if (config.mode === 'development') devRoutes(app)
 
   await app.register(fastifyStatic, {

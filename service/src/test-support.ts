@@ -266,3 +266,13 @@ export async function adminOf(t: TestApp, args: string[]): Promise<{ code: numbe
   const code = await runAdmin(t.app.db, args, t.clock.now, { log: (l) => out.push(l), error: (l) => err.push(l) })
   return { code, out: out.join('\n'), err: err.join('\n') }
 }
+
+/** A call of the service as the holder of a token, answering the envelope: a GET's fields go in its query. */
+export async function callAs(app: FastifyInstance, token: string, method: 'GET' | 'POST', url: string, body?: Record<string, unknown>) {
+  const res = await app.inject(
+    method === 'GET'
+      ? { method, url, headers: { authorization: token }, query: body as Record<string, string> }
+      : { method, url, headers: { authorization: token }, payload: body ?? {} },
+  )
+  return res.json()
+}

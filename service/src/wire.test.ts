@@ -15,10 +15,9 @@ const notBuiltYet = [
   'qd_center', 'qd_status', 'get_user_relation', 'order_rebate', 'account_list', 'qd_account', 'get_qd_center',
   'buyer_code', 'buyer_cash',
   'get_sup_goods', 'get_goods_data', 'get_freight', 'sup_add_goods', 'sup_up_goods', 'up_spes',
-  'get_fright_list', 'edit_express', 'add_express', 'editExpressSave', 'delet_express',
   'categoryAll', 'baseGoodsList', 'unitList',
   'cusOrderDeliver', 'supplierGoodsInfo', 'supplierGoodsUp', 'supplierGoodsDelete',
-  'supplierGoodsSendAudit', 'baseGoodsOfCategory', 'supplierGoodsAddBase', 'warehouseList', 'warehouseAdd', 'warehouseDelete',
+  'supplierGoodsSendAudit', 'baseGoodsOfCategory', 'supplierGoodsAddBase',
 ]
 
 let t: TestApp
@@ -87,6 +86,12 @@ async function orderIn(status: string, buyerId: number): Promise<number> {
 /** Headers of a logged-in demo buyer or supplier. */
 const asDemoBuyer = async () => ({ authorization: await tokenOf(t, 'buyer', '13800000001') })
 const asDemoSupplier = async () => ({ authorization: await tokenOf(t, 'supplier', '13900000001') })
+const templateForm = () => ({
+  name: '华南专线', calcMode: '0', enable: '1', expressId: '',
+  areaList: [{ citys: '广东省', citysCode: '440000', firstNum: '1000', firstPrice: '8', secondNum: '500', secondPrice: '3.5' }],
+})
+const ownTemplate = async () =>
+  (await t.app.db.selectFrom('freight_template').select('id').where('supplier_id', '=', await supplierIdOf(t.app, '13900000001')).orderBy('id').executeTakeFirstOrThrow()).id
 const demoBuyerId = async () => (await t.app.db.selectFrom('buyer').select('id').where('phone', '=', '13800000001').executeTakeFirstOrThrow()).id
 
 /** The address the app reaches for a row's path: one slash after the base, whatever the path starts with. */
@@ -294,6 +299,28 @@ const successCalls: Record<string, (row: EndpointRow) => Promise<InjectOptions>>
     headers: await asDemoSupplier(),
     payload: { ewaybillCode: ['SF1234567890'], expressCompany: '顺丰速运', status: 'WAIT_CONFIRM_SIGNED' },
   }),
+  warehouseList: async (row) => ({ method: 'GET', url: urlOf(row, String(await supplierIdOf(t.app, '13900000001'))), headers: await asDemoSupplier() }),
+  warehouseAdd: async (row) => ({
+    method: 'POST',
+    url: urlOf(row),
+    headers: await asDemoSupplier(),
+    payload: { whName: '新仓', contact: '张三', phone: '13912345678', province: '44', city: '4401', district: '440106', street: '天河路1号', commonUse: false, supplierId: String(await supplierIdOf(t.app, '13900000001')) },
+  }),
+  warehouseDelete: async (row) => {
+    const own = await t.app.db.selectFrom('warehouse').select('id').where('supplier_id', '=', await supplierIdOf(t.app, '13900000001')).executeTakeFirstOrThrow()
+    return { method: 'POST', url: urlOf(row, String(own.id)), headers: await asDemoSupplier(), payload: {} }
+  },
+  get_fright_list: async (row) => ({ method: 'GET', url: urlOf(row), headers: await asDemoSupplier(), query: { pageNo: '1', pageSize: '20', name: '' } }),
+  edit_express: async (row) => ({ method: 'GET', url: urlOf(row, String(await ownTemplate())), headers: await asDemoSupplier() }),
+  add_express: async (row) => ({ method: 'POST', url: urlOf(row), headers: await asDemoSupplier(), payload: templateForm() }),
+  editExpressSave: async (row) => ({ method: 'POST', url: urlOf(row), headers: await asDemoSupplier(), payload: { ...templateForm(), id: await ownTemplate() } }),
+  delet_express: async (row) => {
+    // a template no goods use yet: one in use is kept
+    const res = await t.app.inject({ method: 'POST', url: '/supplier/freightTemplate/add', headers: await asDemoSupplier(), payload: { ...templateForm(), name: '待删除' } })
+    expect(res.json().code).toBe(0)
+    const fresh = await t.app.db.selectFrom('freight_template').select('id').where('name', '=', '待删除').executeTakeFirstOrThrow()
+    return { method: 'POST', url: urlOf(row, String(fresh.id)), headers: await asDemoSupplier(), payload: {} }
+  },
   uploadImage: async (row) => {
     const form = multipart('file', 'a.png', pngBytes, 'image/png')
     return { method: 'POST', url: urlOf(row), payload: form.payload, headers: { ...form.headers, authorization: await tokenOf(t, 'buyer', '13800000001') } }
@@ -357,6 +384,7 @@ const guardOf = {
   supplier: [
     'supply_add_data', 'info_admin', 'supplier_add', 'supplierIndex', 'supplier_order', 'supplierOrderReceive',
     'supplierOrderDeliver', 'get_account', 'get_code', 'accountCash',
+    'warehouseList', 'warehouseAdd', 'warehouseDelete', 'get_fright_list', 'edit_express', 'add_express', 'editExpressSave', 'delet_express',
   ],
   /** Supplier routes a supplier whose profile was rejected still needs, to correct it. */
   auditExempt: ['get_supp_data', 'supply_up_data'],

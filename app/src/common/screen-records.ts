@@ -1,4 +1,4 @@
-import { orderRecordSchema, t } from '@dravelo/contract'
+import { orderRecordSchema, t, warehouseEntrySchema } from '@dravelo/contract'
 import { recordArg } from './record-arg'
 
 /** A purchase order handed from a list to its detail (`order`). */
@@ -29,3 +29,6 @@ export const orderDataArg = /* @__PURE__ */ recordArg(
     all_total: t.number(),
   }),
 )
+
+/** A warehouse handed from its list to its form for editing (`data`). */
+export const warehouseArg = /* @__PURE__ */ recordArg(warehouseEntrySchema)

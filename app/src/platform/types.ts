@@ -41,8 +41,8 @@ export interface ScreenModel<S extends object = Record<string, unknown>> {
 export interface ScreenResults {
   /** The address list in choose mode: the address tapped, as the service listed it. */
   'pages/address/address': AddressEntry
-  /** The freight area chooser: the province codes chosen for the area. */
-  'pages/user/freight/chooseAddress': string[]
+  /** The freight area chooser: the area it was opened for (its position in the form) and the provinces chosen. */
+  'pages/user/freight/chooseAddress': { index: number; codes: string[]; names: string[] }
 }
 
 export type ResultRoute = keyof ScreenResults

@@ -368,6 +368,25 @@ export interface AddressTable {
   updated_at: Time
 }
 
+export interface WarehouseTable {
+  id: Generated<number>
+  supplier_id: number
+  wh_name: string
+  contact: string
+  phone: string
+  /** Division codes of two, four and six digits. */
+  province: string
+  city: string
+  district: string
+  street: string
+  /** The region's names and the street joined with "-", as the list shows it. */
+  address: string
+  /** 1 for the supplier's one default warehouse. */
+  common_use: ColumnType<number, number | undefined, number>
+  created_at: Time
+  updated_at: Time
+}
+
 export interface PurchaseOrderTable {
   id: Generated<number>
   /** Readable and unique, shown to people. */
@@ -530,6 +549,7 @@ export interface Database {
   freight_area_province: FreightAreaProvinceTable
   cart_line: CartLineTable
   address: AddressTable
+  warehouse: WarehouseTable
   purchase_order: PurchaseOrderTable
   order_line: OrderLineTable
   order_request: OrderRequestTable
@@ -568,6 +588,7 @@ export type FreightTemplate = Selectable<FreightTemplateTable>
 export type FreightArea = Selectable<FreightAreaTable>
 export type CartLine = Selectable<CartLineTable>
 export type Address = Selectable<AddressTable>
+export type Warehouse = Selectable<WarehouseTable>
 export type PurchaseOrder = Selectable<PurchaseOrderTable>
 export type OrderLine = Selectable<OrderLineTable>
 export type Payment = Selectable<PaymentTable>

@@ -39,11 +39,17 @@ export async function createFreightTemplate(db: Trx, supplierId: number, input: 
     })
     .returning('id')
     .executeTakeFirstOrThrow()
-  for (const [sort, area] of input.areas.entries()) {
+  await insertAreas(db, id, input.areas)
+  return id
+}
+
+/** Writes a template's areas with their provinces, in order. Call inside a transaction. */
+export async function insertAreas(db: Trx, templateId: number, areas: readonly FreightAreaInput[]): Promise<void> {
+  for (const [sort, area] of areas.entries()) {
     const { id: areaId } = await db
       .insertInto('freight_area')
       .values({
-        template_id: id,
+        template_id: templateId,
         sort,
         first_num: area.firstNum,
         first_price: area.firstPrice,
@@ -55,9 +61,8 @@ export async function createFreightTemplate(db: Trx, supplierId: number, input: 
     if (area.provinces.length) {
       await db
         .insertInto('freight_area_province')
-        .values(area.provinces.map((province_code, i) => ({ area_id: areaId, template_id: id, province_code, sort: i })))
+        .values(area.provinces.map((province_code, i) => ({ area_id: areaId, template_id: templateId, province_code, sort: i })))
         .execute()
     }
   }
-  return id
 }

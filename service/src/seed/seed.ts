@@ -12,6 +12,7 @@ import { isoTime, type Db, type Trx } from '../db/index.ts'
 import { placeholderPng } from './demo-images.ts'
 import { seedOrders } from './seed-orders.ts'
 import { seedLedgers } from './seed-ledger.ts'
+import { seedWarehouses } from './warehouses.ts'
 import {
   categoryArt,
   demoBanners,
@@ -361,6 +362,7 @@ export async function seedDatabase(
     if (options.catalogue !== false && (await seedCatalogue(trx, now))) wrote = true
     if (options.catalogue !== false && (await seedOrders(trx, demoBuyerPhone, now))) wrote = true
     if (options.catalogue !== false && (await seedLedgers(trx, now))) wrote = true
+    if (options.catalogue !== false && (await seedWarehouses(trx, now))) wrote = true
     return wrote
   })
 }
