@@ -15,9 +15,11 @@ import { commonRequests } from './requests/common'
 import { cartRequests, goodsRequests } from './requests/goods'
 import { orderRequests, payRequests } from './requests/orders'
 import { supplierRequests } from './requests/supplier'
+import { customRequests } from './requests/custom'
 
 export { MAX_ORDER_LINES, orderParams } from './requests/orders'
 export { MAX_WAYBILLS, profileRequest } from './requests/supplier'
+export { MAX_QUOTE_MEMO } from './requests/custom'
 
 /** A row's input, by where it travels. */
 export interface RowRequest {
@@ -37,6 +39,7 @@ export const requests = {
   ...supplierRequests,
   ...addressRequests,
   ...accountRequests,
+  ...customRequests,
 } satisfies Partial<Record<RowName, RowRequest>>
 
 export type Requests = typeof requests

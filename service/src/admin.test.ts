@@ -107,6 +107,9 @@ describe('the usage', () => {
     '  order-receive <订单号>                     代供应商接单',
     '  order-ship <订单号> <快递公司> <单号>... [--part]',
     '                                             代供应商发货 (加 --part 为部分发货)',
+    '  cus-award <定制单号> [供应商手机号]        选定报价 (不指定供应商时选总价最低者)',
+    '  cus-close <定制单号>                       关闭定制单',
+    '  cus-pay <定制单号>                         确认定制单的线下支付已到账',
     '  backup <文件>                              在服务运行时把 SQLite 数据库完整复制到新文件',
     '                                             (PostgreSQL 请用 pg_dump)',
   ].join('\n')

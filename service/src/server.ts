@@ -25,6 +25,7 @@ import { buyerGoodsRoutes } from './routes/buyer/goods.ts'
 import { buyerCartRoutes } from './routes/buyer/cart.ts'
 import { mediaRoutes } from './routes/media.ts'
 import { buyerAddressRoutes } from './routes/buyer/address.ts'
+import { customOrderRoutes } from './routes/custom.ts'
 import { payRoutes } from './routes/pay.ts'
 import { buyerOrderRoutes } from './routes/buyer/orders.ts'
 import { supplierOrderRoutes } from './routes/supplier/orders.ts'
@@ -176,6 +177,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   payRoutes(app)
   buyerOrderRoutes(app)
   supplierOrderRoutes(app)
+  customOrderRoutes(app)
   if (config.mode === 'development') devRoutes(app)
 
   await app.register(fastifyStatic, {
