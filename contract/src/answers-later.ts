@@ -8,6 +8,7 @@ import { addressEntrySchema, adviseGoodsSchema, orderRecordSchema } from './orde
 import { t } from './schema'
 import { text, int, num } from './scalars'
 import { customOrderSchema, customParamSchema } from './custom-orders'
+import { accountSummarySchema } from './ledger'
 
 const nothing = t.unknown()
 
@@ -46,7 +47,8 @@ export const catalogueLater = {
   supply_up_data: nothing,
   // the login screen reads the review state `user.audit` only, as a number, its text, or null before a
   // profile exists, and compares it loosely
-  get_supp_data: t.object({ user: t.unknown() }),
+  // the withdrawal form reads `phone`, and the bank fields and `account.balance` of `user`
+  get_supp_data: t.object({ user: t.unknown(), phone: some }),
   info_admin: nothing,
   supplier_add: nothing,
   catgery_update: nothing,
@@ -104,7 +106,7 @@ export const catalogueLater = {
   add_express: nothing,
   editExpressSave: nothing,
   delet_express: nothing,
-  get_account: nothing,
+  get_account: t.object({ data: accountSummarySchema }),
   get_code: nothing,
   accountCash: nothing,
 }

@@ -16,6 +16,7 @@ import { cartRequests, goodsRequests } from './requests/goods'
 import { orderRequests, payRequests } from './requests/orders'
 import { supplierRequests } from './requests/supplier'
 import { customRequests } from './requests/custom'
+import { ledgerRequests } from './requests/ledger'
 
 export { MAX_ORDER_LINES, orderParams } from './requests/orders'
 export { MAX_WAYBILLS, profileRequest } from './requests/supplier'
@@ -40,6 +41,7 @@ export const requests = {
   ...addressRequests,
   ...accountRequests,
   ...customRequests,
+  ...ledgerRequests,
 } satisfies Partial<Record<RowName, RowRequest>>
 
 export type Requests = typeof requests

@@ -4,6 +4,7 @@ import type { Trx } from '../db/index.ts'
 import type { Database } from '../db/schema.ts'
 import { lockedForUpdate } from '../db/dialect.ts'
 import { addSales } from './listing.ts'
+import { addPurchaseOrderIncome } from './ledger.ts'
 
 // The table of allowed moves is the contract's, so the screens offer what the service allows.
 export { orderMoves, type MoveName }
@@ -36,6 +37,8 @@ export const purchaseOrders: MovableRecords<'purchase_order', OrderStatus, MoveN
   owners: { buyer: 'buyer_id', supplier: 'supplier_id', payment: 'buyer_id' },
   async afterMove(trx, move, ids) {
     if (orderMoves[move].to === OrderStatus.PAID) await addSales(trx, ids)
+    // a signed order earns its supplier what the buyer paid, to be settled later
+    if (orderMoves[move].to === OrderStatus.FINISH) await addPurchaseOrderIncome(trx, ids)
   },
 }
 

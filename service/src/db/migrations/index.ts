@@ -11,6 +11,8 @@ import { migration as uploadPaths } from './0009_upload_paths.ts'
 import { migration as smsLockKey } from './0010_sms_lock_key.ts'
 import { migration as messages } from './0011_messages.ts'
 import { migration as customOrders } from './0012_custom_orders.ts'
+import { migration as ledger } from './0019_ledger.ts'
+import { migration as ledgerBackfill } from './0020_ledger_backfill.ts'
 
 // One file per migration, named NNNN_what.ts, listed here; names sort in the order they run. A new
 // migration is a new file and never an edit of one that has shipped: databases in use have run those.
@@ -27,6 +29,8 @@ export const migrations: Record<string, Migration> = {
   '0010_sms_lock_key': smsLockKey,
   '0011_messages': messages,
   '0012_custom_orders': customOrders,
+  '0019_ledger': ledger,
+  '0020_ledger_backfill': ledgerBackfill,
 }
 
 export const migrationProvider: MigrationProvider = {
