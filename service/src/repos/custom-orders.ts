@@ -27,6 +27,8 @@ import { fullAddress, ownAddress } from './addresses.ts'
 import { applyMove, type MovableRecords } from './order-moves.ts'
 import { checkShipment, CODE_ATTEMPTS, localTime, newOrderCode, type DeliveryInput } from './orders.ts'
 import { pageFrom, type PageRequest } from './paging.ts'
+import { addPendingIncome } from './ledger.ts'
+import { customOrderAwarded, quotationReceived } from '../messages/events.ts'
 
 export type CustomStatus = StateOf<typeof customOrderTable>
 type Actor = 'buyer' | 'supplier' | 'operator' | 'payment'
@@ -37,6 +39,20 @@ export const customOrders: MovableRecords<'custom_order', CustomStatus, CustomMo
   table: 'custom_order',
   // the supplier of an order is the one that won it; a payment settles the orders of the buyer who paid
   owners: { buyer: 'buyer_id', supplier: 'supplier_id', payment: 'buyer_id' },
+  async afterMove(trx, move, ids) {
+    if (move !== 'sign') return
+    // a signed order earns its supplier what the buyer paid, pending until settled
+    const orders = await trx
+      .selectFrom('custom_order')
+      .select(['supplier_id', 'order_code', 'payment_amount', 'updated_at'])
+      .where('id', 'in', ids)
+      .orderBy('id')
+      .execute()
+    for (const o of orders) {
+      if (o.supplier_id === null) continue
+      await addPendingIncome(trx, { supplierId: o.supplier_id, orderKind: 'cusOrder', orderCode: o.order_code, amountFen: Number(o.payment_amount), at: o.updated_at })
+    }
+  },
 }
 
 /** Quotations move through the same table: WAITING while they compete, OUT once another won. */
@@ -490,7 +506,17 @@ export async function quoteOrder(db: Db, supplierId: number, orderId: number, in
       ).id
     const moved = await applyMove(trx, customQuotes, 'quote', [id], { role: 'supplier', owner: supplierId }, at, figures)
     if (!moved.ok) refuse(moved.msg)
+    await quotationReceived(
+      trx,
+      { buyerId: order.buyer_id, orderCode: order.order_code, supplierName: await companyName(trx, supplierId), amount: quoteBase(figures, order.quantity) },
+      now,
+    )
   })
+}
+
+async function companyName(trx: Trx, supplierId: number): Promise<string> {
+  const profile = await trx.selectFrom('supplier_profile').select('company_name').where('supplier_id', '=', supplierId).executeTakeFirst()
+  return profile?.company_name ?? ''
 }
 
 async function ownQuote(trx: Trx, orderId: number, supplierId: number) {
@@ -544,6 +570,11 @@ export async function awardOrder(trx: Trx, orderId: number, supplierId: number |
     const out = await applyMove(trx, customQuotes, 'passOver', losers.map((q) => q.id), { role: 'operator', byOperator: true }, at)
     if (!out.ok) throw new Error(out.msg)
   }
+  await customOrderAwarded(
+    trx,
+    { buyerId: order.buyer_id, supplierId: winner.supplier_id, orderCode: order.order_code, supplierName: await companyName(trx, winner.supplier_id), amount: paymentAmount },
+    now,
+  )
   return { ok: true, supplierId: winner.supplier_id, losers: losers.map((q) => q.supplier_id) }
 }
 

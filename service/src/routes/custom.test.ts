@@ -322,6 +322,11 @@ describe('from quotation to signature', () => {
 
     expect((await call(otherBuyer, 'POST', `/buyer/cusOrder/sign/${id}`)).msg).toBe('定制单不存在')
     expect((await call(buyer, 'POST', `/buyer/cusOrder/sign/${id}`)).code).toBe(0)
+    // the winner earns what the buyer paid, pending until settled
+    const income = await t.app.db.selectFrom('account_item').select(['owner_id', 'amount']).where('biz_kind', '=', 'cusOrder').where('biz_no', '=', await codeOf(id)).execute()
+    expect(income).toEqual([{ owner_id: await supplierIdOf(t.app, '13900000001'), amount: 175_150 }])
+    const told = await t.app.db.selectFrom('message').select('title').where('role', '=', 'buyer').where('account_id', '=', buyerId).where('content', 'like', `%${await codeOf(id)}%`).orderBy('id').execute()
+    expect(told.map((m) => m.title)).toEqual(['收到新报价', '收到新报价', '定制订单已选定供应商'])
     expect(await listIds(buyer, '/buyer/cusOrder/page', 'FINISH')).toContain(id)
     expect(await listIds(supA, '/supplier/cusOrder/page', 'FINISH')).toContain(id)
     expect(await listIds(supB, '/supplier/cusOrder/page', 'FINISH')).not.toContain(id)
