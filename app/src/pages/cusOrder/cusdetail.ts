@@ -111,8 +111,9 @@ export default function createInquiry(_def: ScreenDef): InquiryModel {
         status: shipment.full ? 'WAIT_CONFIRM_SIGNED' : 'PART_SEND_GOODS',
       })
       if (!res || res.code !== 0) return false
-      msg('发货成功')
+      // the reload's loading indicator would take the toast's place: reload first, then say it
       await load()
+      msg('发货成功')
       return true
     },
     async copy(value) {
