@@ -18,6 +18,7 @@ declare module 'vue' {
     Floating: typeof import('./src/components/floating.vue')['default']
     GoodsPictures: typeof import('./src/components/goods-pictures.vue')['default']
     Ind_goods: typeof import('./src/components/ind_goods.vue')['default']
+    InfoRows: typeof import('./src/components/info-rows.vue')['default']
     LoadMore: typeof import('./src/components/load-more.vue')['default']
     NumberBox: typeof import('./src/components/number-box.vue')['default']
     OptionPicker: typeof import('./src/components/option-picker.vue')['default']

@@ -28,7 +28,7 @@ test('a custom order from the composer to the signature', async ({ page, browser
   await openAsBuyer(page, s, 'pages/customList/customList')
   await top(page).getByRole('button', { name: '专业定制' }).click()
   await expectRoute(page, 'pages/custom/custom')
-  await top(page).getByRole('textbox', { name: '定制品类' }).click()
+  await top(page).getByRole('button', { name: /^定制品类/ }).click()
   await shot(page, 'custom-category-picker')
   await confirmSheet(page)
   await expect(top(page).getByRole('img', { name: '品类样图' })).toBeVisible()
@@ -38,7 +38,7 @@ test('a custom order from the composer to the signature', async ({ page, browser
   // the service prices the box once the window has passed: 0.66 m² at 3.20
   await expect(top(page).getByText('¥2.11')).toBeVisible({ timeout: 6000 })
   await expect(top(page).getByText('面积/个 0.66')).toBeVisible()
-  await top(page).getByRole('textbox', { name: '材质' }).click()
+  await top(page).getByRole('button', { name: /^材质/ }).click()
   await confirmSheet(page)
   await top(page).getByRole('spinbutton', { name: '定制数量' }).fill('500')
   await top(page).locator('input[type=file]').setInputFiles(pdf)

@@ -109,7 +109,7 @@ describe('the lists', () => {
       '/buyer/cusOrder/page': () => page([record('WAIT_PAY')]),
       '/buyer/cusOrder/cancel/': () => ({ code: -1, msg: '定制单状态已变化，无法取消' }),
     })
-    p.ui.answerModals({ confirm: true })
+    p.ui.answerModals({ confirm: true, cancel: false })
     await m.cancel(m.orders.items.value[0]!)
     expect(toasts()).toContain('定制单状态已变化，无法取消')
     expect(calls('/buyer/cusOrder/page')).toHaveLength(1)
