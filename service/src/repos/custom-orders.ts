@@ -64,6 +64,9 @@ export const customQuotes: MovableRecords<'custom_quote', CustomStatus, CustomMo
 
 export const customMissing = '定制单不存在'
 
+/** The states an order itself is stored in; WAITING and OUT are a quotation's. */
+const orderStates: readonly CustomStatus[] = customOrderTable.states.filter((state) => state !== 'WAITING' && state !== 'OUT')
+
 // ---------------------------------------------------------------------------------------------------
 // Parameters and the reference price
 
@@ -356,7 +359,9 @@ export async function buyerCustomPage(
   origin: string,
 ): Promise<Page<CustomOrderRecord>> {
   if (statuses.length === 0) return pageFrom([], 0, page)
-  const base = db.selectFrom('custom_order').where('buyer_id', '=', buyerId).where('status', 'in', statuses)
+  let base = db.selectFrom('custom_order').where('buyer_id', '=', buyerId)
+  // a filter that takes every state an order is stored in is none: the page reads the buyer's index in order
+  if (!orderStates.every((state) => statuses.includes(state))) base = base.where('status', 'in', statuses)
   const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
   const rows = await base
     .selectAll()
