@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { admin, buyerSession, call, expectRoute, giveAddress, loginHere, openAsBuyer, openAt, shot, supplierToken, top, type ApiSession } from './helpers'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { admin, buyerSession, call, expectRoute, giveAddress, newPhone, openAsBuyer, openAt, shot, smsCode, top, type ApiSession } from './helpers'
 
 const guangzhou = { province: '广东省', provinceCode: '440000', city: '广州市', district: '天河区', detail: '体育西路 191 号 中石化大厦 12 楼' }
 const pdf = { name: 'design.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%\xe2\xe3\n1 0 obj\n<<>>\nendobj\n', 'latin1') }
@@ -8,6 +8,29 @@ const pdf = { name: 'design.pdf', mimeType: 'application/pdf', buffer: Buffer.fr
 async function customOrders(page: Page, s: ApiSession) {
   const body = await call(page.request, s.token, 'GET', '/buyer/cusOrder/page?pageNo=1&pageSize=50&status=')
   return body.data.records as { id: number; orderCode: string; status: string }[]
+}
+
+/** A new supplier, approved for every category, with its session: no other journey waits for its codes. */
+async function newSupplier(request: APIRequestContext, companyName: string) {
+  const phone = newPhone()
+  await request.get(`/common/sms/send?phone=${phone}&type=SUPPLIER_REGISTER`)
+  const validateCode = await smsCode(request, phone, 'SUPPLIER_REGISTER')
+  const registered = await (await request.post('/supplier/user/register', { data: { phone, validateCode, password: 'dravelo123', yyUserId: '' } })).json()
+  expect(registered.code, registered.msg).toBe(0)
+  const tree = (await (await request.get('/common/baseCategory/tree')).json()).tree as { id: number }[]
+  const profile = await call(request, registered.token, 'POST', '/supplier/add', { companyName, contact: '周', categoryLst: tree.map((c) => c.id), scopeLst: ['440000'] })
+  expect(profile.code, profile.msg).toBe(0)
+  admin('approve', phone)
+  return { phone, token: registered.token as string, supplierId: profile.supplierId as number, userInfo: registered.userInfo as unknown }
+}
+
+/** Opens the app as a logged-in supplier's device would, its session already in storage. */
+async function openAsSupplier(page: Page, s: { token: string; supplierId: number; userInfo: unknown }, target: string) {
+  await page.goto('/favicon.ico').catch(() => undefined)
+  await page.evaluate((stored) => {
+    for (const [key, value] of Object.entries({ ...stored, hasLogin: true })) localStorage.setItem('dravelo:' + key, JSON.stringify(value))
+  }, { num: 1, token: s.token, supplierId: s.supplierId, userInfo: s.userInfo })
+  await openAt(page, target)
 }
 
 /** Opens the app afresh on a route, with the session it has. */
@@ -55,11 +78,9 @@ test('a custom order from the composer to the signature', async ({ page, browser
   expect(order!.status).toBe('WAIT_QUOTE')
 
   // one supplier quotes on its screens, another through the service
+  const [winner, loser] = [await newSupplier(request, '东莞定制包装厂'), await newSupplier(request, '义乌定制纸品厂')]
   const supplier = await browser.newPage({ viewport: { width: 390, height: 844 } })
-  await openAt(supplier, 'pages/public/login')
-  await loginHere(supplier, supplier.request, '13900000001', 'supplier')
-  await expectRoute(supplier, 'pages/index/indexqy')
-  await reopen(supplier, 'pages/cusOrder/cusorder?index=1')
+  await openAsSupplier(supplier, winner, 'pages/cusOrder/cusorder?index=1')
   await top(supplier).getByRole('button', { name: order!.orderCode }).click()
   await expectRoute(supplier, 'pages/cusOrder/cusdetail')
   await top(supplier).getByRole('button', { name: '立即报价' }).click()
@@ -69,11 +90,10 @@ test('a custom order from the composer to the signature', async ({ page, browser
   await shot(supplier, 'custom-quote')
   await supplier.getByRole('button', { name: '确认提交' }).click()
   await expectRoute(supplier, 'pages/cusOrder/cusorder')
-  const other = await supplierToken(request, '13900000005')
-  expect((await call(request, other, 'POST', '/supplier/cusOrder/quote', { id: order!.id, price: '3', copyFee: '', freight: '', taxRate: '', supMemo: '' })).code).toBe(0)
+  expect((await call(request, loser.token, 'POST', '/supplier/cusOrder/quote', { id: order!.id, price: '3', copyFee: '', freight: '', taxRate: '', supMemo: '' })).code).toBe(0)
 
   // the operator awards the lowest total: 2.60 × 500 + 200 = 1500 against 3 × 500
-  expect(admin('cus-award', order!.orderCode)).toContain('13900000001')
+  expect(admin('cus-award', order!.orderCode)).toContain(winner.phone)
   await openAsBuyer(page, s, `pages/custom/custom?id=${order!.id}`)
   await expect(top(page).locator('[aria-current="step"]')).toContainText('支付')
   await expect(top(page).getByText('支付金额:¥1500.00')).toBeVisible()
@@ -141,7 +161,7 @@ test('the buyer\'s list pages its tabs, cancels an unpaid order and pays one wit
   const tree = (await (await request.get('/common/baseCategory/tree')).json()).tree as { children: { id: number }[] }[]
   const categoryId = tree[0]!.children[0]!.id
   const props = (await call(request, s.token, 'GET', `/buyer/cusProps/list/${categoryId}`)).data as { id: number; paramType: string }[]
-  const other = await supplierToken(request, '13900000006')
+  const other = (await newSupplier(request, '苏州定制塑料包装厂')).token
   const codes: string[] = []
   for (let n = 0; n < 7; n++) {
     const created = await call(request, s.token, 'POST', '/buyer/cusOrder/create', {

@@ -1,6 +1,6 @@
 /** What the custom order rows take, on the buyer's side and the suppliers'. */
 import { t } from '../schema'
-import { id, lenient, nothing, paging, text } from '../fields'
+import { id, lenient, nothing, paging, text, titled } from '../fields'
 
 const orderMissing = '定制单不存在'
 const optionalText = (title: string, maxLength: number) => /* @__PURE__ */ t.optional(/* @__PURE__ */ text(title, maxLength))
@@ -42,7 +42,7 @@ export const customRequests = {
   up_invoice: {
     body: /* @__PURE__ */ t.object({
       id: /* @__PURE__ */ id('定制单', orderMissing),
-      needInvoice: /* @__PURE__ */ t.optional(/* @__PURE__ */ t.boolean()),
+      needInvoice: /* @__PURE__ */ t.optional(/* @__PURE__ */ titled(/* @__PURE__ */ t.boolean(), '开具发票')),
     }),
   },
   updateInvoice: {
@@ -54,7 +54,7 @@ export const customRequests = {
       bankAccount: /* @__PURE__ */ optionalText('银行账号', 40),
       businessPhone: /* @__PURE__ */ optionalText('企业电话', 32),
       businessAddress: /* @__PURE__ */ optionalText('企业地址', 256),
-      needInvoice: /* @__PURE__ */ t.optional(/* @__PURE__ */ t.boolean()),
+      needInvoice: /* @__PURE__ */ t.optional(/* @__PURE__ */ titled(/* @__PURE__ */ t.boolean(), '开具发票')),
     }),
   },
   suppl_sign: { params: customOrderParams, body: nothing },
