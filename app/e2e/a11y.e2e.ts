@@ -84,6 +84,14 @@ const visits: Record<string, Visit> = {
   'pages/order/orderdetail': { args: (f) => ({ order: JSON.stringify(f.order ?? {}) }) },
   'pages/money/pay': { args: (f) => ({ pay_obj: JSON.stringify({ orderId: f.order?.id ?? 1, total: '12.50' }) }) },
   'pages/h5/index': { args: () => ({ url: '/robots.txt' }) },
+  'pages/custom/custom': {
+    open: {
+      category: async (page) => {
+        await top(page).getByRole('button', { name: /^定制品类/ }).click()
+        return shown(page.getByRole('dialog', { name: '定制品类' }))
+      },
+    },
+  },
   'pages/public/register/register': {
     open: {
       agreement: async (page) => {

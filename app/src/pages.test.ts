@@ -28,7 +28,7 @@ describe('screens found by their files', () => {
   })
 
   it.each([
-    { route: 'pages/customList/customList', tabbed: true },
+    { route: 'pages/user/userShop', tabbed: true },
     { route: 'pages/set/set', tabbed: false },
   ])('the plain screen of $route has a tab bar: $tabbed', async ({ route, tabbed }) => {
     const def = screens.find((s) => s.route === route)!

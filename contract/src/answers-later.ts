@@ -6,15 +6,19 @@
 import { cartLineSchema, goodsDetailSchema, pageSchema } from './goods'
 import { addressEntrySchema, adviseGoodsSchema, orderRecordSchema } from './orders'
 import { t } from './schema'
+import { text, int, num } from './scalars'
+import { customOrderSchema, customParamSchema } from './custom-orders'
 import { accountSummarySchema } from './ledger'
 import { dashboardSchema } from './dashboard'
 import { warehouseEntrySchema } from './warehouses'
 import { freightTemplateSchema } from './freight'
-import { text, int } from './scalars'
 
 const nothing = t.unknown()
 
 const orderPage = pageSchema(orderRecordSchema)
+const customPage = pageSchema(customOrderSchema)
+// what the buyer pays for an order by its invoice choice
+const invoiceFigures = t.object({ taxes: num, paymentAmount: num })
 const some = t.optional(text)
 // what `to_pay` creates depends on the channel asked: the fields of the signed app payment
 // (`WepayParams`) for "wepay", the payment page (`WebPayAnswer`) for a web channel, null offline
@@ -64,17 +68,17 @@ export const catalogueLater = {
   advise_goods: t.object({ data: t.array(adviseGoodsSchema) }),
   agion_order: t.object({ data: orderRecordSchema }),
   to_pay: t.object({ data: payment }),
-  category_props: nothing,
-  input_update: nothing,
-  set_shopper: nothing,
-  shopper_list: nothing,
-  shopper_detail: nothing,
-  updateInvoice: nothing,
-  up_invoice: nothing,
+  category_props: t.object({ data: t.array(customParamSchema) }),
+  input_update: t.object({ data: t.object({ area: num, quote: num }) }),
+  set_shopper: t.object({ orderId: int }),
+  shopper_list: customPage,
+  shopper_detail: customOrderSchema,
+  updateInvoice: t.object({ data: invoiceFigures }),
+  up_invoice: t.object({ data: invoiceFigures }),
   suppl_sign: nothing,
   canc_order_cus: nothing,
-  supl_order_list: nothing,
-  get_order_detail: nothing,
+  supl_order_list: customPage,
+  get_order_detail: customOrderSchema,
   set_money: nothing,
   buy_message: nothing,
   buy_m_detail: nothing,

@@ -23,7 +23,8 @@ export const categoryNodeSchema = /* @__PURE__ */ t.object({
   id: int,
   name: text,
   image: text,
-  children: /* @__PURE__ */ t.array(/* @__PURE__ */ t.object({ id: int, name: text, image: text })),
+  // `cusImg`: the category's custom order sample pictures, joined with ","
+  children: /* @__PURE__ */ t.array(/* @__PURE__ */ t.object({ id: int, name: text, image: text, cusImg: text })),
 })
 
 const goodsPage = /* @__PURE__ */ t.object({ data: /* @__PURE__ */ pageSchema(goodsSummarySchema) })

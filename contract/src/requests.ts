@@ -15,6 +15,7 @@ import { commonRequests } from './requests/common'
 import { cartRequests, goodsRequests } from './requests/goods'
 import { orderRequests, payRequests } from './requests/orders'
 import { supplierRequests } from './requests/supplier'
+import { customRequests } from './requests/custom'
 import { ledgerRequests } from './requests/ledger'
 import { dashboardRequests } from './requests/dashboard'
 import { warehouseRequests } from './requests/warehouse'
@@ -22,6 +23,7 @@ import { freightRequests } from './requests/freight'
 
 export { MAX_ORDER_LINES, orderParams } from './requests/orders'
 export { MAX_WAYBILLS, profileRequest } from './requests/supplier'
+export { MAX_QUOTE_MEMO } from './requests/custom'
 
 /** A row's input, by where it travels. */
 export interface RowRequest {
@@ -42,6 +44,7 @@ export const requests = {
   ...dashboardRequests,
   ...addressRequests,
   ...accountRequests,
+  ...customRequests,
   ...ledgerRequests,
   ...warehouseRequests,
   ...freightRequests,

@@ -36,19 +36,21 @@ const customWords = {
 } as const
 
 /**
- * Custom orders: a buyer's request for made-to-order goods, quoted by suppliers, paid for the quotation
- * the service chose, shipped by the supplier that won it and signed for. WAITING and OUT are how a
- * quoting supplier reads the order: its quotation is in, or it lost.
+ * Custom orders: a buyer's request for made-to-order goods, quoted by suppliers, awarded to one
+ * quotation by the service, paid for it, shipped by the supplier that won it and signed for. WAITING
+ * and OUT are states of a quotation, and how its supplier reads the order: its quotation is in, or it
+ * lost. `quote` and `passOver` move quotations; every other move moves the order.
  */
 export const customOrderTable = statusTable({
   noun: '定制单',
   states: customStates,
   start: 'WAIT_QUOTE',
   moves: {
-    quote: { actor: 'supplier', from: ['WAIT_QUOTE'], to: 'WAITING', verb: '报价' },
-    review: { actor: 'operator', from: ['WAITING'], to: 'WAIT_AUDIT', verb: '审核报价' },
-    award: { actor: 'operator', from: ['WAIT_AUDIT'], to: 'WAIT_PAY', verb: '选定报价' },
-    passOver: { actor: 'operator', from: ['WAITING', 'WAIT_AUDIT'], to: 'OUT', verb: '淘汰报价' },
+    // a quotation is written as WAIT_QUOTE and enters at once; quoting again replaces it
+    quote: { actor: 'supplier', from: ['WAIT_QUOTE', 'WAITING'], to: 'WAITING', verb: '报价' },
+    review: { actor: 'operator', from: ['WAIT_QUOTE'], to: 'WAIT_AUDIT', verb: '审核报价' },
+    award: { actor: 'operator', from: ['WAIT_QUOTE', 'WAIT_AUDIT'], to: 'WAIT_PAY', verb: '选定报价' },
+    passOver: { actor: 'operator', from: ['WAITING'], to: 'OUT', verb: '淘汰报价' },
     cancel: { actor: 'buyer', from: ['WAIT_PAY'], to: 'CANCEL', verb: '取消' },
     settle: { actor: 'payment', from: ['WAIT_PAY'], to: 'WAIT_SEND_GOODS', verb: '支付' },
     payOffline: { actor: 'buyer', from: ['WAIT_PAY'], to: 'WAIT_PAY_CONFIRM', verb: '提交线下支付' },
@@ -56,7 +58,7 @@ export const customOrderTable = statusTable({
     deliverPart: { actor: 'supplier', from: ['WAIT_SEND_GOODS', 'PART_SEND_GOODS'], to: 'PART_SEND_GOODS', verb: '发货' },
     deliverAll: { actor: 'supplier', from: ['WAIT_SEND_GOODS', 'PART_SEND_GOODS'], to: 'WAIT_CONFIRM_SIGNED', verb: '发货' },
     sign: { actor: 'buyer', from: ['WAIT_CONFIRM_SIGNED', 'PART_SEND_GOODS'], to: 'FINISH', verb: '签收' },
-    close: { actor: 'operator', from: customOpen, to: 'CLOSED', verb: '关闭' },
+  close: { actor: 'operator', from: customOpen, to: 'CLOSED', verb: '关闭' },
   },
   sides: {
     buyer: {
@@ -76,6 +78,7 @@ export const customOrderTable = statusTable({
       words: { ...customWords, WAITING: '已报价' },
       tabs: [
         { text: '全部', filter: '', states: customStates },
+        // inquiries it has not quoted yet
         { text: '待报价', filter: 'WAIT_QUOTE', states: ['WAIT_QUOTE'] },
         { text: '待发货', filter: 'WAIT_SEND_GOODS', states: ['WAIT_SEND_GOODS', 'PART_SEND_GOODS'] },
         { text: '待签收', filter: 'WAIT_CONFIRM_SIGNED', states: ['WAIT_CONFIRM_SIGNED'] },

@@ -110,6 +110,9 @@ describe('the usage', () => {
     '  settle <手机号>|--all                      把供应商待结算的收入转入可提现余额',
     '  withdrawals [手机号]                       列出待打款的提现',
     '  payout <编号> [--fail <原因>]              提现已打款 (加 --fail 为驳回，金额退回余额)',
+    '  cus-award <定制单号> [供应商手机号]        选定报价 (不指定供应商时选总价最低者)',
+    '  cus-close <定制单号>                       关闭定制单',
+    '  cus-pay <定制单号>                         确认定制单的线下支付已到账',
     '  backup <文件>                              在服务运行时把 SQLite 数据库完整复制到新文件',
     '                                             (PostgreSQL 请用 pg_dump)',
   ].join('\n')

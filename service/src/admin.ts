@@ -16,6 +16,7 @@ import { applyMove, purchaseOrders, type MoveName } from './repos/order-moves.ts
 import { deliverOrder, localTime, orderByCode, orderCodes, ordersOf } from './repos/orders.ts'
 import { settlePayment } from './repos/payments.ts'
 import { payoutCommand, settleCommand, withdrawalsCommand } from './admin-ledger.ts'
+import { awardCustomOrder, closeCustomOrder, confirmCustomPay } from './admin-custom.ts'
 
 export interface Output {
   log: (line: string) => void
@@ -318,6 +319,9 @@ const commands: readonly Command[] = [
     words: ['提现已打款 (加 --fail 为驳回，金额退回余额)'],
     run: (db, args, now, out) => payoutCommand(db, args, now(), out),
   },
+  { name: 'cus-award', args: '<定制单号> [供应商手机号]', words: ['选定报价 (不指定供应商时选总价最低者)'], run: (db, args, now, out) => awardCustomOrder(db, args, now(), out) },
+  { name: 'cus-close', args: '<定制单号>', words: ['关闭定制单'], run: (db, args, now, out) => closeCustomOrder(db, args, now(), out) },
+  { name: 'cus-pay', args: '<定制单号>', words: ['确认定制单的线下支付已到账'], run: (db, args, now, out) => confirmCustomPay(db, args, now(), out) },
   {
     name: 'backup',
     args: '<文件>',

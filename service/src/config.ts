@@ -44,6 +44,8 @@ export interface ServerConfig {
    * socket's address, whatever the header says.
    */
   trustProxy?: string[]
+  /** Hours a custom order takes quotations before the service awards it; `DEFAULT_CUS_QUOTE_HOURS` when absent. */
+  cusQuoteHours?: number
 }
 
 export interface SmsLimits {
@@ -65,6 +67,7 @@ export interface SmsLimits {
 export const DEFAULT_SMS_LIMITS: SmsLimits = { phoneDaily: 10, addressHourly: 20, failLock: 10, lockMinutes: 60, failMax: 100 }
 export const DEFAULT_RATE_LIMIT_PER_MINUTE = 600
 export const DEFAULT_DATABASE_POOL_SIZE = 10
+export const DEFAULT_CUS_QUOTE_HOURS = 24
 
 export const DEFAULT_DEMO_PASSWORD = 'dravelo123'
 export const DEFAULT_WEPAY_KEY = 'dravelo-dev-wepay-key'
@@ -150,6 +153,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
     trustProxy: trustProxySetting(env),
     databaseUrl: databaseUrlSetting(env),
     databasePoolSize: countSetting(env, 'DATABASE_POOL_SIZE', DEFAULT_DATABASE_POOL_SIZE, 1),
+    cusQuoteHours: countSetting(env, 'CUS_QUOTE_HOURS', DEFAULT_CUS_QUOTE_HOURS, 1),
   }
 }
 

@@ -26,6 +26,7 @@ import { buyerGoodsRoutes } from './routes/buyer/goods.ts'
 import { buyerCartRoutes } from './routes/buyer/cart.ts'
 import { mediaRoutes } from './routes/media.ts'
 import { buyerAddressRoutes } from './routes/buyer/address.ts'
+import { customOrderRoutes } from './routes/custom.ts'
 import { payRoutes } from './routes/pay.ts'
 import { buyerOrderRoutes } from './routes/buyer/orders.ts'
 import { supplierOrderRoutes } from './routes/supplier/orders.ts'
@@ -195,6 +196,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   buyerOrderRoutes(app)
   supplierOrderRoutes(app)
   updateRoutes(app, appDir)
+  customOrderRoutes(app)
   supplierAccountRoutes(app)
   supplierDashboardRoutes(app)
   supplierWarehouseRoutes(app)

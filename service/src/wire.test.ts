@@ -8,15 +8,13 @@ import { lastCode, login, makeApp, multipart, pngBytes, sendCode, supplierIdOf, 
 const notBuiltYet = [
   'get_category', 'cus_params',
   'update_supplier', 'cancel_account', 'catgery_update',
-  'category_props', 'input_update', 'set_shopper', 'shopper_list', 'shopper_detail', 'updateInvoice', 'up_invoice',
-  'suppl_sign', 'canc_order_cus', 'supl_order_list', 'get_order_detail', 'set_money',
   'buy_message', 'buy_m_detail', 'sign_measge', 'noread_m', 'suplier_m', 'suplier_detail', 'suplier_read',
   'suplier_m_num',
   'qd_center', 'qd_status', 'get_user_relation', 'order_rebate', 'account_list', 'qd_account', 'get_qd_center',
   'buyer_code', 'buyer_cash',
   'get_sup_goods', 'get_goods_data', 'get_freight', 'sup_add_goods', 'sup_up_goods', 'up_spes',
   'categoryAll', 'baseGoodsList', 'unitList',
-  'cusOrderDeliver', 'supplierGoodsInfo', 'supplierGoodsUp', 'supplierGoodsDelete',
+  'supplierGoodsInfo', 'supplierGoodsUp', 'supplierGoodsDelete',
   'supplierGoodsSendAudit', 'baseGoodsOfCategory', 'supplierGoodsAddBase',
 ]
 
@@ -81,6 +79,25 @@ async function orderIn(status: string, buyerId: number): Promise<number> {
     .returning('id')
     .executeTakeFirstOrThrow()
   return id
+}
+
+/** A seeded custom order of the demo buyer in the given status, won by supplier 13900000001 where it was awarded. */
+async function customIn(status: string): Promise<number> {
+  const supplierId = await supplierIdOf(t.app, '13900000001')
+  const row = await t.app.db
+    .selectFrom('custom_order')
+    .select('id')
+    .where('status', '=', status)
+    .where((eb) => eb.or([eb('supplier_id', '=', supplierId), eb('supplier_id', 'is', null)]))
+    .orderBy('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** A second-level category with its custom order parameters. */
+async function customCategory() {
+  const param = await t.app.db.selectFrom('custom_param').select(['category_id']).orderBy('id').executeTakeFirstOrThrow()
+  return param.category_id
 }
 
 /** Headers of a logged-in demo buyer or supplier. */
@@ -321,6 +338,44 @@ const successCalls: Record<string, (row: EndpointRow) => Promise<InjectOptions>>
     const fresh = await t.app.db.selectFrom('freight_template').select('id').where('name', '=', '待删除').executeTakeFirstOrThrow()
     return { method: 'POST', url: urlOf(row, String(fresh.id)), headers: await asDemoSupplier(), payload: {} }
   },
+  category_props: async (row) => ({ method: 'GET', url: urlOf(row, String(await customCategory())), headers: await asDemoBuyer() }),
+  input_update: async (row) => ({ method: 'POST', url: urlOf(row, String(await customCategory())), headers: await asDemoBuyer(), payload: {} }),
+  set_shopper: async (row) => {
+    const categoryId = await customCategory()
+    const params = await t.app.db.selectFrom('custom_param').select('id').where('category_id', '=', categoryId).execute()
+    const buyerId = await demoBuyerId()
+    return {
+      method: 'POST',
+      url: urlOf(row),
+      headers: await asDemoBuyer(),
+      payload: { categoryId, quantity: '100', buyerMemo: '', receiverAddressId: await someAddress(await tokenOf(t, 'buyer', '13800000001'), buyerId), cusPropsList: params.map((p) => ({ id: p.id, value: '' })) },
+    }
+  },
+  shopper_list: async (row) => ({ method: 'GET', url: urlOf(row), headers: await asDemoBuyer(), query: { pageNo: '1', pageSize: '10', status: '' } }),
+  shopper_detail: async (row) => ({ method: 'GET', url: urlOf(row), headers: await asDemoBuyer(), query: { id: String(await customIn('WAIT_PAY')) } }),
+  up_invoice: async (row) => ({ method: 'POST', url: urlOf(row), headers: await asDemoBuyer(), payload: { id: await customIn('WAIT_PAY'), needInvoice: true } }),
+  updateInvoice: async (row) => ({
+    method: 'POST',
+    url: urlOf(row),
+    headers: await asDemoBuyer(),
+    payload: { id: await customIn('WAIT_PAY'), title: '广州某某有限公司', taxNo: '91440101', bank: '', bankAccount: '', businessPhone: '', businessAddress: '', needInvoice: true },
+  }),
+  suppl_sign: async (row) => ({ method: 'POST', url: urlOf(row, String(await customIn('WAIT_CONFIRM_SIGNED'))), headers: await asDemoBuyer(), payload: {} }),
+  canc_order_cus: async (row) => ({ method: 'POST', url: urlOf(row, String(await customIn('WAIT_PAY'))), headers: await asDemoBuyer(), payload: {} }),
+  supl_order_list: async (row) => ({ method: 'GET', url: urlOf(row), headers: await asDemoSupplier(), query: { pageNo: '1', pageSize: '10', status: '' } }),
+  get_order_detail: async (row) => ({ method: 'GET', url: urlOf(row), headers: await asDemoSupplier(), query: { id: String(await customIn('WAIT_SEND_GOODS')) } }),
+  set_money: async (row) => ({
+    method: 'POST',
+    url: urlOf(row),
+    headers: await asDemoSupplier(),
+    payload: { id: await customIn('WAIT_QUOTE'), price: '1.5', copyFee: '', freight: '', taxRate: '', supMemo: '' },
+  }),
+  cusOrderDeliver: async (row) => ({
+    method: 'POST',
+    url: urlOf(row),
+    headers: await asDemoSupplier(),
+    payload: { id: await customIn('WAIT_SEND_GOODS'), expressCodes: ['SF1234567890'], expressName: '顺丰速运', status: 'PART_SEND_GOODS' },
+  }),
   uploadImage: async (row) => {
     const form = multipart('file', 'a.png', pngBytes, 'image/png')
     return { method: 'POST', url: urlOf(row), payload: form.payload, headers: { ...form.headers, authorization: await tokenOf(t, 'buyer', '13800000001') } }
@@ -380,11 +435,14 @@ const guardOf = {
     'buyerInfo', 'cartAdd', 'delet_cart', 'get_address_list', 'addressAdd', 'addressUpdate', 'addressDelete',
     'get_express_price', 'orderCreate', 'to_pay', 'buyer_order', 'buyerOrderPageByStatus', 'canc_order', 'sign_order',
     'order_advise', 'advise_goods', 'agion_order',
+    'category_props', 'input_update', 'set_shopper', 'shopper_list', 'shopper_detail', 'up_invoice', 'updateInvoice',
+    'suppl_sign', 'canc_order_cus',
   ],
   supplier: [
     'supply_add_data', 'info_admin', 'supplier_add', 'supplierIndex', 'supplier_order', 'supplierOrderReceive',
     'supplierOrderDeliver', 'get_account', 'get_code', 'accountCash',
     'warehouseList', 'warehouseAdd', 'warehouseDelete', 'get_fright_list', 'edit_express', 'add_express', 'editExpressSave', 'delet_express',
+    'supl_order_list', 'get_order_detail', 'set_money', 'cusOrderDeliver',
   ],
   /** Supplier routes a supplier whose profile was rejected still needs, to correct it. */
   auditExempt: ['get_supp_data', 'supply_up_data'],

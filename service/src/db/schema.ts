@@ -515,6 +515,94 @@ export interface MessageReadTable {
   read_at: Time
 }
 
+/** What a second-level category asks of a custom order besides its parameters. */
+export interface CustomCategoryTable {
+  category_id: number
+  /** Sample picture paths joined with ","; '' for none. */
+  cus_img: ColumnType<string, string | undefined, string>
+  /** Fen per square metre of a piece: the reference price's rate. */
+  rate: ColumnType<number, number | undefined, number>
+}
+
+/** One parameter a second-level category's custom orders fill in. */
+export interface CustomParamTable {
+  id: Generated<number>
+  category_id: number
+  /** Lower comes first. */
+  sort: ColumnType<number, number | undefined, number>
+  name: string
+  /** 'numeric', 'select', 'text' or 'file'. */
+  param_type: string
+  /** For 'select': JSON text of the options in order; '' otherwise. */
+  param_value: ColumnType<string, string | undefined, string>
+  /** 1 for a numeric parameter that is a dimension of the piece (cm), counted into its area. */
+  dimension: ColumnType<number, number | undefined, number>
+}
+
+/** A buyer's custom order, with the quotation it was awarded to once there is one. */
+export interface CustomOrderTable {
+  id: Generated<number>
+  order_code: string
+  buyer_id: number
+  category_id: number
+  /** Its first-level parent: suppliers cover first-level categories. */
+  first_category_id: number
+  category_name: string
+  quantity: number
+  /** JSON text of the parameters as filled in: name, paramType and value each. */
+  prop_param: ColumnType<string, string | undefined, string>
+  /** Square metres per piece, times 10 000. */
+  area_e4: ColumnType<number, number | undefined, number>
+  /** A state of the contract's custom order table. */
+  status: string
+  buyer_memo: ColumnType<string, string | undefined, string>
+  receiver_name: string
+  receiver_mobile: string
+  receiver_address: string
+  /** The supplier whose quotation won; null before the award. */
+  supplier_id: ColumnType<number | null, number | null | undefined, number | null>
+  /** Fen, copied from the winning quotation. */
+  quote_price: ColumnType<number, number | undefined, number>
+  quote_copy_fee: ColumnType<number, number | undefined, number>
+  quote_freight: ColumnType<number, number | undefined, number>
+  /** The winning tax point, times 10 000. */
+  quote_tax_e4: ColumnType<number, number | undefined, number>
+  sup_memo: ColumnType<string, string | undefined, string>
+  need_invoice: ColumnType<number, number | undefined, number>
+  /** JSON text of the invoice data; '' for none. */
+  invoice: ColumnType<string, string | undefined, string>
+  /** Fen. */
+  taxes: ColumnType<number, number | undefined, number>
+  payment_amount: ColumnType<number, number | undefined, number>
+  pay_type: ColumnType<string, string | undefined, string>
+  pay_time: ColumnType<Time | null, Time | null | undefined, Time | null>
+  pay_no: ColumnType<string, string | undefined, string>
+  /** JSON text of a list of waybills; '[]' when none. */
+  waybill_info: ColumnType<string, string | undefined, string>
+  /** A digest of what the order asks for, so a repeated submission finds the order it made. */
+  content_key: ColumnType<string, string | undefined, string>
+  created_at: Time
+  updated_at: Time
+}
+
+/** One supplier's quotation for a custom order; quoting again replaces it. */
+export interface CustomQuoteTable {
+  id: Generated<number>
+  order_id: number
+  supplier_id: number
+  /** WAITING while it competes, OUT once another won. */
+  status: string
+  /** Fen. */
+  price: number
+  copy_fee: number
+  freight: number
+  /** Times 10 000. */
+  tax_e4: number
+  memo: ColumnType<string, string | undefined, string>
+  created_at: Time
+  updated_at: Time
+}
+
 export interface Database {
   buyer: BuyerTable
   supplier: SupplierTable
@@ -558,6 +646,10 @@ export interface Database {
   message_read: MessageReadTable
   account_item: AccountItemTable
   account_balance: AccountBalanceTable
+  custom_category: CustomCategoryTable
+  custom_param: CustomParamTable
+  custom_order: CustomOrderTable
+  custom_quote: CustomQuoteTable
 }
 
 export type Buyer = Selectable<BuyerTable>
@@ -592,3 +684,6 @@ export type Warehouse = Selectable<WarehouseTable>
 export type PurchaseOrder = Selectable<PurchaseOrderTable>
 export type OrderLine = Selectable<OrderLineTable>
 export type Payment = Selectable<PaymentTable>
+export type CustomOrder = Selectable<CustomOrderTable>
+export type CustomQuote = Selectable<CustomQuoteTable>
+export type CustomParam = Selectable<CustomParamTable>

@@ -215,23 +215,25 @@ export interface CategoryNode {
   id: number
   name: string
   image: string
-  children: { id: number; name: string; image: string }[]
+  /** `cusImg`: the sample pictures of its custom orders, joined with ",". */
+  children: { id: number; name: string; image: string; cusImg: string }[]
 }
 
 /** The two levels of the base catalogue, each in its own order. */
 export async function categoryTree(db: Db, origin: string): Promise<CategoryNode[]> {
   const rows = await db
     .selectFrom('base_category')
-    .select(['id', 'parent_id', 'name', 'icon'])
-    .orderBy('sort')
-    .orderBy('id')
+    .leftJoin('custom_category', 'custom_category.category_id', 'base_category.id')
+    .select(['base_category.id', 'base_category.parent_id', 'base_category.name', 'base_category.icon', 'custom_category.cus_img'])
+    .orderBy('base_category.sort')
+    .orderBy('base_category.id')
     .execute()
   const top = rows
     .filter((r) => r.parent_id === null)
     .map((r): CategoryNode => ({ id: r.id, name: r.name, image: absoluteUrl(origin, r.icon), children: [] }))
   const byId = new Map(top.map((n) => [n.id, n]))
   for (const r of rows) {
-    if (r.parent_id !== null) byId.get(r.parent_id)?.children.push({ id: r.id, name: r.name, image: absoluteUrl(origin, r.icon) })
+    if (r.parent_id !== null) byId.get(r.parent_id)?.children.push({ id: r.id, name: r.name, image: absoluteUrl(origin, r.icon), cusImg: absoluteUrls(origin, r.cus_img ?? '') })
   }
   return top
 }

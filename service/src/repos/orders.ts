@@ -55,11 +55,11 @@ export function localDayStart(text: string, dayOffset = 0): number | undefined {
   return new Date(y, mo - 1, d + dayOffset).getTime()
 }
 
-/** "PO", the local time to the second and four random digits: readable, and in the order placed. */
-function newOrderCode(now: number): string {
+/** "PO" (or another kind's prefix), the local time to the second and four random digits: readable, and in the order placed. */
+export function newOrderCode(now: number, prefix = 'PO'): string {
   const d = new Date(now)
   const stamp = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
-  return `PO${stamp}${String(randomInt(10_000)).padStart(4, '0')}`
+  return `${prefix}${stamp}${String(randomInt(10_000)).padStart(4, '0')}`
 }
 
 export interface Receiver {
@@ -158,7 +158,7 @@ export async function insertOrders(trx: Trx, drafts: OrderDraft[], now: number):
 }
 
 /** Codes drawn for one order before giving up: a second holds ten thousand of them. */
-const CODE_ATTEMPTS = 20
+export const CODE_ATTEMPTS = 20
 
 /**
  * `insertOrders` as one statement of chained inserts, where that is the cheaper way (see
@@ -424,6 +424,26 @@ export interface DeliveryInput {
 }
 
 /**
+ * A shipment's numbers (blank ones dropped) and its company, checked against the known companies;
+ * the first fault found otherwise.
+ */
+export async function checkShipment(
+  trx: Trx,
+  input: DeliveryInput,
+): Promise<{ ok: true; codes: string[]; company: string } | { ok: false; msg: string }> {
+  const codes = input.codes.map((c) => c.trim()).filter((c) => c !== '')
+  if (codes.length === 0) return { ok: false, msg: '快递单号不能为空哦' }
+  if (codes.length > MAX_WAYBILLS) return { ok: false, msg: `一次最多填写${MAX_WAYBILLS}个快递单号` }
+  if (codes.some((c) => c.length > 64)) return { ok: false, msg: '快递单号过长' }
+  const company = input.company.trim()
+  if (company === '') return { ok: false, msg: '请选择快递公司' }
+  if (!(shipKinds as readonly string[]).includes(input.status)) return { ok: false, msg: '请选择发货状态' }
+  const known = await trx.selectFrom('express_company').select('id').where('name', '=', company).executeTakeFirst()
+  if (!known) return { ok: false, msg: '快递公司不正确' }
+  return { ok: true, codes, company }
+}
+
+/**
  * Ships (part of) an order: one waybill per tracking number is added to those it has, and the order
  * moves to partly or wholly shipped. `by` names the supplier unless the operator ships. Call inside
  * a transaction.
@@ -435,16 +455,9 @@ export async function deliverOrder(
   input: DeliveryInput,
   now: number,
 ): Promise<{ ok: true } | { ok: false; msg: string }> {
-  const codes = input.codes.map((c) => c.trim()).filter((c) => c !== '')
-  if (codes.length === 0) return { ok: false, msg: '快递单号不能为空哦' }
-  if (codes.length > MAX_WAYBILLS) return { ok: false, msg: `一次最多填写${MAX_WAYBILLS}个快递单号` }
-  if (codes.some((c) => c.length > 64)) return { ok: false, msg: '快递单号过长' }
-  const company = input.company.trim()
-  if (company === '') return { ok: false, msg: '请选择快递公司' }
-  if (!(shipKinds as readonly string[]).includes(input.status)) return { ok: false, msg: '请选择发货状态' }
-  const known = await trx.selectFrom('express_company').select('id').where('name', '=', company).executeTakeFirst()
-  if (!known) return { ok: false, msg: '快递公司不正确' }
-
+  const shipment = await checkShipment(trx, input)
+  if (!shipment.ok) return shipment
+  const { codes, company } = shipment
   let query = trx.selectFrom('purchase_order').select(['id', 'waybill_info']).where('id', '=', orderId)
   if (by.supplierId !== undefined) query = query.where('supplier_id', '=', by.supplierId)
   const order = await query.executeTakeFirst()

@@ -7,8 +7,31 @@ import type { Payment } from '../db/schema.ts'
 import { lockedForUpdate } from '../db/dialect.ts'
 import { applyMove, purchaseOrders, type MoveCaller } from './order-moves.ts'
 import { orderCodes } from './orders.ts'
+import { customOrders } from './custom-orders.ts'
 
 export type Channel = 'wepay' | 'alipay' | 'uac' | 'offline'
+
+/** What a payment pays: purchase orders, or one custom order. */
+export type BizType = 'order' | 'cusOrder'
+
+const bizTables = { order: 'purchase_order', cusOrder: 'custom_order' } as const
+
+export const isBizType = (value: string): value is BizType => Object.hasOwn(bizTables, value)
+
+/** How a kind of record moves, in the caller's transaction; a patch writes the payment's fields with the move. */
+function moveBiz(
+  trx: Trx,
+  kind: BizType,
+  move: 'settle' | 'confirmOffline' | 'payOffline',
+  ids: number[],
+  caller: MoveCaller<MoveActor>,
+  at: string,
+  patch: { pay_type?: string; pay_time?: string; pay_no?: string },
+) {
+  if (kind === 'cusOrder') return applyMove(trx, customOrders, move, ids, caller, at, patch)
+  const { pay_no: _, ...orderPatch } = patch
+  return applyMove(trx, purchaseOrders, move, ids, caller, at, orderPatch)
+}
 
 /** What an order shows as its payment type once the channel has been used. */
 export const channelLabel: Record<Channel, string> = {
@@ -76,14 +99,17 @@ export async function paymentByPrepayId(db: Db, prepayId: string): Promise<Payme
  * Locks the orders until the transaction ends, lowest id first (see `lockedForUpdate`). Whatever
  * changes orders and their payments together takes the orders first, then the payments.
  */
-async function lockOrders(trx: Trx, ids: number[]): Promise<void> {
-  await lockedForUpdate(trx, trx.selectFrom('purchase_order').select('id').where('id', 'in', ids).orderBy('id')).execute()
+async function lockOrders(trx: Trx, ids: number[], kind: BizType = 'order'): Promise<void> {
+  const table = bizTables[kind] as 'purchase_order'
+  await lockedForUpdate(trx, trx.selectFrom(table).select('id').where('id', 'in', ids).orderBy('id')).execute()
 }
 
 export interface NewPaymentInput {
   channel: Channel
-  /** Purchase order ids, from `parseBizIds`. */
+  /** Record ids, from `parseBizIds`. */
   ids: number[]
+  /** Purchase orders unless told. */
+  bizType?: BizType
 }
 
 /**
@@ -93,10 +119,12 @@ export interface NewPaymentInput {
  * Call inside a transaction.
  */
 export async function createPayment(trx: Trx, buyerId: number, input: NewPaymentInput, now: number): Promise<Payment> {
-  const { channel, ids } = input
+  const { channel, ids, bizType = 'order' } = input
+  if (bizType === 'cusOrder' && ids.length !== 1) refuse('订单不存在')
   // locked, so two payments started at once for an order cannot both stay open
-  await lockOrders(trx, ids)
-  const orders = await trx.selectFrom('purchase_order').select(['id', 'buyer_id', 'status', 'payment_amount']).where('id', 'in', ids).execute()
+  await lockOrders(trx, ids, bizType)
+  const table = bizTables[bizType] as 'purchase_order'
+  const orders = await trx.selectFrom(table).select(['id', 'buyer_id', 'status', 'payment_amount']).where('id', 'in', ids).execute()
   if (orders.length !== ids.length || orders.some((o) => o.buyer_id !== buyerId)) refuse('订单不存在')
   if (orders.some((o) => o.status !== OrderStatus.WAIT_PAY)) refuse('订单不是待付款状态，请刷新后重试')
   const amount = orders.reduce((sum, o) => sum + o.payment_amount, 0)
@@ -107,7 +135,7 @@ export async function createPayment(trx: Trx, buyerId: number, input: NewPayment
     .selectFrom('payment')
     .select(['id', 'biz_ids'])
     .where('buyer_id', '=', buyerId)
-    .where('biz_type', '=', 'order')
+    .where('biz_type', '=', bizType)
     .where('state', '=', 'NOTPAY')
     .execute()
   const superseded = open.filter((p) => bizIdsOf(p).some((id) => ids.includes(id))).map((p) => p.id)
@@ -118,7 +146,7 @@ export async function createPayment(trx: Trx, buyerId: number, input: NewPayment
     .values({
       prepay_id: idPrefix[channel] + randomBytes(14).toString('hex'),
       buyer_id: buyerId,
-      biz_type: 'order',
+      biz_type: bizType,
       biz_ids: ids.join(','),
       channel,
       amount,
@@ -130,7 +158,10 @@ export async function createPayment(trx: Trx, buyerId: number, input: NewPayment
     .executeTakeFirstOrThrow()
 
   if (channel === 'offline') {
-    const moved = await applyMove(trx, purchaseOrders, 'payOffline', ids, { role: 'buyer', owner: buyerId }, at, { pay_type: channelLabel.offline })
+    const moved = await moveBiz(trx, bizType, 'payOffline', ids, { role: 'buyer', owner: buyerId }, at, {
+      pay_type: channelLabel.offline,
+      pay_no: payment.prepay_id,
+    })
     if (!moved.ok) refuse(moved.msg)
   }
   return payment
@@ -155,23 +186,32 @@ export function wepayParams(payment: Pick<Payment, 'prepay_id' | 'nonce'>, key: 
  * the money of an offline payment arrived (for the order it names: one transfer pays every order the
  * buyer paid together).
  */
-export type Settlement = { by: 'notice'; prepayId: string } | { by: 'operator'; orderId: number }
+export type Settlement = { by: 'notice'; prepayId: string } | { by: 'operator'; orderId: number; bizType?: BizType }
 
 export type SettleResult = { ok: true; settledNow: boolean; orderIds: number[] } | { ok: false; msg: string }
 
 /** What a settlement pays: the orders, by which move, and the payment that carried them (if any). */
 type Due =
-  | { ok: true; payment: Payment | undefined; ids: number[]; move: 'settle' | 'confirmOffline'; by: MoveCaller<MoveActor>; payType?: string }
+  | {
+      ok: true
+      payment: Payment | undefined
+      kind: BizType
+      ids: number[]
+      move: 'settle' | 'confirmOffline'
+      by: MoveCaller<MoveActor>
+      payType?: string
+    }
   | { ok: true; settledAlready: number[] }
   | { ok: false; msg: string }
 
 /** A notice pays its own online payment; every notice is counted, repeats included. */
 async function dueByNotice(trx: Trx, prepayId: string): Promise<Due> {
   const found = await paymentByPrepayId(trx, prepayId)
-  if (!found || found.channel === 'offline' || found.biz_type !== 'order') return { ok: false, msg: '支付单不存在' }
+  if (!found || found.channel === 'offline' || !isBizType(found.biz_type)) return { ok: false, msg: '支付单不存在' }
+  const kind = found.biz_type
   // Its orders first, then the payment, the way round a new payment for them takes the two, so the
   // two wait for each other instead of each holding what the other needs.
-  await lockOrders(trx, bizIdsOf(found))
+  await lockOrders(trx, bizIdsOf(found), kind)
   // Counting the notice reads the payment as it is once the count is written: a notice settling the
   // same payment at the same moment (a repeat, the other way in) has finished by then, and its result
   // is what this one sees.
@@ -184,28 +224,28 @@ async function dueByNotice(trx: Trx, prepayId: string): Promise<Due> {
   if (payment.state === 'SUCCESS') return { ok: true, settledAlready: bizIdsOf(payment) }
   if (payment.state !== 'NOTPAY') return { ok: false, msg: '支付单已关闭' }
   const payType = channelLabel[payment.channel as Channel]
-  return { ok: true, payment, ids: bizIdsOf(payment), move: 'settle', by: { role: 'payment', owner: payment.buyer_id }, payType }
+  return { ok: true, payment, kind, ids: bizIdsOf(payment), move: 'settle', by: { role: 'payment', owner: payment.buyer_id }, payType }
 }
 
 /**
  * The operator confirms the open offline payment that carries the order: one transfer pays every
  * order the buyer paid together. An order without a payment record (entered by hand) is paid alone.
  */
-async function dueByOperator(trx: Trx, orderId: number): Promise<Due> {
-  const order = await trx.selectFrom('purchase_order').select('buyer_id').where('id', '=', orderId).executeTakeFirst()
+async function dueByOperator(trx: Trx, orderId: number, kind: BizType): Promise<Due> {
+  const order = await trx.selectFrom(bizTables[kind] as 'purchase_order').select('buyer_id').where('id', '=', orderId).executeTakeFirst()
   const open = order
     ? await trx
         .selectFrom('payment')
         .selectAll()
         .where('buyer_id', '=', order.buyer_id)
-        .where('biz_type', '=', 'order')
+        .where('biz_type', '=', kind)
         .where('channel', '=', 'offline')
         .where('state', '=', 'NOTPAY')
         .orderBy('id', 'desc')
         .execute()
     : []
   const payment = open.find((p) => bizIdsOf(p).includes(orderId))
-  return { ok: true, payment, ids: payment ? bizIdsOf(payment) : [orderId], move: 'confirmOffline', by: { role: 'operator', byOperator: true } }
+  return { ok: true, payment, kind, ids: payment ? bizIdsOf(payment) : [orderId], move: 'confirmOffline', by: { role: 'operator', byOperator: true } }
 }
 
 /**
@@ -215,12 +255,16 @@ async function dueByOperator(trx: Trx, orderId: number): Promise<Due> {
  * payment is then closed, while the operator is told why and may look again. Answers the orders paid.
  */
 export async function settlePayment(trx: Trx, settlement: Settlement, at: string): Promise<SettleResult> {
-  const due = settlement.by === 'notice' ? await dueByNotice(trx, settlement.prepayId) : await dueByOperator(trx, settlement.orderId)
+  const due =
+    settlement.by === 'notice'
+      ? await dueByNotice(trx, settlement.prepayId)
+      : await dueByOperator(trx, settlement.orderId, settlement.bizType ?? 'order')
   if (!due.ok) return due
   if ('settledAlready' in due) return { ok: true, settledNow: false, orderIds: due.settledAlready }
 
-  const moved = await applyMove(trx, purchaseOrders, due.move, due.ids, due.by, at, {
+  const moved = await moveBiz(trx, due.kind, due.move, due.ids, due.by, at, {
     ...(due.payType === undefined ? {} : { pay_type: due.payType }),
+    ...(due.payment ? { pay_no: due.payment.prepay_id } : {}),
     pay_time: at,
   })
   if (!moved.ok) {
@@ -293,11 +337,13 @@ export async function prepayInfo(db: Db, payment: Payment): Promise<PrepayInfo> 
   return {
     prepayid: payment.prepay_id,
     amount: yuanOf(payment.amount),
-    description: `Dravelo 采购单 ${codes.join('、')}`,
+    description: `Dravelo ${payment.biz_type === 'cusOrder' ? '定制单' : '采购单'} ${codes.join('、')}`,
     state: payment.state,
   }
 }
 
-export async function orderCodesOf(db: Db, payment: Pick<Payment, 'biz_ids'>): Promise<string[]> {
-  return orderCodes(db, bizIdsOf(payment))
+export async function orderCodesOf(db: Db, payment: Pick<Payment, 'biz_ids' | 'biz_type'>): Promise<string[]> {
+  if (payment.biz_type !== 'cusOrder') return orderCodes(db, bizIdsOf(payment))
+  const rows = await db.selectFrom('custom_order').select('order_code').where('id', 'in', bizIdsOf(payment)).orderBy('id').execute()
+  return rows.map((r) => r.order_code)
 }

@@ -86,7 +86,9 @@ describe('starting a payment', () => {
     ['no ids', async () => ({ bizIds: '' }), '订单不存在'],
     ['an id 0 beside a good one', async () => ({ bizIds: `0,${await order(me.id)}` }), '订单不存在'],
     ['an unknown channel', async () => ({ bizIds: await order(me.id), payType: 'cash' }), '不支持该支付方式'],
-    ['a custom order', async () => ({ bizIds: await order(me.id), bizType: 'cusOrder' }), '暂不支持该业务类型'],
+    ['an unknown kind of record', async () => ({ bizIds: await order(me.id), bizType: 'deposit' }), '暂不支持该业务类型'],
+    // a purchase order's id names no custom order of this buyer's
+    ['a purchase order paid as a custom order', async () => ({ bizIds: await order(me.id), bizType: 'cusOrder' }), '订单不存在'],
   ])('refuses %s and changes nothing', async (_case, body, msg) => {
     const fields = await body()
     const before = await t.app.db.selectFrom('purchase_order').selectAll().orderBy('id').execute()

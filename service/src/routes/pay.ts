@@ -5,7 +5,7 @@ import { refuse } from '../envelope.ts'
 import { endpoints, extraRoute } from '../route.ts'
 import { t } from '@dravelo/contract'
 import { absoluteUrl, originOf } from '../urls.ts'
-import { createPayment, isChannel, isWebChannel, parseBizIds, receiveNotice, wepayParams } from '../repos/payments.ts'
+import { createPayment, isBizType, isChannel, isWebChannel, parseBizIds, receiveNotice, wepayParams } from '../repos/payments.ts'
 
 /** Where the channels deliver payment notices; the stand-in cashier pages deliver theirs here too. */
 export const NOTICE_PATH = '/pay/notify/wepay'
@@ -22,15 +22,14 @@ export function payRoutes(app: FastifyInstance): void {
     handler: async (request) => {
       const buyerId = request.account.id
       const { payType = '', bizIds, bizType = 'order' } = request.body
-      if (bizType === 'cusOrder') refuse('暂不支持该业务类型')
-      if (bizType !== 'order') refuse('暂不支持该业务类型')
+      if (!isBizType(bizType)) refuse('暂不支持该业务类型')
       if (!isChannel(payType)) refuse('不支持该支付方式')
       // the web cashier is one of the development stand-ins: elsewhere there is no page to send the buyer to
       if (isWebChannel(payType) && config.mode !== 'development') refuse('该支付方式暂未开通')
       const ids = parseBizIds(bizIds)
       if (!ids) refuse('订单不存在')
       const now = config.now()
-      const payment = await db.transaction().execute((trx) => createPayment(trx, buyerId, { channel: payType, ids }, now))
+      const payment = await db.transaction().execute((trx) => createPayment(trx, buyerId, { channel: payType, ids, bizType }, now))
       if (payType === 'wepay') return { data: wepayParams(payment, key, now) }
       if (payType === 'offline') return { msg: '已提交，等待确认', data: null }
       return { data: { url: absoluteUrl(originOf(request), payPagePath(payment.prepay_id)) } }

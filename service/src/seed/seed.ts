@@ -11,6 +11,7 @@ import { createProfile, setAudit, type ProfileInput } from '../repos/suppliers.t
 import { isoTime, type Db, type Trx } from '../db/index.ts'
 import { placeholderPng } from './demo-images.ts'
 import { seedOrders } from './seed-orders.ts'
+import { seedCustomOrders } from './seed-custom.ts'
 import { seedLedgers } from './seed-ledger.ts'
 import { seedWarehouses } from './warehouses.ts'
 import {
@@ -361,6 +362,7 @@ export async function seedDatabase(
 
     if (options.catalogue !== false && (await seedCatalogue(trx, now))) wrote = true
     if (options.catalogue !== false && (await seedOrders(trx, demoBuyerPhone, now))) wrote = true
+    if (options.catalogue !== false && (await seedCustomOrders(trx, demoBuyerPhone, now))) wrote = true
     if (options.catalogue !== false && (await seedLedgers(trx, now))) wrote = true
     if (options.catalogue !== false && (await seedWarehouses(trx, now))) wrote = true
     return wrote

@@ -45,14 +45,19 @@ export function guardBack(onBack: () => boolean | void, win: Window = window): B
       win.removeEventListener('popstate', onPop)
       if (!wasActive || !onTop()) return Promise.resolve()
       return new Promise<void>((resolve) => {
-        const done = () => {
-          clearTimeout(timer)
-          win.removeEventListener('popstate', done)
-          resolve()
-        }
-        const timer = setTimeout(done, SETTLE_MS)
-        win.addEventListener('popstate', done)
-        h.back()
+        // An overlay that opens over this one as it closes (a form's picker) pushes its entry in the
+        // same turn: stepping back then would take the new overlay's entry and close it at once.
+        queueMicrotask(() => {
+          if (!onTop()) return resolve()
+          const done = () => {
+            clearTimeout(timer)
+            win.removeEventListener('popstate', done)
+            resolve()
+          }
+          const timer = setTimeout(done, SETTLE_MS)
+          win.addEventListener('popstate', done)
+          h.back()
+        })
       })
     },
   }

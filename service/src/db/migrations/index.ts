@@ -10,6 +10,7 @@ import { migration as smsFailStreak } from './0008_sms_fail_streak.ts'
 import { migration as uploadPaths } from './0009_upload_paths.ts'
 import { migration as smsLockKey } from './0010_sms_lock_key.ts'
 import { migration as messages } from './0011_messages.ts'
+import { migration as customOrders } from './0012_custom_orders.ts'
 import { migration as supplierPayTime } from './0014_supplier_pay_time.ts'
 import { migration as warehouses } from './0017_warehouses.ts'
 import { migration as ledger } from './0019_ledger.ts'
@@ -30,6 +31,7 @@ export const migrations: Record<string, Migration> = {
   '0009_upload_paths': uploadPaths,
   '0010_sms_lock_key': smsLockKey,
   '0011_messages': messages,
+  '0012_custom_orders': customOrders,
   '0014_supplier_pay_time': supplierPayTime,
   '0017_warehouses': warehouses,
   '0019_ledger': ledger,

@@ -364,7 +364,7 @@ describe('the demo catalogue', () => {
     for (const c of tree) {
       expect(c.image).toMatch(/^http:\/\/localhost:80\/media\/category\/[\w-]+\.svg$/)
       expect(c.children.length).toBeGreaterThan(0)
-      for (const child of c.children) expect(Object.keys(child).sort()).toEqual(['id', 'image', 'name'])
+      for (const child of c.children) expect(Object.keys(child).sort()).toEqual(['cusImg', 'id', 'image', 'name'])
     }
   })
 })
