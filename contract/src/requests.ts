@@ -16,9 +16,11 @@ import { cartRequests, goodsRequests } from './requests/goods'
 import { orderRequests, payRequests } from './requests/orders'
 import { supplierRequests } from './requests/supplier'
 import { messageRequests } from './requests/messages'
+import { profileRequests } from './requests/profile'
 
 export { MAX_ORDER_LINES, orderParams } from './requests/orders'
 export { MAX_WAYBILLS, profileRequest } from './requests/supplier'
+export { MAX_PROFILE_NAME, cancelReasons } from './requests/profile'
 
 /** A row's input, by where it travels. */
 export interface RowRequest {
@@ -39,6 +41,7 @@ export const requests = {
   ...addressRequests,
   ...accountRequests,
   ...messageRequests,
+  ...profileRequests,
 } satisfies Partial<Record<RowName, RowRequest>>
 
 export type Requests = typeof requests

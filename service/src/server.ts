@@ -29,6 +29,7 @@ import { payRoutes } from './routes/pay.ts'
 import { buyerOrderRoutes } from './routes/buyer/orders.ts'
 import { supplierOrderRoutes } from './routes/supplier/orders.ts'
 import { messageRoutes } from './routes/messages.ts'
+import { buyerAccountRoutes } from './routes/buyer/account.ts'
 import './types.ts'
 
 /** Paths the service answers itself (`/ws`: the map geocoder it stands in for); everything else belongs to the app's files. */
@@ -178,6 +179,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   buyerOrderRoutes(app)
   supplierOrderRoutes(app)
   messageRoutes(app)
+  buyerAccountRoutes(app)
   if (config.mode === 'development') devRoutes(app)
 
   await app.register(fastifyStatic, {

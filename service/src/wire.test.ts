@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import { endpointRows, type EndpointRow } from '@dravelo/contract'
+import { createBuyer } from './repos/accounts.ts'
 import { createSession } from './repos/sessions.ts'
 import { lastCode, login, makeApp, multipart, pngBytes, sendCode, supplierIdOf, tokenOf, type TestApp } from './test-support.ts'
 
 /** Rows no route answers yet; later work moves rows from here into `successCalls`. */
 const notBuiltYet = [
   'get_category', 'cus_params',
-  'update_supplier', 'cancel_account', 'supplier_add', 'catgery_update',
+  'supplier_add', 'catgery_update',
   'category_props', 'input_update', 'set_shopper', 'shopper_list', 'shopper_detail', 'updateInvoice', 'up_invoice',
   'suppl_sign', 'canc_order_cus', 'supl_order_list', 'get_order_detail', 'set_money',
   'qd_center', 'qd_status', 'get_user_relation', 'order_rebate', 'account_list', 'qd_account', 'get_qd_center',
@@ -147,6 +148,12 @@ const successCalls: Record<string, (row: EndpointRow) => Promise<InjectOptions>>
     return { method: 'POST', url: urlOf(row), payload: { phone: '13700000002', yyUserId: '', validateCode, password: 'pw123456' } }
   },
   buyerInfo: async (row) => ({ method: 'GET', url: urlOf(row), headers: await asDemoBuyer() }),
+  update_supplier: async (row) => ({ method: 'POST', url: urlOf(row), headers: await asDemoBuyer(), payload: { id: await demoBuyerId(), name: '采购部张三' } }),
+  // a buyer of its own, with nothing in progress
+  cancel_account: async (row) => {
+    await createBuyer(t.app.db, { phone: '13700000009', referrerId: null }, t.clock.now())
+    return { method: 'POST', url: urlOf(row), headers: { authorization: await tokenOf(t, 'buyer', '13700000009') }, payload: { cancelReason: '其他' } }
+  },
   buy_message: async (row) => ({ method: 'POST', url: urlOf(row), headers: await asDemoBuyer(), payload: { pageNo: 1, pageSize: 30 } }),
   buy_m_detail: async (row) => ({ method: 'GET', url: urlOf(row), headers: await asDemoBuyer(), query: { id: String(await welcomeTo('buyer')) } }),
   sign_measge: async (row) => ({ method: 'POST', url: urlOf(row), headers: await asDemoBuyer(), payload: { messageId: await welcomeTo('buyer') } }),
@@ -349,7 +356,7 @@ const guardOf = {
     'buyerInfo', 'cartAdd', 'delet_cart', 'get_address_list', 'addressAdd', 'addressUpdate', 'addressDelete',
     'get_express_price', 'orderCreate', 'to_pay', 'buyer_order', 'buyerOrderPageByStatus', 'canc_order', 'sign_order',
     'order_advise', 'advise_goods', 'agion_order',
-    'buy_message', 'buy_m_detail', 'sign_measge', 'noread_m',
+    'buy_message', 'buy_m_detail', 'sign_measge', 'noread_m', 'update_supplier', 'cancel_account',
   ],
   supplier: ['supply_add_data', 'info_admin', 'supplier_order', 'supplierOrderReceive', 'supplierOrderDeliver'],
   /** Supplier routes a supplier whose profile was rejected still needs, to correct it. */

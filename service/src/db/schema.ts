@@ -16,6 +16,9 @@ export interface BuyerTable {
   /** The buyer whose invitation code was given at registration. */
   referrer_id: number | null
   created_at: Time
+  /** Set when the account was cancelled: its personal data is erased and its phone freed. */
+  closed_at: ColumnType<Time | null, Time | null | undefined, Time | null>
+  close_reason: ColumnType<string, string | undefined, string>
 }
 
 export interface SupplierTable {
