@@ -20,7 +20,7 @@ import { profileRequests } from './requests/profile'
 
 export { MAX_ORDER_LINES, orderParams } from './requests/orders'
 export { MAX_WAYBILLS, profileRequest } from './requests/supplier'
-export { MAX_PROFILE_NAME, cancelReasons } from './requests/profile'
+export { MAX_PROFILE_NAME, cancelReasons, profileRequests } from './requests/profile'
 
 /** A row's input, by where it travels. */
 export interface RowRequest {
