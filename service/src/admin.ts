@@ -14,6 +14,8 @@ import { findProfile, setAudit } from './repos/suppliers.ts'
 import { applyMove, purchaseOrders, type MoveName } from './repos/order-moves.ts'
 import { deliverOrder, localTime, orderByCode, orderCodes, ordersOf } from './repos/orders.ts'
 import { settlePayment } from './repos/payments.ts'
+import { csListCommand, csReplyCommand, messageCommand } from './admin-centres.ts'
+import { profileReviewed } from './messages/events.ts'
 
 export interface Output {
   log: (line: string) => void
@@ -28,11 +30,11 @@ const auditWords: Record<number, string> = {
 
 class UsageError extends Error {}
 
-function fail(message: string): never {
+export function fail(message: string): never {
   throw new UsageError(message)
 }
 
-function mobileArg(value: string | undefined): string {
+export function mobileArg(value: string | undefined): string {
   if (!value) fail('缺少手机号')
   if (!isMobile(value)) fail(`手机号格式不正确: ${value}`)
   return value
@@ -46,7 +48,7 @@ function routeArg(value: string | undefined): string {
 }
 
 /** Splits `--name value` options from positional arguments. */
-function parse(args: string[]): { positional: string[]; options: Map<string, string> } {
+export function parse(args: string[]): { positional: string[]; options: Map<string, string> } {
   const positional: string[] = []
   const options = new Map<string, string>()
   for (let i = 0; i < args.length; i++) {
@@ -87,7 +89,10 @@ async function review(db: Db, phone: string, audit: number, reason: string, now:
   const supplier = await findSupplierByPhone(db, phone)
   if (!supplier) fail(`没有手机号为 ${phone} 的供应商`)
   if (!(await findProfile(db, supplier.id))) fail(`供应商 ${phone} 还没有提交企业资料`)
-  await setAudit(db, supplier.id, audit, reason, now)
+  await db.transaction().execute(async (trx) => {
+    await setAudit(trx, supplier.id, audit, reason, now)
+    await profileReviewed(trx, { supplierId: supplier.id, approved: audit === Audit.APPROVED, reason }, now)
+  })
   out.log(audit === Audit.APPROVED ? `已通过供应商 ${phone} 的企业资料` : `已驳回供应商 ${phone} 的企业资料：${reason}`)
 }
 
@@ -219,7 +224,7 @@ async function backup(db: Db, target: string | undefined, out: Output) {
 }
 
 /** One operator command: its name, arguments and words as the usage shows them, and what runs it. */
-interface Command {
+export interface Command {
   name: string
   args: string
   /** One usage line each. */
@@ -270,6 +275,9 @@ const commands: readonly Command[] = [
       out.log(wasLocked ? `已解除 ${phone} 的验证码锁定` : `${phone} 没有被锁定，已清除其验证码错误记录`)
     },
   },
+  messageCommand,
+  csListCommand,
+  csReplyCommand,
   { name: 'orders', args: '<手机号>', words: ['列出采购商或供应商的采购订单'], run: (db, [phone], _, out) => orders(db, mobileArg(phone), out) },
   { name: 'order-pay', args: '<订单号>', words: ['确认线下支付已到账'], run: (db, [code], now, out) => confirmOfflinePay(db, code, now(), out) },
   { name: 'order-close', args: '<订单号>', words: ['关闭订单'], run: (db, [code], now, out) => moveOrder(db, code, 'close', now(), out) },

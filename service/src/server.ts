@@ -30,6 +30,7 @@ import { buyerOrderRoutes } from './routes/buyer/orders.ts'
 import { supplierOrderRoutes } from './routes/supplier/orders.ts'
 import { messageRoutes } from './routes/messages.ts'
 import { buyerAccountRoutes } from './routes/buyer/account.ts'
+import { siteRoutes } from './routes/site.ts'
 import './types.ts'
 
 /** Paths the service answers itself (`/ws`: the map geocoder it stands in for); everything else belongs to the app's files. */
@@ -180,6 +181,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   supplierOrderRoutes(app)
   messageRoutes(app)
   buyerAccountRoutes(app)
+  siteRoutes(app)
   if (config.mode === 'development') devRoutes(app)
 
   await app.register(fastifyStatic, {

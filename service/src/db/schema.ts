@@ -456,6 +456,31 @@ export interface MessageReadTable {
   read_at: Time
 }
 
+/** A customer-service conversation, opened from the app's customer-service page. */
+export interface CsThreadTable {
+  id: Generated<number>
+  /** sha256 of the key the conversation's page holds. */
+  key_hash: string
+  /** "买家" or "供应商", as the page was told. */
+  tag: string
+  /** The phone and name the page was told; what the operator sees, not a proof of who asks. */
+  phone: string
+  nickname: string
+  /** JSON text of what is asked about: goods or order, name, price, picture, order code. */
+  subject: string
+  created_at: Time
+  updated_at: Time
+}
+
+export interface CsMessageTable {
+  id: Generated<number>
+  thread_id: number
+  /** 1 for an operator's reply. */
+  from_operator: number
+  text: string
+  created_at: Time
+}
+
 export interface Database {
   buyer: BuyerTable
   supplier: SupplierTable
@@ -495,6 +520,8 @@ export interface Database {
   payment: PaymentTable
   message: MessageTable
   message_read: MessageReadTable
+  cs_thread: CsThreadTable
+  cs_message: CsMessageTable
 }
 
 export type Buyer = Selectable<BuyerTable>
