@@ -16,6 +16,8 @@ declare module 'vue' {
     GoodsPictures: typeof import('./src/components/goods-pictures.vue')['default']
     Ind_goods: typeof import('./src/components/ind_goods.vue')['default']
     LoadMore: typeof import('./src/components/load-more.vue')['default']
+    MessageDetail: typeof import('./src/components/message-detail.vue')['default']
+    MessageList: typeof import('./src/components/message-list.vue')['default']
     NumberBox: typeof import('./src/components/number-box.vue')['default']
     OptionPicker: typeof import('./src/components/option-picker.vue')['default']
     PagedList: typeof import('./src/components/paged-list.vue')['default']
@@ -32,12 +34,14 @@ declare module 'vue' {
     VanDialog: typeof import('vant/es')['Dialog']
     VanEmpty: typeof import('vant/es')['Empty']
     VanField: typeof import('vant/es')['Field']
+    VanIcon: typeof import('vant/es')['Icon']
     VanPicker: typeof import('vant/es')['Picker']
     VanPopup: typeof import('vant/es')['Popup']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VanTab: typeof import('vant/es')['Tab']
     VanTabs: typeof import('vant/es')['Tabs']
+    VanUploader: typeof import('vant/es')['Uploader']
     WebView: typeof import('./src/components/web-view.vue')['default']
   }
 }
