@@ -6,6 +6,7 @@
 import { cartLineSchema, goodsDetailSchema, pageSchema } from './goods'
 import { addressEntrySchema, adviseGoodsSchema, orderRecordSchema } from './orders'
 import { t } from './schema'
+import { accountSummarySchema } from './ledger'
 import { text, int } from './scalars'
 
 const nothing = t.unknown()
@@ -47,7 +48,8 @@ export const catalogueLater = {
   supply_up_data: nothing,
   // the login screen reads the review state `user.audit` only, as a number, its text, or null before a
   // profile exists, and compares it loosely
-  get_supp_data: t.object({ user: t.unknown() }),
+  // the withdrawal form reads `phone`, and the bank fields and `account.balance` of `user`
+  get_supp_data: t.object({ user: t.unknown(), phone: some }),
   info_admin: nothing,
   supplier_add: nothing,
   catgery_update: nothing,
@@ -105,7 +107,7 @@ export const catalogueLater = {
   add_express: nothing,
   editExpressSave: nothing,
   delet_express: nothing,
-  get_account: nothing,
+  get_account: t.object({ data: accountSummarySchema }),
   get_code: nothing,
   accountCash: nothing,
 }

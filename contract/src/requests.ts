@@ -17,6 +17,7 @@ import { orderRequests, payRequests } from './requests/orders'
 import { supplierRequests } from './requests/supplier'
 import { messageRequests } from './requests/messages'
 import { profileRequests } from './requests/profile'
+import { ledgerRequests } from './requests/ledger'
 
 export { MAX_ORDER_LINES, orderParams } from './requests/orders'
 export { MAX_WAYBILLS, profileRequest } from './requests/supplier'
@@ -42,6 +43,7 @@ export const requests = {
   ...accountRequests,
   ...messageRequests,
   ...profileRequests,
+  ...ledgerRequests,
 } satisfies Partial<Record<RowName, RowRequest>>
 
 export type Requests = typeof requests

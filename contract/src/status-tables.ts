@@ -130,7 +130,7 @@ const withdrawalStates = ['PENDING', 'PAID', 'FAILED'] as const
 
 /**
  * A withdrawal, as an item of a supplier's or a channel partner's ledger: applied for with an SMS code,
- * then paid out or refused by the operator.
+ * then paid out or refused by the operator. Income items of the same ledger are open until settled.
  */
 export const withdrawalTable = statusTable({
   noun: '提现申请',
@@ -138,6 +138,8 @@ export const withdrawalTable = statusTable({
   start: 'PENDING',
   moves: {
     payOut: { actor: 'operator', from: ['PENDING'], to: 'PAID', verb: '打款' },
+    // income from an order moves into the balance the same way round
+    settle: { actor: 'operator', from: ['PENDING'], to: 'PAID', verb: '结算' },
     refuse: { actor: 'operator', from: ['PENDING'], to: 'FAILED', verb: '驳回' },
   },
   sides: {

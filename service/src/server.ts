@@ -31,6 +31,7 @@ import { supplierOrderRoutes } from './routes/supplier/orders.ts'
 import { messageRoutes } from './routes/messages.ts'
 import { buyerAccountRoutes } from './routes/buyer/account.ts'
 import { siteRoutes } from './routes/site.ts'
+import { supplierAccountRoutes } from './routes/supplier/account.ts'
 import './types.ts'
 
 /** Paths the service answers itself (`/ws`: the map geocoder it stands in for); everything else belongs to the app's files. */
@@ -182,6 +183,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   messageRoutes(app)
   buyerAccountRoutes(app)
   siteRoutes(app)
+  supplierAccountRoutes(app)
   if (config.mode === 'development') devRoutes(app)
 
   await app.register(fastifyStatic, {

@@ -5,6 +5,7 @@ import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { inject } from 'vitest'
 import type { SmsType } from '@dravelo/contract'
+import type { CodeType } from './repos/sms.ts'
 import { databaseFileOf, DEFAULT_SMS_LIMITS, type ServerConfig } from './config.ts'
 import { openConfigured, type Db } from './db/index.ts'
 import { adminQuery, TEST_DEMO_PASSWORD, TEST_START } from './db/pg-test-templates.ts'
@@ -122,7 +123,7 @@ export function logCapture(): { lines: string[]; logStream: Writable } {
 }
 
 /** The newest code the SMS outbox holds for a phone and type. */
-export async function lastCode(app: FastifyInstance, phone: string, type: SmsType): Promise<string> {
+export async function lastCode(app: FastifyInstance, phone: string, type: CodeType): Promise<string> {
   const row = await app.db
     .selectFrom('sms_outbox')
     .select('code')

@@ -14,8 +14,7 @@ const notBuiltYet = [
   'qd_center', 'qd_status', 'get_user_relation', 'order_rebate', 'account_list', 'qd_account', 'get_qd_center',
   'buyer_code', 'buyer_cash',
   'get_sup_goods', 'get_goods_data', 'get_freight', 'sup_add_goods', 'sup_up_goods', 'up_spes',
-  'get_fright_list', 'edit_express', 'add_express', 'editExpressSave', 'delet_express', 'get_account', 'get_code',
-  'accountCash',
+  'get_fright_list', 'edit_express', 'add_express', 'editExpressSave', 'delet_express',
   'categoryAll', 'baseGoodsList', 'unitList',
   'cusOrderDeliver', 'supplierIndex', 'supplierGoodsInfo', 'supplierGoodsUp', 'supplierGoodsDelete',
   'supplierGoodsSendAudit', 'baseGoodsOfCategory', 'supplierGoodsAddBase', 'warehouseList', 'warehouseAdd', 'warehouseDelete',
@@ -125,6 +124,18 @@ const successCalls: Record<string, (row: EndpointRow) => Promise<InjectOptions>>
   }),
   get_supp_data: async (row) => ({ method: 'GET', url: urlOf(row), headers: await asDemoSupplier() }),
   info_admin: async (row) => ({ method: 'GET', url: urlOf(row), headers: await asDemoSupplier() }),
+  get_account: async (row) => ({ method: 'GET', url: urlOf(row), query: { pageNo: '1', pageSize: '10' }, headers: await asDemoSupplier() }),
+  get_code: async (row) => {
+    t.clock.advance(60_000)
+    return { method: 'POST', url: urlOf(row), headers: await asDemoSupplier(), payload: {} }
+  },
+  accountCash: async (row) => {
+    const headers = await asDemoSupplier()
+    t.clock.advance(60_000)
+    await t.app.inject({ method: 'POST', url: '/supplier/account/sendCashSmsCode', headers, payload: {} })
+    const smsCode = await lastCode(t.app, '13900000001', 'SUPPLIER_CASH')
+    return { method: 'POST', url: urlOf(row), headers, payload: { amount: '0.01', smsCode } }
+  },
   buyerLogin: async (row) => {
     t.clock.advance(60_000)
     await sendCode(t.app, '13800000001', 'BUYER_LOGIN')
@@ -358,7 +369,10 @@ const guardOf = {
     'order_advise', 'advise_goods', 'agion_order',
     'buy_message', 'buy_m_detail', 'sign_measge', 'noread_m', 'update_supplier', 'cancel_account',
   ],
-  supplier: ['supply_add_data', 'info_admin', 'supplier_order', 'supplierOrderReceive', 'supplierOrderDeliver'],
+  supplier: [
+    'supply_add_data', 'info_admin', 'supplier_order', 'supplierOrderReceive', 'supplierOrderDeliver',
+    'get_account', 'get_code', 'accountCash',
+  ],
   /** Supplier routes a supplier whose profile was rejected still needs, to correct it. */
   auditExempt: ['get_supp_data', 'supply_up_data', 'suplier_m', 'suplier_detail', 'suplier_read', 'suplier_m_num'],
   user: ['uploadImage', 'uploadCusFile'],

@@ -5,6 +5,7 @@ import type { Database } from '../db/schema.ts'
 import { lockedForUpdate } from '../db/dialect.ts'
 import { addSales } from './listing.ts'
 import { tellOrderMove } from '../messages/order-events.ts'
+import { addPurchaseOrderIncome } from './ledger.ts'
 
 // The table of allowed moves is the contract's, so the screens offer what the service allows.
 export { orderMoves, type MoveName }
@@ -38,6 +39,8 @@ export const purchaseOrders: MovableRecords<'purchase_order', OrderStatus, MoveN
   async afterMove(trx, move, ids, at) {
     if (orderMoves[move].to === OrderStatus.PAID) await addSales(trx, ids)
     await tellOrderMove(trx, move, ids, Date.parse(at))
+    // a signed order earns its supplier what the buyer paid, to be settled later
+    if (orderMoves[move].to === OrderStatus.FINISH) await addPurchaseOrderIncome(trx, ids)
   },
 }
 

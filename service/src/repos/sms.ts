@@ -3,7 +3,7 @@ import { sql } from 'kysely'
 import { smsResendSeconds, smsTypes, type SmsType } from '@dravelo/contract'
 import type { SmsLimits } from '../config.ts'
 import { holdLocks } from '../db/dialect.ts'
-import type { Db } from '../db/index.ts'
+import type { Db, Trx } from '../db/index.ts'
 import { isoTime } from '../db/index.ts'
 import type { Role } from '../db/schema.ts'
 import { refuse } from '../envelope.ts'
@@ -21,6 +21,20 @@ export const smsLimitMessages = {
   phoneDaily: '该手机号获取验证码次数已达上限，请明天再试',
   addressHourly: '获取验证码过于频繁，请稍后再试',
 } as const
+
+/**
+ * Codes that confirm an act of a logged-in account (a withdrawal), sent to the account's own phone by
+ * the act's own request, never by the public code request.
+ */
+export const actCodeTypes = { supplierCash: 'SUPPLIER_CASH' } as const
+export type ActCodeType = (typeof actCodeTypes)[keyof typeof actCodeTypes]
+/** Every kind of code a phone can be sent. */
+export type CodeType = SmsType | ActCodeType
+
+/** Seconds between two withdrawal codes: the sheet's countdown. */
+export const ACT_CODE_RESEND_SECONDS = 60
+
+const resendSecondsOf = (type: CodeType): number => (isSmsType(type) ? smsResendSeconds[type] : ACT_CODE_RESEND_SECONDS)
 
 export function isSmsType(type: string): type is SmsType {
   return (smsTypes as readonly string[]).includes(type)
@@ -96,7 +110,14 @@ export async function requestCode(db: Db, phone: string, type: string, now: numb
   const exists = await accountExists(db, role, phone)
   if (register && exists) refuse('该手机号已注册')
   if (!register && !exists) refuse('该手机号未注册')
+  await sendCode(db, phone, type, now, sender)
+}
 
+/**
+ * Sends a fresh code of `type` to `phone` under the same limits: the caller has made sure the phone
+ * may have one (the account's own phone for an act's code).
+ */
+export async function sendCode(db: Db, phone: string, type: CodeType, now: number, sender: SmsSender): Promise<void> {
   await db.transaction().execute(async (trx) => {
     // what is counted below is what the other requests for this phone or address left
     await holdLocks(trx, [phoneLock(phone), addressLock(sender.address)])
@@ -110,7 +131,7 @@ export async function requestCode(db: Db, phone: string, type: string, now: numb
       .orderBy('id', 'desc')
       .limit(1)
       .executeTakeFirst()
-    const waitMs = latest ? Date.parse(latest.created_at) + smsResendSeconds[type] * 1000 - now : 0
+    const waitMs = latest ? Date.parse(latest.created_at) + resendSecondsOf(type) * 1000 - now : 0
     if (waitMs > 0) refuse(`发送过于频繁，请${Math.ceil(waitMs / 1000)}秒后再试`)
     if ((await sendsSince(trx, 'phone', phone, now - DAY_MS)) >= sender.limits.phoneDaily) {
       refuse(smsLimitMessages.phoneDaily)
@@ -159,12 +180,12 @@ export type CodeCheck = 'ok' | 'wrong' | 'exhausted' | 'missing' | 'locked' | 'h
 
 /**
  * Records a wrong code and answers which lock, if any, it put on the phone. After `failLock` misses
- * within 24 hours, over all the codes it was sent, the phone is locked for `lockMinutes`. Every code
- * type today logs in or registers, so all of a phone's misses count together. Misses from before a
+ * within 24 hours, over all the codes it was sent, the phone is locked for `lockMinutes`. All of a
+ * phone's misses count together, a withdrawal code's with its login codes. Misses from before a
  * lock still count once it has passed, so each further miss that day locks the phone again. Apart
  * from the day, `failMax` misses in a row hold the phone until an operator lifts it.
  */
-async function recordFailure(db: Db, phone: string, type: SmsType, now: number, limits: SmsLimits): Promise<'held' | 'locked' | null> {
+async function recordFailure(db: Db, phone: string, type: CodeType, now: number, limits: SmsLimits): Promise<'held' | 'locked' | null> {
   await db.insertInto('sms_failure').values({ phone, type, failed_at: isoTime(now) }).execute()
   const streak = await db
     .insertInto('sms_fail_streak')
@@ -201,7 +222,7 @@ async function recordFailure(db: Db, phone: string, type: SmsType, now: number, 
 export async function checkCode(
   db: Db,
   phone: string,
-  type: SmsType,
+  type: CodeType,
   code: string,
   now: number,
   limits: SmsLimits,
@@ -282,8 +303,8 @@ export async function outboxOf(db: Db, phone: string) {
  */
 export async function withCode<T>(
   db: Db,
-  check: { phone: string; type: SmsType; code: string; now: number; limits: SmsLimits },
-  action: (trx: Db) => Promise<T>,
+  check: { phone: string; type: CodeType; code: string; now: number; limits: SmsLimits },
+  action: (trx: Trx) => Promise<T>,
 ): Promise<T> {
   const outcome = await db.transaction().execute(async (trx) => {
     const result = await checkCode(trx, check.phone, check.type, check.code.trim(), check.now, check.limits)

@@ -10,6 +10,8 @@ import { migration as smsFailStreak } from './0008_sms_fail_streak.ts'
 import { migration as uploadPaths } from './0009_upload_paths.ts'
 import { migration as smsLockKey } from './0010_sms_lock_key.ts'
 import { migration as messages } from './0011_messages.ts'
+import { migration as ledger } from './0019_ledger.ts'
+import { migration as ledgerBackfill } from './0020_ledger_backfill.ts'
 import { migration as accountCancellation } from './0021_account_cancellation.ts'
 
 // One file per migration, named NNNN_what.ts, listed here; names sort in the order they run. A new
@@ -26,6 +28,8 @@ export const migrations: Record<string, Migration> = {
   '0009_upload_paths': uploadPaths,
   '0010_sms_lock_key': smsLockKey,
   '0011_messages': messages,
+  '0019_ledger': ledger,
+  '0020_ledger_backfill': ledgerBackfill,
   '0021_account_cancellation': accountCancellation,
 }
 

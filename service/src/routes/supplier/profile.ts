@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Audit, type Static } from '@dravelo/contract'
+import { Audit, yuanOf, type Static } from '@dravelo/contract'
 import { profileRequest, type Requests } from '@dravelo/contract/requests'
 import type { Db } from '../../db/index.ts'
 import { refuse } from '../../envelope.ts'
 import { endpoints } from '../../route.ts'
 import { isAreaCode } from '../../data/areas.ts'
 import { findSupplier } from '../../repos/accounts.ts'
+import { balancesOf, supplierLedger } from '../../repos/ledger.ts'
 import { storedUploads } from '../../upload-paths.ts'
 import { originOf } from '../../urls.ts'
 import {
@@ -57,7 +58,9 @@ export function supplierProfileRoutes(app: FastifyInstance): void {
     handler: async (request) => {
       const supplier = await findSupplier(db, request.account.id)
       if (!supplier) refuse('账号不存在')
-      return { user: await profileRecord(db, supplier, originOf(request)) }
+      const { balanceFen, pendingFen } = await balancesOf(db, supplierLedger(supplier.id))
+      const user = { ...(await profileRecord(db, supplier, originOf(request))), account: { balance: yuanOf(balanceFen), balance2: yuanOf(pendingFen) } }
+      return { user, phone: supplier.phone }
     },
   })
 

@@ -1,0 +1,17 @@
+/** What the balance, bill and withdrawal rows take. */
+import { t } from '../schema'
+import { nothing, paging, text } from '../fields'
+
+/** Yuan as typed: digits with at most two decimals; the service checks it against the balance. */
+const cashAmount = /* @__PURE__ */ text('提现金额', 16, {
+  pattern: '^\\s*(\\d+(\\.\\d{0,2})?|\\.\\d{1,2})\\s*$',
+  messages: { pattern: '请正确输入提现金额' },
+})
+
+const smsCode = /* @__PURE__ */ text('验证码', 6, { pattern: '^\\d{6}$', messages: { pattern: '请输入6位验证码' } })
+
+export const ledgerRequests = {
+  get_account: { query: /* @__PURE__ */ t.object(paging) },
+  get_code: { body: nothing },
+  accountCash: { body: /* @__PURE__ */ t.object({ amount: cashAmount, smsCode }) },
+}
