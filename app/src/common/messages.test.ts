@@ -41,7 +41,7 @@ describe('message details', () => {
     const p = await open(`${route}?id=7&messageid=0`, () => ok({ code: 0, msg: '', data: item(7) }))
     expect(asked(p).sort()).toEqual([detail, read].sort())
     expect(p.http.requests.find((r) => pathOf(r) === read)!.body).toEqual({ messageId: 7 })
-    expect((p.nav.current()!.model as MessageDetailModel).state.data_m?.title).toBe('消息7')
+    expect((p.nav.current()!.model as unknown as MessageDetailModel).state.data_m?.title).toBe('消息7')
 
     const again = await open(`${route}?id=7&messageid=7`, () => ok({ code: 0, msg: '', data: item(7, 7) }))
     expect(asked(again)).toEqual([detail])
@@ -63,7 +63,7 @@ describe('message lists', () => {
       if (pageNo === 2 && calls === 3) return ok('', 500)
       return page(pageNo === 1 ? Array.from({ length: 30 }, (_, i) => item(30 - i)) : [item(100 + pageNo)])
     })
-    const m = p.nav.current()!.model as MessageListModel
+    const m = p.nav.current()!.model as unknown as MessageListModel
     m.onShow!()
     await p.settle()
     await new Promise((resolve) => setTimeout(resolve, 80))
