@@ -32,9 +32,16 @@ export const migration: Migration = {
       .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
       .execute()
     await db.schema.createIndex('cs_message_thread').on('cs_message').columns(['thread_id', 'id']).execute()
+
+    // Message lists go newest first by time: an account's own messages and its role's broadcasts
+    // since it registered are each one range of this index, their counts read from it alone.
+    await db.schema.dropIndex('message_audience').execute()
+    await db.schema.createIndex('message_audience').on('message').columns(['role', 'account_id', 'created_at', 'id']).execute()
   },
 
   async down(db: AnyDb) {
+    await db.schema.dropIndex('message_audience').execute()
+    await db.schema.createIndex('message_audience').on('message').columns(['role', 'account_id', 'id']).execute()
     await db.schema.dropTable('cs_message').ifExists().execute()
     await db.schema.dropTable('cs_thread').ifExists().execute()
     await db.schema.alterTable('buyer').dropColumn('close_reason').execute()
