@@ -1,23 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { installMemoryPlatform, ok, type MemoryPlatform } from '@/platform/memory'
+import { ok, type MemoryPlatform } from '@/platform/memory'
 import type { HttpRequest, HttpResponse } from '@/platform'
-import { initStore } from '@/store'
-import { screens } from '@/pages'
+import { buyerDevice, openScreen, pathOf } from '@/pages/open-screen'
 import { isUnread, type MessageDetailModel, type MessageListModel } from './messages'
 
-const pathOf = (r: HttpRequest) => r.method + ' ' + new URL(r.url).pathname
 const item = (id: number, messageId: number | string = 0) => ({ id, messageId, title: `消息${id}`, content: '正文', createTime: '2026-12-30 08:05:00' })
 const page = (records: unknown[]) => ok({ code: 0, msg: '', data: { records, total: records.length, current: 1, size: 30, pages: 1 } })
 
-async function open(route: string, handler: (r: HttpRequest) => Promise<HttpResponse> | HttpResponse, loggedIn = true): Promise<MemoryPlatform> {
-  const p = installMemoryPlatform({ storage: loggedIn ? { token: 't', hasLogin: true, num: 0 } : {} })
-  initStore()
-  p.nav.register(screens)
-  p.http.setHandler(async (r) => handler(r))
-  await p.nav.restartAt(route)
-  await p.settle()
-  return p
-}
+const open = async (route: string, handler: (r: HttpRequest) => Promise<HttpResponse> | HttpResponse, loggedIn = true) =>
+  (await openScreen(route, handler, loggedIn ? buyerDevice : {})).p
 const asked = (p: MemoryPlatform) => p.http.requests.map(pathOf)
 
 describe('unread', () => {

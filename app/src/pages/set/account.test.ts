@@ -1,23 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { installMemoryPlatform, ok, type MemoryPlatform } from '@/platform/memory'
+import { ok, type MemoryPlatform } from '@/platform/memory'
 import type { HttpRequest, HttpResponse } from '@/platform'
-import { initStore, store } from '@/store'
-import { screens } from '@/pages'
+import { store } from '@/store'
+import { openScreen, pathOf } from '../open-screen'
 import type { SetModel } from './set'
 import type { CancelAccountModel } from './cancelAccount'
 
-const pathOf = (r: HttpRequest) => r.method + ' ' + new URL(r.url).pathname
 const session = { token: 'tok-9', hasLogin: true, num: 0, userId: 9, userInfo: { phone: '13812345678' } }
-
-async function open<M>(route: string, handler: (r: HttpRequest) => HttpResponse, storage: Record<string, unknown> = session) {
-  const p: MemoryPlatform = installMemoryPlatform({ storage })
-  initStore()
-  p.nav.register(screens)
-  p.http.setHandler(async (r) => handler(r))
-  await p.nav.restartAt(route)
-  await p.settle()
-  return { p, m: p.nav.current()!.model as M }
-}
+const open = <M>(route: string, handler: (r: HttpRequest) => HttpResponse, storage: Record<string, unknown> = session) => openScreen<M>(route, handler, storage)
 const stored = (p: MemoryPlatform) => ['token', 'num', 'userId', 'supplierId', 'hasLogin', 'userInfo'].map((k) => p.storage.get(k as never))
 
 describe('settings', () => {

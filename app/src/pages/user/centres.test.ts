@@ -1,23 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { installMemoryPlatform, ok, type MemoryPlatform } from '@/platform/memory'
-import type { HttpRequest, HttpResponse } from '@/platform'
-import { initStore } from '@/store'
-import { screens } from '@/pages'
+import { ok } from '@/platform/memory'
+import type { HttpResponse } from '@/platform'
+import { openScreen, pathOf } from '../open-screen'
 import { channelTarget, dragOffset, menuRows, type UserShopModel } from './userShop'
 import type { EnterpriseModel } from './user'
 import { maskedPhone, type UserInfoModel } from './userinfo'
 
-const pathOf = (r: HttpRequest) => r.method + ' ' + new URL(r.url).pathname
-
-async function open<M>(route: string, handler: (r: HttpRequest) => Promise<HttpResponse> | HttpResponse, storage: Record<string, unknown> = { token: 't', hasLogin: true, num: 0 }) {
-  const p: MemoryPlatform = installMemoryPlatform({ storage })
-  initStore()
-  p.nav.register(screens)
-  p.http.setHandler(async (r) => handler(r))
-  await p.nav.restartAt(route)
-  await p.settle()
-  return { p, m: p.nav.current()!.model as M }
-}
+const open = openScreen
 
 const buyer = { id: 17, name: '', phone: '13812345678', portrait: '', companyName: '' }
 
