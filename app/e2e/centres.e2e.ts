@@ -62,7 +62,7 @@ test('the buyer centre leads to every buyer function', async ({ page, request })
     ['消息', 'pages/user/message/message'],
     ['个人信息', 'pages/user/userinfo'],
     ['地址管理', 'pages/address/address'],
-    ['我的定制单', 'pages/customList/customList'],
+    ['定制订单', 'pages/customList/customList'],
     ['补货建议', 'pages/index/goodsAdvise'],
     ['Dravelo服务协议', 'pages/user/text'],
     ['隐私政策', 'pages/user/text'],

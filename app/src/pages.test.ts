@@ -18,7 +18,7 @@ describe('screens found by their files', () => {
   it.each([
     { route: 'pages/cart/cart', own: true },
     { route: 'pages/public/register/register', own: true },
-    { route: 'pages/set/set', own: false },
+    { route: 'pages/user/channel/account', own: false },
     { route: 'pages/not/listed', own: false },
   ])('$route opens its own screen: $own', async ({ route, own }) => {
     const view = await loadersOf(route).view()
@@ -29,7 +29,7 @@ describe('screens found by their files', () => {
 
   it.each([
     { route: 'pages/customList/customList', tabbed: true },
-    { route: 'pages/set/set', tabbed: false },
+    { route: 'pages/user/channel/account', tabbed: false },
   ])('the plain screen of $route has a tab bar: $tabbed', async ({ route, tabbed }) => {
     const def = screens.find((s) => s.route === route)!
     const model = (await def.model())(def) as { state: { route: string; tabbed: boolean } }

@@ -40,7 +40,7 @@ const agreementPage = (page: string) => `pages/user/text?url=${encodeURIComponen
 export const menuRows: readonly MenuRow[] = [
   { title: '个人信息', icon: 'contact-o', target: 'pages/user/userinfo' },
   { title: '地址管理', icon: 'location-o', target: 'pages/address/address' },
-  { title: '我的定制单', icon: 'records-o', target: 'pages/customList/customList' },
+  { title: '定制订单', icon: 'records-o', target: 'pages/customList/customList' },
   { title: '补货建议', icon: 'replay', target: 'pages/index/goodsAdvise' },
   { title: '渠道中心', icon: 'friends-o', target: 'channel' },
   { title: 'Dravelo服务协议', icon: 'description-o', target: 'service' },
