@@ -23,6 +23,8 @@ declare module 'vue' {
     LineChart: typeof import('./src/components/line-chart.vue')['default']
     InfoRows: typeof import('./src/components/info-rows.vue')['default']
     LoadMore: typeof import('./src/components/load-more.vue')['default']
+    MessageDetail: typeof import('./src/components/message-detail.vue')['default']
+    MessageList: typeof import('./src/components/message-list.vue')['default']
     NumberBox: typeof import('./src/components/number-box.vue')['default']
     OptionPicker: typeof import('./src/components/option-picker.vue')['default']
     PagedList: typeof import('./src/components/paged-list.vue')['default']

@@ -24,7 +24,7 @@ function runScript(args) {
 // `npm run bench -- service --million`: flags go on to the service bench, the rest name the parts
 // `--db sqlite|postgres` (both by default) picks the databases the database bench compares
 const args = process.argv.slice(2)
-const valued = new Set(['--db', '--sizes', '--seconds', '--concurrency', '--goods', '--orders', '--pool', '--instances', '--cases', '--cpu-prof', '--rounds', '--db-cases'])
+const valued = new Set(['--db', '--messages', '--own', '--runs', '--sizes', '--seconds', '--concurrency', '--goods', '--orders', '--pool', '--instances', '--cases', '--cpu-prof', '--rounds', '--db-cases'])
 const flags = args.filter((a, i) => a.startsWith('--') || valued.has(args[i - 1]))
 const only = args.filter((a, i) => !a.startsWith('--') && !valued.has(args[i - 1]))
 const result = {}
@@ -37,6 +37,8 @@ if (!only.length || only.includes('service')) {
     eightClients: await runScript(['--import', 'tsx', 'bench/service.mjs', ...flags, '--concurrency', '8']),
     // SQLite and PostgreSQL side by side, one and two instances: lists, search, order creation
     databases: await runScript(['--import', 'tsx', 'bench/db.mjs', ...flags]),
+    // one buyer's messages among 1M, broadcasts included, on both databases
+    messages: await runScript(['--import', 'tsx', 'bench/messages.mjs', ...flags.filter((f, i) => f === '--db' || flags[i - 1] === '--db')]),
   }
 }
 console.log(JSON.stringify(result, null, 2))

@@ -40,6 +40,17 @@ async function shown(dialog: Locator): Promise<Locator> {
 }
 
 const visits: Record<string, Visit> = {
+  'pages/user/message/messagedetail': { args: () => ({ id: '1', messageid: '1' }) },
+  'pages/notice/supdetail': { args: () => ({ id: '1', messageid: '1' }) },
+  'pages/public/onlineService': { args: () => ({ data: JSON.stringify({ tag: '买家' }) }) },
+  'pages/user/userinfo': {
+    open: {
+      nickname: async (page) => {
+        await top(page).getByRole('button', { name: /昵称/ }).click()
+        return shown(page.getByRole('dialog', { name: '修改昵称' }))
+      },
+    },
+  },
   'pages/index/index': {
     open: {
       province: async (page) => {

@@ -19,6 +19,11 @@ const orderPage = pageSchema(orderRecordSchema)
 const customPage = pageSchema(customOrderSchema)
 // what the buyer pays for an order by its invoice choice
 const invoiceFigures = t.object({ taxes: num, paymentAmount: num })
+/** A message or notice; `messageId` is 0 while its reader has not read it. */
+const messageSchema = t.object({ id: int, messageId: int, title: text, content: text, createTime: text })
+const messages = t.object({ data: pageSchema(messageSchema) })
+const message = t.object({ data: messageSchema })
+const unread = t.object({ data: int })
 const some = t.optional(text)
 // what `to_pay` creates depends on the channel asked: the fields of the signed app payment
 // (`WepayParams`) for "wepay", the payment page (`WebPayAnswer`) for a web channel, null offline
@@ -80,14 +85,14 @@ export const catalogueLater = {
   supl_order_list: customPage,
   get_order_detail: customOrderSchema,
   set_money: nothing,
-  buy_message: nothing,
-  buy_m_detail: nothing,
+  buy_message: messages,
+  buy_m_detail: message,
   sign_measge: nothing,
-  noread_m: nothing,
-  suplier_m: nothing,
-  suplier_detail: nothing,
+  noread_m: unread,
+  suplier_m: messages,
+  suplier_detail: message,
   suplier_read: nothing,
-  suplier_m_num: nothing,
+  suplier_m_num: unread,
   qd_center: nothing,
   qd_status: nothing,
   get_user_relation: nothing,

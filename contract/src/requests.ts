@@ -16,6 +16,8 @@ import { cartRequests, goodsRequests } from './requests/goods'
 import { orderRequests, payRequests } from './requests/orders'
 import { supplierRequests } from './requests/supplier'
 import { customRequests } from './requests/custom'
+import { messageRequests } from './requests/messages'
+import { profileRequests } from './requests/profile'
 import { ledgerRequests } from './requests/ledger'
 import { dashboardRequests } from './requests/dashboard'
 import { warehouseRequests } from './requests/warehouse'
@@ -24,6 +26,7 @@ import { freightRequests } from './requests/freight'
 export { MAX_ORDER_LINES, orderParams } from './requests/orders'
 export { MAX_WAYBILLS, profileRequest } from './requests/supplier'
 export { MAX_QUOTE_MEMO } from './requests/custom'
+export { MAX_PROFILE_NAME, cancelReasons, profileRequests } from './requests/profile'
 
 /** A row's input, by where it travels. */
 export interface RowRequest {
@@ -45,6 +48,8 @@ export const requests = {
   ...addressRequests,
   ...accountRequests,
   ...customRequests,
+  ...messageRequests,
+  ...profileRequests,
   ...ledgerRequests,
   ...warehouseRequests,
   ...freightRequests,

@@ -17,6 +17,7 @@ import { deliverOrder, localTime, orderByCode, orderCodes, ordersOf } from './re
 import { settlePayment } from './repos/payments.ts'
 import { payoutCommand, settleCommand, withdrawalsCommand } from './admin-ledger.ts'
 import { awardCustomOrder, closeCustomOrder, confirmCustomPay } from './admin-custom.ts'
+import { csListCommand, csReplyCommand, messageCommand } from './admin-centres.ts'
 
 export interface Output {
   log: (line: string) => void
@@ -250,7 +251,7 @@ async function backup(db: Db, target: string | undefined, out: Output) {
 }
 
 /** One operator command: its name, arguments and words as the usage shows them, and what runs it. */
-interface Command {
+export interface Command {
   name: string
   args: string
   /** One usage line each. */
@@ -301,6 +302,9 @@ const commands: readonly Command[] = [
       out.log(wasLocked ? `已解除 ${phone} 的验证码锁定` : `${phone} 没有被锁定，已清除其验证码错误记录`)
     },
   },
+  messageCommand,
+  csListCommand,
+  csReplyCommand,
   { name: 'orders', args: '<手机号>', words: ['列出采购商或供应商的采购订单'], run: (db, [phone], _, out) => orders(db, mobileArg(phone), out) },
   { name: 'order-pay', args: '<订单号>', words: ['确认线下支付已到账'], run: (db, [code], now, out) => confirmOfflinePay(db, code, now(), out) },
   { name: 'order-close', args: '<订单号>', words: ['关闭订单'], run: (db, [code], now, out) => moveOrder(db, code, 'close', now(), out) },

@@ -31,6 +31,9 @@ import { payRoutes } from './routes/pay.ts'
 import { buyerOrderRoutes } from './routes/buyer/orders.ts'
 import { supplierOrderRoutes } from './routes/supplier/orders.ts'
 import { updateRoutes } from './routes/update.ts'
+import { messageRoutes } from './routes/messages.ts'
+import { buyerAccountRoutes } from './routes/buyer/account.ts'
+import { siteRoutes } from './routes/site.ts'
 import { supplierAccountRoutes } from './routes/supplier/account.ts'
 import { supplierDashboardRoutes } from './routes/supplier/dashboard.ts'
 import { supplierWarehouseRoutes } from './routes/supplier/warehouses.ts'
@@ -197,6 +200,9 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   supplierOrderRoutes(app)
   updateRoutes(app, appDir)
   customOrderRoutes(app)
+  messageRoutes(app)
+  buyerAccountRoutes(app)
+  siteRoutes(app)
   supplierAccountRoutes(app)
   supplierDashboardRoutes(app)
   supplierWarehouseRoutes(app)

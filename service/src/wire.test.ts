@@ -1,15 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import { endpointRows, type EndpointRow } from '@dravelo/contract'
+import { createBuyer } from './repos/accounts.ts'
 import { createSession } from './repos/sessions.ts'
 import { lastCode, login, makeApp, multipart, pngBytes, sendCode, supplierIdOf, tokenOf, type TestApp } from './test-support.ts'
 
 /** Rows no route answers yet; later work moves rows from here into `successCalls`. */
 const notBuiltYet = [
   'get_category', 'cus_params',
-  'update_supplier', 'cancel_account', 'catgery_update',
-  'buy_message', 'buy_m_detail', 'sign_measge', 'noread_m', 'suplier_m', 'suplier_detail', 'suplier_read',
-  'suplier_m_num',
+  'catgery_update',
   'qd_center', 'qd_status', 'get_user_relation', 'order_rebate', 'account_list', 'qd_account', 'get_qd_center',
   'buyer_code', 'buyer_cash',
   'get_sup_goods', 'get_goods_data', 'get_freight', 'sup_add_goods', 'sup_up_goods', 'up_spes',
@@ -112,6 +111,9 @@ const ownTemplate = async () =>
 const demoBuyerId = async () => (await t.app.db.selectFrom('buyer').select('id').where('phone', '=', '13800000001').executeTakeFirstOrThrow()).id
 
 /** The address the app reaches for a row's path: one slash after the base, whatever the path starts with. */
+/** The seeded welcome every account of the role sees. */
+const welcomeTo = async (role: 'buyer' | 'supplier') =>
+  (await t.app.db.selectFrom('message').select('id').where('role', '=', role).where('account_id', '=', 0).orderBy('id').executeTakeFirstOrThrow()).id
 const urlOf = (row: EndpointRow, appended = '') => '/' + row.path.replace(/^\/+/, '') + appended
 
 /** A successful call for each row that is built, made as the app makes it. */
@@ -181,6 +183,20 @@ const successCalls: Record<string, (row: EndpointRow) => Promise<InjectOptions>>
     return { method: 'POST', url: urlOf(row), payload: { phone: '13700000002', yyUserId: '', validateCode, password: 'pw123456' } }
   },
   buyerInfo: async (row) => ({ method: 'GET', url: urlOf(row), headers: await asDemoBuyer() }),
+  update_supplier: async (row) => ({ method: 'POST', url: urlOf(row), headers: await asDemoBuyer(), payload: { id: await demoBuyerId(), name: '采购部张三' } }),
+  // a buyer of its own, with nothing in progress
+  cancel_account: async (row) => {
+    await createBuyer(t.app.db, { phone: '13700000009', referrerId: null }, t.clock.now())
+    return { method: 'POST', url: urlOf(row), headers: { authorization: await tokenOf(t, 'buyer', '13700000009') }, payload: { cancelReason: '其他' } }
+  },
+  buy_message: async (row) => ({ method: 'POST', url: urlOf(row), headers: await asDemoBuyer(), payload: { pageNo: 1, pageSize: 30 } }),
+  buy_m_detail: async (row) => ({ method: 'GET', url: urlOf(row), headers: await asDemoBuyer(), query: { id: String(await welcomeTo('buyer')) } }),
+  sign_measge: async (row) => ({ method: 'POST', url: urlOf(row), headers: await asDemoBuyer(), payload: { messageId: await welcomeTo('buyer') } }),
+  noread_m: async (row) => ({ method: 'GET', url: urlOf(row), headers: await asDemoBuyer() }),
+  suplier_m: async (row) => ({ method: 'POST', url: urlOf(row), headers: await asDemoSupplier(), payload: { pageNo: 1, pageSize: 30 } }),
+  suplier_detail: async (row) => ({ method: 'GET', url: urlOf(row), headers: await asDemoSupplier(), query: { id: String(await welcomeTo('supplier')) } }),
+  suplier_read: async (row) => ({ method: 'POST', url: urlOf(row), headers: await asDemoSupplier(), payload: { messageId: await welcomeTo('supplier') } }),
+  suplier_m_num: async (row) => ({ method: 'GET', url: urlOf(row), headers: await asDemoSupplier() }),
   goods_class: async (row) => ({ method: 'GET', url: urlOf(row) }),
   categoryTree: async (row) => ({ method: 'GET', url: urlOf(row) }),
   ad_get_data: async (row) => ({ method: 'GET', url: urlOf(row) }),
@@ -437,6 +453,7 @@ const guardOf = {
     'order_advise', 'advise_goods', 'agion_order',
     'category_props', 'input_update', 'set_shopper', 'shopper_list', 'shopper_detail', 'up_invoice', 'updateInvoice',
     'suppl_sign', 'canc_order_cus',
+    'buy_message', 'buy_m_detail', 'sign_measge', 'noread_m', 'update_supplier', 'cancel_account',
   ],
   supplier: [
     'supply_add_data', 'info_admin', 'supplier_add', 'supplierIndex', 'supplier_order', 'supplierOrderReceive',
@@ -445,7 +462,7 @@ const guardOf = {
     'supl_order_list', 'get_order_detail', 'set_money', 'cusOrderDeliver',
   ],
   /** Supplier routes a supplier whose profile was rejected still needs, to correct it. */
-  auditExempt: ['get_supp_data', 'supply_up_data'],
+  auditExempt: ['get_supp_data', 'supply_up_data', 'suplier_m', 'suplier_detail', 'suplier_read', 'suplier_m_num'],
   user: ['uploadImage', 'uploadCusFile'],
 } as const
 

@@ -32,6 +32,14 @@ export const config = {
   get mapKey(): string {
     return env.VITE_MAP_KEY || 'DRAVELO-DEV-MAP-KEY'
   },
+  /** The web site of the service agreement ("/service.html") and the privacy policy ("/privacy.html"). */
+  get agreementSite(): string {
+    return (env.VITE_AGREEMENT_BASE || `${this.baseUrl}/site`).replace(/\/+$/, '')
+  },
+  /** The customer-service web page, told who asks and about what in its query. */
+  get customerServiceUrl(): string {
+    return env.VITE_CUSTOMER_SERVICE_URL || `${this.baseUrl}/site/service-desk`
+  },
   /** Network time-out for every request, upload and download. */
   timeout: 60000,
 }

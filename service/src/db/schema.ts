@@ -16,6 +16,9 @@ export interface BuyerTable {
   /** The buyer whose invitation code was given at registration. */
   referrer_id: number | null
   created_at: Time
+  /** Set when the account was cancelled: its personal data is erased and its phone freed. */
+  closed_at: ColumnType<Time | null, Time | null | undefined, Time | null>
+  close_reason: ColumnType<string, string | undefined, string>
 }
 
 export interface SupplierTable {
@@ -463,6 +466,31 @@ export interface PaymentTable {
   settled_at: Time | null
 }
 
+/** A customer-service conversation, opened from the app's customer-service page. */
+export interface CsThreadTable {
+  id: Generated<number>
+  /** sha256 of the key the conversation's page holds. */
+  key_hash: string
+  /** "买家" or "供应商", as the page was told. */
+  tag: string
+  /** The phone and name the page was told; what the operator sees, not a proof of who asks. */
+  phone: string
+  nickname: string
+  /** JSON text of what is asked about: goods or order, name, price, picture, order code. */
+  subject: string
+  created_at: Time
+  updated_at: Time
+}
+
+export interface CsMessageTable {
+  id: Generated<number>
+  thread_id: number
+  /** 1 for an operator's reply. */
+  from_operator: number
+  text: string
+  created_at: Time
+}
+
 /** Whose ledger an item or a balance belongs to. */
 export type LedgerOwnerKind = 'supplier' | 'channel'
 
@@ -650,6 +678,8 @@ export interface Database {
   custom_param: CustomParamTable
   custom_order: CustomOrderTable
   custom_quote: CustomQuoteTable
+  cs_thread: CsThreadTable
+  cs_message: CsMessageTable
 }
 
 export type Buyer = Selectable<BuyerTable>

@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { OrderStatus } from '@dravelo/contract'
+import { isoTime, type Trx } from '../db/index.ts'
+import { addPendingIncome, settleIncome, supplierLedger, withdraw } from '../repos/ledger.ts'
+import { settleWithdrawal } from '../repos/payouts.ts'
 import type { Role } from '../db/schema.ts'
+import { applyMove, purchaseOrders, type MoveName } from '../repos/order-moves.ts'
 import { createBuyer, createSupplier } from '../repos/accounts.ts'
 import { EVERYONE, markRead, messageOf, messagePage, sendMessage, unreadCount, type Reader } from '../repos/messages.ts'
 import { makeApp, type TestApp } from '../test-support.ts'
@@ -135,5 +140,57 @@ describe('events', () => {
     ).rejects.toThrow('the move failed')
     expect(await unreadCount(t.app.db, buyer)).toBe(0)
     expect(await pushesTo(buyer)).toEqual([])
+  })
+})
+
+describe('purchase order moves', () => {
+  it('tell the buyer of acceptance and shipping and the supplier of signing; a refused move tells nobody', async () => {
+    const buyer = await newBuyer()
+    const supplier = await newSupplier()
+    const at = isoTime(t.clock.now())
+    const { id } = await t.app.db
+      .insertInto('purchase_order')
+      .values({
+        order_code: 'PO-EVENTS', buyer_id: buyer.accountId, supplier_id: supplier.accountId, status: OrderStatus.PAID, sku_total_fee: 100,
+        postage_fee: 0, payment_amount: 100, receiver_name: '张三', receiver_mobile: '13912345678', receiver_address: '广东省广州市',
+        receiver_province_code: '440000', created_at: at, updated_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const move = (name: MoveName, by: Reader) =>
+      t.app.db.transaction().execute((trx) => applyMove(trx, purchaseOrders, name, [id], { role: by.role, owner: by.accountId }, isoTime(t.clock.now())))
+
+    expect((await move('sign', buyer)).ok).toBe(false)
+    for (const [name, by] of [['receive', supplier], ['deliverPart', supplier], ['deliverAll', supplier], ['sign', buyer]] as const) {
+      expect((await move(name, by)).ok).toBe(true)
+    }
+    expect(await titles(buyer)).toEqual(['订单已发货', '订单部分发货', '订单已接单'])
+    expect(await titles(supplier)).toEqual(['订单已签收'])
+    expect((await messagePage(t.app.db, buyer, { pageNo: 1, pageSize: 1 })).records[0]!.content).toContain('PO-EVENTS')
+  })
+})
+
+describe('withdrawals', () => {
+  it('tell the supplier a withdrawal was paid, or refused with the reason', async () => {
+    const supplier = await newSupplier()
+    const owner = supplierLedger(supplier.accountId)
+    const at = () => isoTime(t.clock.now())
+    const inTrx = <T>(fn: (trx: Trx) => Promise<T>) => t.app.db.transaction().execute(fn)
+    await inTrx((trx) => addPendingIncome(trx, { supplierId: supplier.accountId, orderKind: 'order', orderCode: 'PO-W', amountFen: 10000, at: at() }))
+    await inTrx((trx) => settleIncome(trx, owner, at()))
+    const ids: number[] = []
+    for (const fen of [3000, 2000]) {
+      const r = await inTrx((trx) => withdraw(trx, owner, fen, at()))
+      if (!r.ok) throw new Error(r.msg)
+      ids.push(r.item.id)
+    }
+    expect((await inTrx((trx) => settleWithdrawal(trx, ids[0]!, 'payOut', at()))).ok).toBe(true)
+    expect((await inTrx((trx) => settleWithdrawal(trx, ids[1]!, 'refuse', at(), '账户名不符'))).ok).toBe(true)
+    const notices = (await messagePage(t.app.db, supplier, { pageNo: 1, pageSize: 30 })).records
+    expect(notices.map((n) => [n.title, n.content.includes('¥30.00') || n.content.includes('¥20.00')])).toEqual([
+      ['提现失败', true],
+      ['提现已到账', true],
+    ])
+    expect(notices[0]!.content).toContain('账户名不符')
   })
 })

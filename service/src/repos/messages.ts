@@ -4,6 +4,7 @@ import type { Role } from '../db/schema.ts'
 import { pageFrom, type PageRequest } from './paging.ts'
 import { localTime } from './orders.ts'
 import { queuePush } from './push.ts'
+import { mergesOrderedRanges } from '../db/dialect.ts'
 
 /** `account_id` of a message to every account of its role. */
 export const EVERYONE = 0
@@ -64,7 +65,7 @@ async function registeredAt(db: Db, reader: Reader): Promise<string | undefined>
 
 const columns = ['id', 'title', 'content', 'created_at'] as const
 
-/** The reader's own messages, a range of the audience index. */
+/** The reader's own messages, a range of the audience index (role, account, time, id). */
 const ownMessages = (db: Db, reader: Reader) =>
   db.selectFrom('message').where('role', '=', reader.role).where('account_id', '=', reader.accountId)
 
@@ -93,26 +94,38 @@ const recordOf = (row: { id: number; title: string; content: string; created_at:
 })
 
 /**
- * A page of the reader's messages, newest first: its own and the broadcasts since it registered.
- * Each range is cut to the rows the page can need before the two are merged, so a deep page reads
- * no more than its own depth of either.
+ * A page of the reader's messages, newest first: its own and the broadcasts since it registered, two
+ * ranges of the audience index merged. Only ids are read to find the page, so a deep page walks index
+ * entries, not rows; the page's rows are read by id afterwards.
  */
 export async function messagePage(db: Db, reader: Reader, page: PageRequest) {
   const since = await registeredAt(db, reader)
   if (since === undefined) return pageFrom<MessageRecord>([], 0, page)
   const offset = (page.pageNo - 1) * page.pageSize
-  const reach = offset + page.pageSize
-  const own = ownMessages(db, reader).select(columns).orderBy('id', 'desc').limit(reach)
-  const all = broadcasts(db, reader, since).select(columns).orderBy('id', 'desc').limit(reach)
-  const rows = await db
-    .selectFrom(db.selectFrom(own.as('o')).selectAll().unionAll(db.selectFrom(all.as('b')).selectAll()).as('m'))
-    .selectAll()
-    .orderBy('id', 'desc')
-    .limit(page.pageSize)
-    .offset(offset)
-    .execute()
-  const [read, total] = await Promise.all([readIds(db, reader, rows.map((r) => r.id)), visibleCount(db, reader, since)])
-  return pageFrom(rows.map((r) => recordOf(r, read.has(r.id))), total, page)
+  const keys = ['id', 'created_at'] as const
+  const own = ownMessages(db, reader).select(keys)
+  const all = broadcasts(db, reader, since).select(keys)
+  // SQLite merges the two ordered ranges itself; elsewhere each is cut to what the page can need first
+  const pageOfIds = async (): Promise<{ id: number }[]> => {
+    if (mergesOrderedRanges(db)) {
+      return own.unionAll(all).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(page.pageSize).offset(offset).execute()
+    }
+    const reach = offset + page.pageSize
+    const cut = (q: typeof own) => db.selectFrom(q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(reach).as('r')).select(keys)
+    return cut(own).unionAll(cut(all)).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(page.pageSize).offset(offset).execute()
+  }
+  const [found, total] = await Promise.all([pageOfIds(), visibleCount(db, reader, since)])
+  const ids = found.map((r) => r.id)
+  const [rows, read] = await Promise.all([
+    ids.length ? db.selectFrom('message').select(columns).where('id', 'in', ids).execute() : Promise.resolve([]),
+    readIds(db, reader, ids),
+  ])
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  const records = ids.flatMap((id): MessageRecord[] => {
+    const row = byId.get(id)
+    return row ? [recordOf(row, read.has(id))] : []
+  })
+  return pageFrom<MessageRecord>(records, total, page)
 }
 
 async function visibleCount(db: Db, reader: Reader, since: string): Promise<number> {

@@ -4,6 +4,7 @@ import type { Trx } from '../db/index.ts'
 import type { Database } from '../db/schema.ts'
 import { lockedForUpdate } from '../db/dialect.ts'
 import { addSales } from './listing.ts'
+import { tellOrderMove } from '../messages/order-events.ts'
 import { addPurchaseOrderIncome } from './ledger.ts'
 
 // The table of allowed moves is the contract's, so the screens offer what the service allows.
@@ -20,8 +21,8 @@ export interface MovableRecords<T extends MovableTable, S extends string, M exte
   table: T
   /** The column naming the account an actor's own records belong to; an actor without one (the operator) has none. */
   owners: Partial<Record<A, keyof Database[T] & string>>
-  /** What else a move changes, in the same transaction. */
-  afterMove?: (trx: Trx, move: M, ids: number[]) => Promise<void>
+  /** What else a move changes, in the same transaction; `at` is the move's time. */
+  afterMove?: (trx: Trx, move: M, ids: number[], at: string) => Promise<void>
 }
 
 /**
@@ -35,8 +36,9 @@ export const purchaseOrders: MovableRecords<'purchase_order', OrderStatus, MoveN
   table: 'purchase_order',
   // a payment settles the orders of the buyer who paid
   owners: { buyer: 'buyer_id', supplier: 'supplier_id', payment: 'buyer_id' },
-  async afterMove(trx, move, ids) {
+  async afterMove(trx, move, ids, at) {
     if (orderMoves[move].to === OrderStatus.PAID) await addSales(trx, ids)
+    await tellOrderMove(trx, move, ids, Date.parse(at))
     // a signed order earns its supplier what the buyer paid, to be settled later
     if (orderMoves[move].to === OrderStatus.FINISH) await addPurchaseOrderIncome(trx, ids)
   },
@@ -97,6 +99,6 @@ export async function applyMove<T extends MovableTable, S extends string, M exte
   if (Number(result.numUpdatedRows) !== wanted.length) {
     throw new Error(`${records.table} move ${move} changed ${result.numUpdatedRows} of ${wanted.length} records`)
   }
-  await records.afterMove?.(trx, move, wanted)
+  await records.afterMove?.(trx, move, wanted, at)
   return { ok: true }
 }

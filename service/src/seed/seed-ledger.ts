@@ -42,7 +42,7 @@ export async function seedLedgers(trx: Trx, now: number): Promise<boolean> {
     const paidFen = Math.floor(settled.fen * 0.4)
     if (paidFen > 0) {
       const paid = await withdraw(trx, owner, paidFen, isoTime(now - (SETTLED_AFTER_DAYS - 7) * DAY))
-      if (paid.ok) await settleWithdrawal(trx, paid.item.id, 'payOut', isoTime(now - (SETTLED_AFTER_DAYS - 9) * DAY))
+      if (paid.ok) await settleWithdrawal(trx, paid.item.id, 'payOut', isoTime(now - (SETTLED_AFTER_DAYS - 9) * DAY), '', false)
     }
     for (const o of orders.filter((o) => o.updated_at >= settledBefore)) await book(o)
     const waitingFen = Math.floor(settled.fen * 0.15)

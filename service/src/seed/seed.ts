@@ -12,6 +12,7 @@ import { isoTime, type Db, type Trx } from '../db/index.ts'
 import { placeholderPng } from './demo-images.ts'
 import { seedOrders } from './seed-orders.ts'
 import { seedCustomOrders } from './seed-custom.ts'
+import { seedMessages } from './messages.ts'
 import { seedLedgers } from './seed-ledger.ts'
 import { seedWarehouses } from './warehouses.ts'
 import {
@@ -363,6 +364,7 @@ export async function seedDatabase(
     if (options.catalogue !== false && (await seedCatalogue(trx, now))) wrote = true
     if (options.catalogue !== false && (await seedOrders(trx, demoBuyerPhone, now))) wrote = true
     if (options.catalogue !== false && (await seedCustomOrders(trx, demoBuyerPhone, now))) wrote = true
+    if (await seedMessages(trx, now)) wrote = true
     if (options.catalogue !== false && (await seedLedgers(trx, now))) wrote = true
     if (options.catalogue !== false && (await seedWarehouses(trx, now))) wrote = true
     return wrote

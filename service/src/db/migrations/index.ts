@@ -15,6 +15,7 @@ import { migration as supplierPayTime } from './0014_supplier_pay_time.ts'
 import { migration as warehouses } from './0017_warehouses.ts'
 import { migration as ledger } from './0019_ledger.ts'
 import { migration as ledgerBackfill } from './0020_ledger_backfill.ts'
+import { migration as accountCancellation } from './0021_account_cancellation.ts'
 import { migration as orderRequest } from './0023_order_request.ts'
 
 // One file per migration, named NNNN_what.ts, listed here; names sort in the order they run. A new
@@ -36,6 +37,7 @@ export const migrations: Record<string, Migration> = {
   '0017_warehouses': warehouses,
   '0019_ledger': ledger,
   '0020_ledger_backfill': ledgerBackfill,
+  '0021_account_cancellation': accountCancellation,
   '0023_order_request': orderRequest,
 }
 

@@ -6,6 +6,7 @@ import { createSession } from '../../repos/sessions.ts'
 import { withCode } from '../../repos/sms.ts'
 import { smsLimitsOf } from '../../config.ts'
 import { referrerIdOf } from '../login.ts'
+import { absoluteUrl, originOf } from '../../urls.ts'
 
 export function buyerUserRoutes(app: FastifyInstance): void {
   const { db, config } = app
@@ -48,7 +49,9 @@ export function buyerUserRoutes(app: FastifyInstance): void {
     handler: async (request) => {
       const buyer = await findBuyer(db, request.account.id)
       if (!buyer) refuse('账号不存在')
-      return { user: buyerRecord(buyer) }
+      // the picture is stored as its path on this service: answered as an address the caller can load
+      const portrait = absoluteUrl(originOf(request), buyer.avatar)
+      return { user: { ...buyerRecord(buyer), avatar: portrait, portrait } }
     },
   })
 }

@@ -62,8 +62,8 @@ export function supplierProfileRoutes(app: FastifyInstance): void {
     handler: async (request) => {
       const supplier = await findSupplier(db, request.account.id)
       if (!supplier) refuse('账号不存在')
-      const { balanceFen } = await balancesOf(db, supplierLedger(supplier.id))
-      const user = { ...(await profileRecord(db, supplier, originOf(request))), account: { balance: yuanOf(balanceFen) } }
+      const { balanceFen, pendingFen } = await balancesOf(db, supplierLedger(supplier.id))
+      const user = { ...(await profileRecord(db, supplier, originOf(request))), account: { balance: yuanOf(balanceFen), balance2: yuanOf(pendingFen) } }
       return { user, phone: supplier.phone }
     },
   })
