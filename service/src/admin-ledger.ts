@@ -6,7 +6,6 @@ import { isoTime } from './db/index.ts'
 import { findSupplier, findSupplierByPhone } from './repos/accounts.ts'
 import { balancesOf, ledgerOwners, ownersWithPending, settleIncome, supplierLedger, waitingWithdrawals, type LedgerOwner } from './repos/ledger.ts'
 import { settleWithdrawal } from './repos/payouts.ts'
-import { withdrawalSettled } from './messages/events.ts'
 import { localTime } from './repos/orders.ts'
 
 async function supplierOf(db: Db, phoneArg: string | undefined): Promise<{ owner: LedgerOwner; phone: string }> {
@@ -52,15 +51,8 @@ export async function payoutCommand(db: Db, args: string[], now: number, out: Ou
   const reason = options.get('fail')?.trim()
   if (options.has('fail') && !reason) fail('缺少驳回原因')
   const at = isoTime(now)
-  const settled = await db.transaction().execute(async (trx) => {
-    const done = await settleWithdrawal(trx, id, reason ? 'refuse' : 'payOut', at, reason)
-    if (done.ok) {
-      // a channel partner's ledger belongs to its buyer account
-      const role = done.item.owner.kind === 'supplier' ? 'supplier' : 'buyer'
-      await withdrawalSettled(trx, { role, accountId: done.item.owner.id, amount: done.item.amountFen, paid: !reason, reason: reason ?? '' }, now)
-    }
-    return done
-  })
+  // the owner is told inside the settling itself
+  const settled = await db.transaction().execute((trx) => settleWithdrawal(trx, id, reason ? 'refuse' : 'payOut', at, reason))
   if (!settled.ok) fail(settled.msg)
   const { item } = settled
   const phone = await phoneOf(db, item.owner)
