@@ -6,6 +6,14 @@
 import { cartLineSchema, goodsDetailSchema, pageSchema } from './goods'
 import { addressEntrySchema, adviseGoodsSchema, orderRecordSchema } from './orders'
 import { t } from './schema'
+import {
+  baseGoodsSchema,
+  categoryLevelSchema,
+  freightChoiceSchema,
+  supplierGoodsDataSchema,
+  supplierGoodsRecordSchema,
+  unitSchema,
+} from './supplier-goods'
 import { text, int } from './scalars'
 
 const nothing = t.unknown()
@@ -88,9 +96,9 @@ export const catalogueLater = {
   get_qd_center: nothing,
   buyer_code: nothing,
   buyer_cash: nothing,
-  get_sup_goods: nothing,
-  get_goods_data: nothing,
-  get_freight: nothing,
+  get_sup_goods: t.object({ data: pageSchema(supplierGoodsRecordSchema) }),
+  get_goods_data: t.object({ data: supplierGoodsDataSchema }),
+  get_freight: t.object({ data: t.array(freightChoiceSchema) }),
   sup_add_goods: nothing,
   sup_up_goods: nothing,
   up_spes: nothing,
@@ -106,9 +114,9 @@ export const catalogueLater = {
 }
 
 export const directLater = {
-  categoryAll: nothing,
-  baseGoodsList: nothing,
-  unitList: nothing,
+  categoryAll: t.object({ data: t.object({ all: t.array(categoryLevelSchema) }) }),
+  baseGoodsList: t.object({ data: t.object({ list: t.array(baseGoodsSchema) }) }),
+  unitList: t.object({ data: t.object({ list: t.array(unitSchema) }) }),
   smsSend: nothing,
   buyerLogin: buyerSession,
   supplierLogin: supplierSession,
@@ -124,11 +132,11 @@ export const directLater = {
   buyerOrderPageByStatus: t.object({ page: orderPage }),
   cusOrderDeliver: nothing,
   supplierIndex: nothing,
-  supplierGoodsInfo: nothing,
+  supplierGoodsInfo: supplierGoodsDataSchema,
   supplierGoodsUp: nothing,
   supplierGoodsDelete: nothing,
   supplierGoodsSendAudit: nothing,
-  baseGoodsOfCategory: nothing,
+  baseGoodsOfCategory: t.object({ data: t.array(baseGoodsSchema) }),
   supplierGoodsAddBase: nothing,
   supplierOrderReceive: nothing,
   supplierOrderDeliver: nothing,

@@ -15,6 +15,7 @@ import { commonRequests } from './requests/common'
 import { cartRequests, goodsRequests } from './requests/goods'
 import { orderRequests, payRequests } from './requests/orders'
 import { supplierRequests } from './requests/supplier'
+import { supplierGoodsRequests } from './requests/supplier-goods'
 
 export { MAX_ORDER_LINES, orderParams } from './requests/orders'
 export { MAX_WAYBILLS, profileRequest } from './requests/supplier'
@@ -35,6 +36,7 @@ export const requests = {
   ...orderRequests,
   ...payRequests,
   ...supplierRequests,
+  ...supplierGoodsRequests,
   ...addressRequests,
   ...accountRequests,
 } satisfies Partial<Record<RowName, RowRequest>>

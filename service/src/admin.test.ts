@@ -107,6 +107,9 @@ describe('the usage', () => {
     '  order-receive <订单号>                     代供应商接单',
     '  order-ship <订单号> <快递公司> <单号>... [--part]',
     '                                             代供应商发货 (加 --part 为部分发货)',
+    '  goods-approve <商品编号>                   通过供应商商品的审核',
+    '  goods-reject <商品编号> <原因>             驳回供应商商品的审核',
+    '  goods-offshelf <商品编号>                  把在售的商品下架',
     '  backup <文件>                              在服务运行时把 SQLite 数据库完整复制到新文件',
     '                                             (PostgreSQL 请用 pg_dump)',
   ].join('\n')

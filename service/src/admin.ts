@@ -14,6 +14,7 @@ import { findProfile, setAudit } from './repos/suppliers.ts'
 import { applyMove, purchaseOrders, type MoveName } from './repos/order-moves.ts'
 import { deliverOrder, localTime, orderByCode, orderCodes, ordersOf } from './repos/orders.ts'
 import { settlePayment } from './repos/payments.ts'
+import { goodsCommands } from './admin-goods.ts'
 
 export interface Output {
   log: (line: string) => void
@@ -280,6 +281,7 @@ const commands: readonly Command[] = [
     words: ['代供应商发货 (加 --part 为部分发货)'],
     run: (db, args, now, out) => shipOrder(db, args, now(), out),
   },
+  ...goodsCommands(fail),
   {
     name: 'backup',
     args: '<文件>',

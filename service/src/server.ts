@@ -28,6 +28,7 @@ import { buyerAddressRoutes } from './routes/buyer/address.ts'
 import { payRoutes } from './routes/pay.ts'
 import { buyerOrderRoutes } from './routes/buyer/orders.ts'
 import { supplierOrderRoutes } from './routes/supplier/orders.ts'
+import { supplierGoodsRoutes } from './routes/supplier/goods.ts'
 import './types.ts'
 
 /** Paths the service answers itself (`/ws`: the map geocoder it stands in for); everything else belongs to the app's files. */
@@ -176,6 +177,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   payRoutes(app)
   buyerOrderRoutes(app)
   supplierOrderRoutes(app)
+  supplierGoodsRoutes(app)
   if (config.mode === 'development') devRoutes(app)
 
   await app.register(fastifyStatic, {

@@ -11,6 +11,7 @@ import { createProfile, setAudit, type ProfileInput } from '../repos/suppliers.t
 import { isoTime, type Db, type Trx } from '../db/index.ts'
 import { placeholderPng } from './demo-images.ts'
 import { seedOrders } from './seed-orders.ts'
+import { seedBaseGoods } from './base-goods.ts'
 import {
   categoryArt,
   demoBanners,
@@ -359,6 +360,7 @@ export async function seedDatabase(
 
     if (options.catalogue !== false && (await seedCatalogue(trx, now))) wrote = true
     if (options.catalogue !== false && (await seedOrders(trx, demoBuyerPhone, now))) wrote = true
+    if (await seedBaseGoods(trx)) wrote = true
     return wrote
   })
 }
