@@ -3,7 +3,10 @@
  * publishing screens and the new-goods form read, and the SKU rules both ends apply (which SKUs a
  * choice of sales values makes, what a tier list must be).
  */
+import { GoodsAudit } from './goods'
 import { fenOf } from './money'
+import type { StateOf } from './status-table'
+import type { goodsStateTable } from './status-tables'
 import { t, type Static } from './schema'
 import { int, num, text } from './scalars'
 
@@ -181,4 +184,15 @@ export function checkTiers(tiers: readonly { qty: unknown; price: unknown }[]): 
     out.push({ qty, price: fen })
   }
   return { ok: true, tiers: out }
+}
+
+export type GoodsState = StateOf<typeof goodsStateTable>
+
+/** The state of the goods table a goods' review (`audit`) and shelf (`online`) values stand for. */
+export function goodsStateOf(row: { audit: unknown; online: unknown }): GoodsState {
+  const audit = Number(row.audit)
+  if (audit === GoodsAudit.REVIEWING) return 'REVIEWING'
+  if (audit === GoodsAudit.REJECTED) return 'REJECTED'
+  if (audit === GoodsAudit.APPROVED) return Number(row.online) === 1 ? 'ON_SALE' : 'APPROVED'
+  return 'DRAFT'
 }

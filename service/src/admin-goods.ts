@@ -1,7 +1,8 @@
 import { goodsStateTable, statusWord } from '@dravelo/contract'
 import type { Db } from './db/index.ts'
 import { isoTime } from './db/index.ts'
-import { moveGoods, type GoodsMove, goodsStateOf } from './repos/supplier-goods.ts'
+import { goodsStateOf } from '@dravelo/contract'
+import { moveGoods, type GoodsMove } from './repos/supplier-goods.ts'
 
 interface Output {
   log: (line: string) => void

@@ -9,7 +9,8 @@ import {
   type FenTier,
   type MoveOf,
   type Page,
-  type StateOf,
+  type GoodsState,
+  goodsStateOf,
   type SupplierGoodsData,
   type SupplierGoodsRecord,
 } from '@dravelo/contract'
@@ -25,16 +26,7 @@ import { pageFrom, type PageRequest } from './paging.ts'
 
 export const goodsMissing = '商品不存在'
 
-type GoodsState = StateOf<typeof goodsStateTable>
 export type GoodsMove = MoveOf<typeof goodsStateTable>
-
-/** The state of the table a goods' review and shelf columns stand for. */
-export function goodsStateOf(row: { audit: number; online: number }): GoodsState {
-  if (row.audit === GoodsAudit.REVIEWING) return 'REVIEWING'
-  if (row.audit === GoodsAudit.REJECTED) return 'REJECTED'
-  if (row.audit === GoodsAudit.APPROVED) return row.online === 1 ? 'ON_SALE' : 'APPROVED'
-  return 'DRAFT'
-}
 
 /** The review and shelf columns of a state (a deleted goods has none: its rows go). */
 const columnsOf: Record<Exclude<GoodsState, 'DELETED'>, { audit: number; online: number }> = {
