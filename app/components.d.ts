@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    CategoryPicker: typeof import('./src/components/category-picker.vue')['default']
     CodeField: typeof import('./src/components/code-field.vue')['default']
     Floating: typeof import('./src/components/floating.vue')['default']
     GoodsPictures: typeof import('./src/components/goods-pictures.vue')['default']
@@ -21,6 +22,7 @@ declare module 'vue' {
     PagedList: typeof import('./src/components/paged-list.vue')['default']
     PhoneField: typeof import('./src/components/phone-field.vue')['default']
     ProvinceAreas: typeof import('./src/components/province-areas.vue')['default']
+    SkuMatrix: typeof import('./src/components/sku-matrix.vue')['default']
     Tabbar: typeof import('./src/components/tabbar.vue')['default']
     TierPrices: typeof import('./src/components/tier-prices.vue')['default']
     Tologin: typeof import('./src/components/tologin.vue')['default']
@@ -28,16 +30,21 @@ declare module 'vue' {
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanBadge: typeof import('vant/es')['Badge']
     VanButton: typeof import('vant/es')['Button']
+    VanCellGroup: typeof import('vant/es')['CellGroup']
     VanCheckbox: typeof import('vant/es')['Checkbox']
     VanDialog: typeof import('vant/es')['Dialog']
     VanEmpty: typeof import('vant/es')['Empty']
     VanField: typeof import('vant/es')['Field']
+    VanIcon: typeof import('vant/es')['Icon']
     VanPicker: typeof import('vant/es')['Picker']
     VanPopup: typeof import('vant/es')['Popup']
+    VanRadio: typeof import('vant/es')['Radio']
+    VanRadioGroup: typeof import('vant/es')['RadioGroup']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VanTab: typeof import('vant/es')['Tab']
     VanTabs: typeof import('vant/es')['Tabs']
+    VanUploader: typeof import('vant/es')['Uploader']
     WebView: typeof import('./src/components/web-view.vue')['default']
   }
 }
