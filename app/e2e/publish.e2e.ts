@@ -173,3 +173,46 @@ test('editing a goods restores every field, and saving it unchanged sends it bac
   await expectRoute(page, 'pages/product/listqy')
   await expect(top(page).getByRole('listitem').filter({ hasText: '4.44-5.55' }).first().getByRole('button', { name: /提交审核/ })).toBeVisible()
 })
+
+// a 1×1 PNG
+const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+
+test('the new-goods form checks its fields, sends the uploaded cover and creates a goods of a base goods', async ({ page, request }) => {
+  test.setTimeout(120_000)
+  await login(page, request, '13900000005', 'supplier')
+  await expectRoute(page, 'pages/index/indexqy')
+  await page.goto('about:blank')
+  await page.goto('/#/pages/product/newGoods')
+  await expectRoute(page, 'pages/product/newGoods')
+  const form = top(page)
+
+  // nothing is sent while a required field is empty
+  await form.getByRole('button', { name: '立即上架' }).click()
+  await expect(form.getByText('不能为空').first()).toBeVisible()
+  await expect(form.getByText('请选择商品', { exact: true })).toBeVisible()
+
+  await form.getByPlaceholder('请输入商品名称').fill('自建礼品飞机盒')
+  await form.getByPlaceholder('请输入商品副标题').fill('新建商品表单')
+  await form.getByPlaceholder('请选择商品').click()
+  await pick(page, '选择商品', '纸箱', '飞机盒')
+  await form.getByPlaceholder('请选择标品').click()
+  await pick(page, '选择标品', baseName)
+  await form.locator('input[type=file]').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: png })
+  await expect(form.getByRole('button', { name: '查看封面图片第1个' })).toBeVisible()
+  await form.getByRole('button', { name: '添加价格' }).click()
+  await form.getByRole('textbox', { name: '第1行价格' }).fill('3.3')
+  await form.getByRole('textbox', { name: '第1行数量' }).fill('50')
+  await form.getByRole('radio', { name: '箱' }).click()
+  await form.getByPlaceholder('请填写其他说明').fill('其他说明文字')
+  await shot(page, 'new-goods-form')
+  await form.getByRole('button', { name: '立即上架' }).click()
+  await expect(page.getByText('保存成功')).toBeVisible()
+  await expectRoute(page, 'pages/product/newGoods')
+
+  const token: string = await page.evaluate(() => JSON.parse(localStorage.getItem('dravelo:token') ?? '""'))
+  const list = await call(request, token, 'GET', '/supplier/goods/page?pageNo=1&pageSize=5')
+  const made = list.data.records[0]
+  expect(made).toMatchObject({ baseGoodsName: '自建礼品飞机盒', subTitle: '新建商品表单', unit: '箱', audit: 0 })
+  expect(made.images).toMatch(/\/uploads\/[^,]+$/)
+  expect(made.skus[0].pricePropList).toEqual([{ qty: 50, price: 3.3 }])
+})

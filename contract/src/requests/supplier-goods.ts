@@ -60,29 +60,35 @@ const goodsBody = {
   ),
 }
 
+/** The new-goods form's goods part: its own texts and the base goods it is made from. */
+export const newGoodsPart = /* @__PURE__ */ t.object({
+  baseGoodsId: /* @__PURE__ */ id('标品', '请选择标品', { required: '请选择标品' }),
+  baseGoodsName: /* @__PURE__ */ text('商品名称', 128, { minLength: 1, messages: { minLength: '不能为空', required: '不能为空' } }),
+  subTitle: /* @__PURE__ */ text('副标题', 256, { minLength: 1, messages: { minLength: '不能为空', required: '不能为空' } }),
+  detail: /* @__PURE__ */ text('其他说明', 20000, { minLength: 1, messages: { minLength: '不能为空', required: '不能为空' } }),
+  baseCategoryId: /* @__PURE__ */ optional(/* @__PURE__ */ text('商品分类', 64)),
+  imageUrl: /* @__PURE__ */ optional(/* @__PURE__ */ text('商品图片', 4096)),
+  unitId: /* @__PURE__ */ optional(/* @__PURE__ */ lenient('规格')),
+  goodsCode: /* @__PURE__ */ optional(/* @__PURE__ */ text('商品编码', 64)),
+  // sent too: the goods is the caller's, its model and unit name the base goods' and the unit list's
+  supplierId: /* @__PURE__ */ optional(/* @__PURE__ */ t.unknown()),
+  baseGoodsModel: /* @__PURE__ */ optional(/* @__PURE__ */ t.unknown()),
+  unit: /* @__PURE__ */ optional(/* @__PURE__ */ t.unknown()),
+})
+
 /**
  * The new-goods form's save, sent to the same path: a `goods` part and a `sku` part with free-text
  * attribute values and price rows for the whole goods.
  */
 const formBody = {
-  goods: /* @__PURE__ */ optional(
-    /* @__PURE__ */ t.object({
-      baseGoodsId: /* @__PURE__ */ id('标品', '请选择标品', { required: '请选择标品' }),
-      baseGoodsName: /* @__PURE__ */ text('商品名称', 128, { minLength: 1, messages: { minLength: '不能为空', required: '不能为空' } }),
-      subTitle: /* @__PURE__ */ text('副标题', 256, { minLength: 1, messages: { minLength: '不能为空', required: '不能为空' } }),
-      detail: /* @__PURE__ */ text('其他说明', 20000, { minLength: 1, messages: { minLength: '不能为空', required: '不能为空' } }),
-      baseCategoryId: /* @__PURE__ */ optional(/* @__PURE__ */ text('商品分类', 64, { minLength: 1, messages: { minLength: '请选择商品', required: '请选择商品' } })),
-      imageUrl: /* @__PURE__ */ optional(/* @__PURE__ */ text('商品图片', 4096)),
-      unitId: /* @__PURE__ */ optional(/* @__PURE__ */ lenient('规格')),
-      goodsCode: /* @__PURE__ */ optional(/* @__PURE__ */ text('商品编码', 64)),
-    }),
-  ),
+  goods: /* @__PURE__ */ optional(newGoodsPart),
   sku: /* @__PURE__ */ optional(
     /* @__PURE__ */ t.object({
       specsProps: /* @__PURE__ */ optional(
         /* @__PURE__ */ t.array(/* @__PURE__ */ t.object({ id: /* @__PURE__ */ attrId('商品属性'), value: valueOf('属性值') }), { title: '商品属性', maxItems: 100 }),
       ),
       priceProps: /* @__PURE__ */ optional(/* @__PURE__ */ t.array(tier, { title: '价格', maxItems: 20 })),
+      supplierId: /* @__PURE__ */ optional(/* @__PURE__ */ t.unknown()),
     }),
   ),
 }

@@ -61,7 +61,7 @@ describe('the goods list', () => {
     })
     await p.nav.restartAt('pages/product/listqy')
     await p.settle()
-    m = p.nav.current()!.model as SupplierGoodsListModel
+    m = p.nav.current()!.model as unknown as SupplierGoodsListModel
   })
 
   it('loads page 1 on every show and asks for the next page on every reach of the bottom, empty or not', async () => {
