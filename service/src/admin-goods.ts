@@ -2,6 +2,7 @@ import { goodsStateTable, statusWord } from '@dravelo/contract'
 import type { Db } from './db/index.ts'
 import { isoTime } from './db/index.ts'
 import { goodsStateOf } from '@dravelo/contract'
+import { goodsReviewed } from './messages/events.ts'
 import { moveGoods, type GoodsMove } from './repos/supplier-goods.ts'
 
 interface Output {
@@ -18,7 +19,14 @@ export function goodsCommands(fail: (message: string) => never) {
   }
 
   const move = async (db: Db, move: GoodsMove, id: number, remark: string, at: number, out: Output) => {
-    const moved = await db.transaction().execute((trx) => moveGoods(trx, move, [id], { role: 'operator', byOperator: true }, isoTime(at), remark))
+    const moved = await db.transaction().execute(async (trx) => {
+      const result = await moveGoods(trx, move, [id], { role: 'operator', byOperator: true }, isoTime(at), remark)
+      if (!result.ok) return result
+      // the supplier hears of the decision with it, or not at all
+      const goods = await trx.selectFrom('goods').select(['supplier_id', 'name']).where('id', '=', id).executeTakeFirstOrThrow()
+      await goodsReviewed(trx, { supplierId: goods.supplier_id, goodsName: goods.name, approved: move === 'approve', remark }, at)
+      return result
+    })
     if (!moved.ok) fail(moved.msg)
     const row = await db.selectFrom('goods').select(['name', 'audit', 'online']).where('id', '=', id).executeTakeFirstOrThrow()
     out.log(`商品 ${id} ${row.name}: ${statusWord(goodsStateTable, 'operator', goodsStateOf(row))}`)

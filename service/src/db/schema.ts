@@ -441,6 +441,24 @@ export interface PaymentTable {
   settled_at: Time | null
 }
 
+/** A message to one account, or to every account of its role when `account_id` is 0. */
+export interface MessageTable {
+  id: Generated<number>
+  role: Role
+  account_id: number
+  title: string
+  content: string
+  created_at: Time
+}
+
+/** An account has read a message; unread messages have none. */
+export interface MessageReadTable {
+  role: Role
+  account_id: number
+  message_id: number
+  read_at: Time
+}
+
 export interface UnitTable {
   id: Generated<number>
   name: string
@@ -528,6 +546,8 @@ export interface Database {
   purchase_order: PurchaseOrderTable
   order_line: OrderLineTable
   payment: PaymentTable
+  message: MessageTable
+  message_read: MessageReadTable
   unit: UnitTable
   base_goods: BaseGoodsTable
   base_goods_prop: BaseGoodsPropTable

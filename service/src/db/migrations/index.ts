@@ -9,6 +9,7 @@ import { migration as supplierOrderTime } from './0007_supplier_order_time.ts'
 import { migration as smsFailStreak } from './0008_sms_fail_streak.ts'
 import { migration as uploadPaths } from './0009_upload_paths.ts'
 import { migration as smsLockKey } from './0010_sms_lock_key.ts'
+import { migration as messages } from './0011_messages.ts'
 import { migration as baseGoods } from './0015_base_goods.ts'
 
 // One file per migration, named NNNN_what.ts, listed here; names sort in the order they run. A new
@@ -24,6 +25,7 @@ export const migrations: Record<string, Migration> = {
   '0008_sms_fail_streak': smsFailStreak,
   '0009_upload_paths': uploadPaths,
   '0010_sms_lock_key': smsLockKey,
+  '0011_messages': messages,
   '0015_base_goods': baseGoods,
 }
 

@@ -254,6 +254,10 @@ describe('the goods moves', () => {
     expect(await admin('goods-reject', String(id), '图片', '不清晰')).toMatchObject({ code: 0 })
     const page = await call(token, 'GET', '/supplier/goods/page', { pageNo: '1', pageSize: '50' })
     expect(page.data.records.find((r: { id: number }) => r.id === id)).toMatchObject({ audit: -1, auditRemark: '图片 不清晰' })
+    const supplierId = await supplierIdOf(t.app, '13900000001')
+    const told = await t.app.db.selectFrom('message').select(['title', 'content']).where('account_id', '=', supplierId).orderBy('id', 'desc').executeTakeFirstOrThrow()
+    expect(told.title).toBe('商品审核未通过')
+    expect(told.content).toContain('图片 不清晰')
   })
 })
 
