@@ -256,3 +256,13 @@ export async function addGoods(t: TestApp, goods: TestGoods): Promise<number> {
   }
   return t.app.db.transaction().execute((trx) => createGoods(trx, input, t.clock.now()))
 }
+
+/** A call as the app makes it with a session's token (a GET's fields in the query), answering the envelope. */
+export async function callAs(t: TestApp, token: string, method: 'GET' | 'POST', url: string, body?: Record<string, unknown>) {
+  const res = await t.app.inject(
+    method === 'GET'
+      ? { method, url, headers: { authorization: token }, query: body as Record<string, string> }
+      : { method, url, headers: { authorization: token }, payload: body ?? {} },
+  )
+  return res.json()
+}

@@ -3,21 +3,14 @@ import { goodsStateOf, goodsStateTable, type SupplierGoodsData } from '@dravelo/
 import { runAdmin } from '../../admin.ts'
 import { isoTime } from '../../db/index.ts'
 import { moveGoods, type GoodsMove } from '../../repos/supplier-goods.ts'
-import { addTemplate, categoryIdOf, makeApp, multipart, pngBytes, supplierIdOf, tokenOf, type TestApp } from '../../test-support.ts'
+import { addTemplate, callAs, categoryIdOf, makeApp, multipart, pngBytes, supplierIdOf, tokenOf, type TestApp } from '../../test-support.ts'
 
 let t: TestApp
 let token: string
 let otherToken: string
 let buyerToken: string
 
-const call = async (who: string, method: 'GET' | 'POST', url: string, body?: Record<string, unknown>) =>
-  (
-    await t.app.inject(
-      method === 'GET'
-        ? { method, url, headers: { authorization: who }, query: body as Record<string, string> }
-        : { method, url, headers: { authorization: who }, payload: body ?? {} },
-    )
-  ).json()
+const call = (who: string, method: 'GET' | 'POST', url: string, body?: Record<string, unknown>) => callAs(t, who, method, url, body)
 
 async function admin(...args: string[]) {
   const out: string[] = []
