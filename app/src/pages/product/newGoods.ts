@@ -4,6 +4,7 @@ import { newGoodsPart } from '@dravelo/contract/requests/supplier-goods'
 import { platform, type ScreenDef, type ScreenModel } from '@/platform'
 import { direct } from '@/common/api'
 import { bindForm, fieldOf, type Errors, type Form, type FormOptions } from '@/common/form'
+import { createLatest } from '@/common/latest'
 import { msg } from '@/common/util'
 import type { CategoryNode } from './addProduct/addIndex'
 
@@ -99,6 +100,8 @@ export default function createNewGoods(_def: ScreenDef): NewGoodsModel {
     submitting: false,
   })
   state.model.priceProps = state.allTable
+  // the base goods of a category chosen before the last one arrive too late to be shown
+  const baseGoodsAnswers = createLatest()
   const form = bindForm<NewGoodsForm>({ values: () => state.model, fields: newGoodsFields, errors: state.errors, status: state, checkOn: ['blur', 'change'] })
 
   return {
@@ -128,8 +131,9 @@ export default function createNewGoods(_def: ScreenDef): NewGoodsModel {
       state.model.goodsType = `${category.name}-${sub.name}`
       state.model.goodsCodef = `${category.id}-${sub.id}`
       form.validate(['goodsType'])
+      const current = baseGoodsAnswers.begin()
       const res = await direct.baseGoodsList({ categoryId: state.model.goodsCodef })
-      if (res?.code === 0) state.propsList = res.data.list
+      if (res?.code === 0 && current()) state.propsList = res.data.list
     },
 
     openBaseGoods() {

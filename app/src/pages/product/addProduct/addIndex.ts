@@ -3,6 +3,7 @@ import type { BaseGoods, SupplierGoodsData } from '@dravelo/contract'
 import { platform, type ScreenArgs, type ScreenDef, type ScreenModel } from '@/platform'
 import { withQuery } from '@/platform/stack'
 import { api, direct } from '@/common/api'
+import { createLatest } from '@/common/latest'
 import { record, records, text } from '@/common/read'
 import type { EditSku } from '@/components/sku-matrix'
 import { store, type GoodsDraft } from '@/store'
@@ -131,9 +132,13 @@ export default function createAddIndex(_def: ScreenDef): AddIndexModel {
     state.selectList = categoriesOf(record(res).tree)
   }
 
+  // the base goods of a category chosen before the last one arrive too late to be shown
+  const baseGoodsAnswers = createLatest()
+
   async function loadBaseGoods(categoryId: number): Promise<BaseGoods[] | undefined> {
+    const current = baseGoodsAnswers.begin()
     const res = await direct.baseGoodsOfCategory({ categoryId: String(categoryId) })
-    if (res?.code !== 0) return undefined
+    if (res?.code !== 0 || !current()) return undefined
     state.propsList = res.data
     return res.data
   }

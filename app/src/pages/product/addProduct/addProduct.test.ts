@@ -35,12 +35,15 @@ const saved: SupplierGoodsData = {
 let p: MemoryPlatform
 let sent: { path: string; body: unknown }[]
 let saveAnswer: { code: number; msg: string }
+/** Holds the base goods answer of category 12 back until it resolves. */
+let held: Promise<void> | undefined
 
 const top = <M>() => p.nav.current()!.model as unknown as M
 
 beforeEach(async () => {
   sent = []
   saveAnswer = { code: 0, msg: '保存成功' }
+  held = undefined
   p = installMemoryPlatform({ storage: { token: 't', hasLogin: true, num: 1 } })
   initStore()
   p.nav.register(screens)
@@ -49,6 +52,7 @@ beforeEach(async () => {
     sent.push({ path, body: req.body })
     if (path === '/supplier/freightTemplate/list') return ok({ code: 0, msg: 'ok', data: [{ id: 5, name: '华南模板' }] })
     if (path === '/common/baseCategory/tree') return ok({ code: 0, msg: 'ok', tree: [{ id: 1, name: '纸箱', children: [{ id: 12, name: '飞机盒' }, { id: 13, name: '空' }] }] })
+    if (path === '/supplier/goods/getBaseGoodsList' && new URL(req.url).searchParams.get('categoryId') === '12') await held
     if (path === '/supplier/goods/getBaseGoodsList') return ok({ code: 0, msg: 'ok', data: new URL(req.url).searchParams.get('categoryId') === '12' ? [base] : [] })
     if (path === '/supplier/goods/90') return ok({ code: 0, msg: 'ok', data: saved })
     if (path === '/supplier/goods/add' || path === '/supplier/goods/update') return ok(saveAnswer)
@@ -91,6 +95,21 @@ describe('publishing, first step', () => {
     expect(m.state.is_disabled).toBe(false)
     await m.confirmCategory(m.state.selectList[0], m.state.selectList[0].children[0])
     expect(m.state.supplier_goods).toMatchObject({ goodsName: '', subTitle: '', detail: '', unit: '', freightType: '' })
+  })
+
+  it('drops the base goods of a category replaced before they came', async () => {
+    await open('pages/product/addProduct/addIndex')
+    const m = top<AddIndexModel>()
+    let release = () => {}
+    held = new Promise((resolve) => (release = resolve))
+    const [paper] = m.state.selectList
+    const first = m.confirmCategory(paper, paper.children[0])
+    await m.confirmCategory(paper, paper.children[1])
+    release()
+    await first
+    await p.settle()
+    expect(m.state.categoryName).toBe('纸箱-空')
+    expect(m.state.propsList).toEqual([])
   })
 
   it('restores an edited goods, names its template and opens the second step with its id, one tap at a time', async () => {
