@@ -84,6 +84,24 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
+describe('the base catalogue', () => {
+  it('has base goods in every second-level category, and the demo goods are offers of them', async () => {
+    const db = t.app.db
+    const empty = await db
+      .selectFrom('base_category as c')
+      .select('c.name')
+      .where('c.parent_id', 'is not', null)
+      .where((eb) => eb.not(eb.exists(eb.selectFrom('base_goods as b').select('b.id').whereRef('b.category_id', '=', 'c.id'))))
+      .execute()
+    expect(empty).toEqual([])
+    const loose = await db.selectFrom('goods').select('name').where('base_goods_id', 'is', null).execute()
+    expect(loose).toEqual([])
+    // what a demo goods offers fills its base goods' sales attributes
+    const unlinked = await db.selectFrom('goods_dimension').select('name').where('prop_id', 'is', null).execute()
+    expect(unlinked).toEqual([])
+  })
+})
+
 describe('publishing a goods', () => {
   it('goes from a save through review and the shelf to a buyer who finds it and buys at a tier price', async () => {
     const id = await publish()
