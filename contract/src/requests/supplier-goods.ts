@@ -1,13 +1,14 @@
 /** What the supplier's goods rows and the base catalogue rows take. */
 import { t } from '../schema'
-import { id, lenient, nothing, paging, text } from '../fields'
+import { id, lenient, nothing, paging, text, titled } from '../fields'
 
 const optional = t.optional
 const goodsGone = '商品不存在'
 const goodsParams = /* @__PURE__ */ t.object({ id: /* @__PURE__ */ id('商品', goodsGone) })
 
 /** A number as typed: a number or its text ("" for nothing typed). */
-const typed = (title: string) => /* @__PURE__ */ optional(/* @__PURE__ */ t.union([/* @__PURE__ */ t.number({ title }), /* @__PURE__ */ text(title, 20)]))
+const typed = (title: string) =>
+  /* @__PURE__ */ optional(/* @__PURE__ */ titled(/* @__PURE__ */ t.union([/* @__PURE__ */ t.number({ title }), /* @__PURE__ */ text(title, 20)]), title))
 
 const tier = /* @__PURE__ */ t.object({ qty: /* @__PURE__ */ t.unknown(), price: /* @__PURE__ */ t.unknown() })
 const valueOf = (title: string) => /* @__PURE__ */ optional(/* @__PURE__ */ text(title, 256))
@@ -24,7 +25,7 @@ const goodsBody = {
   freightPrice: /* @__PURE__ */ typed('统一邮费'),
   freightTemplateId: /* @__PURE__ */ typed('运费模板'),
   specPropsObj: /* @__PURE__ */ optional(
-    /* @__PURE__ */ t.array(/* @__PURE__ */ t.object({ id: /* @__PURE__ */ attrId('商品属性'), value: /* @__PURE__ */ optional(/* @__PURE__ */ t.union([/* @__PURE__ */ text('属性值', 256), /* @__PURE__ */ t.number()])) }), {
+    /* @__PURE__ */ t.array(/* @__PURE__ */ t.object({ id: /* @__PURE__ */ attrId('商品属性'), value: /* @__PURE__ */ optional(/* @__PURE__ */ titled(/* @__PURE__ */ t.union([/* @__PURE__ */ text('属性值', 256), /* @__PURE__ */ t.number({ title: '属性值' })]), '属性值')) }), {
       title: '商品属性',
       maxItems: 100,
     }),
@@ -112,7 +113,7 @@ export const supplierGoodsRequests = {
   },
   supplierGoodsUp: {
     params: goodsParams,
-    query: /* @__PURE__ */ t.object({ status: /* @__PURE__ */ t.union([/* @__PURE__ */ t.enum(['0', '1'] as const), /* @__PURE__ */ t.integer({ minimum: 0, maximum: 1 })]) }),
+    query: /* @__PURE__ */ t.object({ status: /* @__PURE__ */ titled(/* @__PURE__ */ t.enum(['0', '1'] as const), '上架状态') }),
     body: nothing,
   },
   supplierGoodsDelete: { params: goodsParams, body: nothing },
