@@ -21,6 +21,7 @@ declare module 'vue' {
     OptionPicker: typeof import('./src/components/option-picker.vue')['default']
     PagedList: typeof import('./src/components/paged-list.vue')['default']
     PhoneField: typeof import('./src/components/phone-field.vue')['default']
+    PickerField: typeof import('./src/components/picker-field.vue')['default']
     ProvinceAreas: typeof import('./src/components/province-areas.vue')['default']
     SkuMatrix: typeof import('./src/components/sku-matrix.vue')['default']
     Tabbar: typeof import('./src/components/tabbar.vue')['default']
