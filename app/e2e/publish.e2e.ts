@@ -1,7 +1,33 @@
-import { test, expect, type Page } from '@playwright/test'
-import { admin, call, expectRoute, login, registerBuyer, shot, top } from './helpers'
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { admin, call, expectRoute, login, newPhone, openAt, registerBuyer, shot, smsCode, top } from './helpers'
 
 const baseName = '彩色飞机盒 粉色礼品盒'
+
+/**
+ * A supplier of its own for a journey, registered, with a profile the operator approved, and the app
+ * opened on the dashboard with its session in storage: journeys that share a demo supplier would
+ * void each other's login codes.
+ */
+async function approvedSupplier(page: Page, request: APIRequestContext): Promise<{ phone: string; token: string }> {
+  const phone = newPhone()
+  await request.get(`/common/sms/send?phone=${phone}&type=SUPPLIER_REGISTER`)
+  const validateCode = await smsCode(request, phone, 'SUPPLIER_REGISTER')
+  const session = await (await request.post('/supplier/user/register', { data: { phone, validateCode, yyUserId: '', password: 'e2e-pass-1' } })).json()
+  expect(session.code, session.msg).toBe(0)
+  const profile = await call(request, session.token, 'POST', '/supplier/add', { companyName: `包装厂${phone.slice(-4)}` })
+  expect(profile.code, profile.msg).toBe(0)
+  expect(admin('approve', phone)).toContain(phone)
+  await page.goto('/favicon.ico').catch(() => undefined)
+  await page.evaluate((s) => {
+    const put = (key: string, value: unknown) => localStorage.setItem('dravelo:' + key, JSON.stringify(value))
+    put('num', 1)
+    put('token', s.token)
+    put('userInfo', s.userInfo)
+    put('hasLogin', true)
+  }, session)
+  await openAt(page, 'pages/index/indexqy')
+  return { phone, token: session.token }
+}
 
 /** Chooses an entry of a picker sheet by its text and confirms it. */
 async function pick(page: Page, sheet: string, ...entries: string[]) {
@@ -28,9 +54,9 @@ const rowOf = (page: Page, price: string) => top(page).getByRole('listitem').fil
 
 test('a supplier publishes goods with two sales attributes and tiers, the operator approves it, it goes on the shelf and a buyer buys it at a tier price', async ({ page, request }) => {
   test.setTimeout(180_000)
-  await login(page, request, '13900000001', 'supplier')
+  await approvedSupplier(page, request)
   await toGoodsList(page)
-  await shot(page, 'supplier-goods-list')
+  await expect(top(page).getByText('商品为空哦')).toBeVisible()
 
   // a new goods from the tab bar's button starts with no pictures and a locked form
   await top(page).getByRole('button', { name: '发布新品' }).click()
@@ -130,10 +156,8 @@ test('a supplier publishes goods with two sales attributes and tiers, the operat
 
 test('editing a goods restores every field, and saving it unchanged sends it back to be reviewed', async ({ page, request }) => {
   test.setTimeout(120_000)
-  await login(page, request, '13900000006', 'supplier')
-  await expectRoute(page, 'pages/index/indexqy')
-  // a goods of its own, published through the service, so the demo goods stay as they are
-  const token: string = await page.evaluate(() => JSON.parse(localStorage.getItem('dravelo:token') ?? '""'))
+  // a goods of its own, published through the service
+  const { token } = await approvedSupplier(page, request)
   const category = (await call(request, token, 'GET', '/common/baseCategory/all')).data.all.flatMap((c: { children: { id: number; name: string }[] }) => c.children).find((c: { name: string }) => c.name === '飞机盒')
   const bases = (await call(request, token, 'GET', `/supplier/goods/getBaseGoodsList?categoryId=${category.id}`)).data
   const base = bases.find((b: { goodsName: string }) => b.goodsName === baseName)
@@ -179,8 +203,7 @@ const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 
 test('the new-goods form checks its fields, sends the uploaded cover and creates a goods of a base goods', async ({ page, request }) => {
   test.setTimeout(120_000)
-  await login(page, request, '13900000005', 'supplier')
-  await expectRoute(page, 'pages/index/indexqy')
+  await approvedSupplier(page, request)
   await page.goto('about:blank')
   await page.goto('/#/pages/product/newGoods')
   await expectRoute(page, 'pages/product/newGoods')

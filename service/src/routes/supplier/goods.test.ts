@@ -259,6 +259,17 @@ describe('the goods moves', () => {
     expect(res.err).toContain(words)
   })
 
+  it('lets the operator take a goods on sale off the shelf and off every list', async () => {
+    const id = await publish()
+    await call(token, 'POST', `/supplier/goods/sendAudit/${id}`)
+    await admin('goods-approve', String(id))
+    await call(token, 'POST', `/supplier/goods/up/${id}?status=1`)
+    expect(await admin('goods-offshelf', String(id))).toMatchObject({ code: 0 })
+    expect(await data(id)).toMatchObject({ audit: 2, online: 0 })
+    expect(await t.app.db.selectFrom('goods_listed').select('goods_id').where('goods_id', '=', id).executeTakeFirst()).toBeUndefined()
+    expect(await admin('goods-offshelf', String(id))).toMatchObject({ code: 1 })
+  })
+
   it('shows the rejection reason on the supplier\'s list', async () => {
     const id = await publish()
     await call(token, 'POST', `/supplier/goods/sendAudit/${id}`)
