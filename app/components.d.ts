@@ -13,6 +13,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     CategoryPicker: typeof import('./src/components/category-picker.vue')['default']
     CodeField: typeof import('./src/components/code-field.vue')['default']
+    CoverUpload: typeof import('./src/components/cover-upload.vue')['default']
     Floating: typeof import('./src/components/floating.vue')['default']
     GoodsPictures: typeof import('./src/components/goods-pictures.vue')['default']
     Ind_goods: typeof import('./src/components/ind_goods.vue')['default']
