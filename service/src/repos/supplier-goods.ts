@@ -351,7 +351,7 @@ async function writeParts(
   trx: Trx,
   goodsId: number,
   properties: { prop_id: number; name: string; value: string }[],
-  offered: { prop: BaseProp; values: string[] }[],
+  offered: { prop: Pick<BaseProp, 'name'> & { id: number | null }; values: string[] }[],
   skus: SkuRow[],
 ): Promise<void> {
   await trx.deleteFrom('goods_property').where('goods_id', '=', goodsId).execute()
@@ -451,6 +451,7 @@ export async function saveFormGoods(trx: Trx, supplierId: number, body: FormBody
   const unitId = Number(body.goods.unitId)
   const unit = Number.isSafeInteger(unitId) && unitId > 0 ? await trx.selectFrom('unit').select('name').where('id', '=', unitId).executeTakeFirst() : undefined
   if (body.goods.unitId !== undefined && body.goods.unitId !== '' && !unit) refuse('规格不存在')
+  const unitName = unit?.name ?? base.unit
   const specs = base.props.filter((p) => p.kind === 'spec')
   const properties = specs.map((p) => ({ prop_id: p.id, name: p.name, value: String(body.sku?.specsProps?.find((s) => s.id === p.id)?.value ?? '').trim() }))
   const { id } = await trx
@@ -464,7 +465,7 @@ export async function saveFormGoods(trx: Trx, supplierId: number, body: FormBody
       sub_title: body.goods.subTitle.trim(),
       detail: body.goods.detail.trim(),
       images: storedPictures(origin, body.goods.imageUrl ?? '', [base.images]),
-      unit: unit?.name ?? base.unit,
+      unit: unitName,
       goods_code: base.goods_code,
       freight_type: FreightType.FLAT,
       freight_fee: 0,
@@ -475,7 +476,9 @@ export async function saveFormGoods(trx: Trx, supplierId: number, body: FormBody
     })
     .returning('id')
     .executeTakeFirstOrThrow()
-  await writeParts(trx, id, properties, [], [{ name: '', code: base.goods_code, weight: 0, tiers: tiers.tiers, ext: [] }])
+  // its one SKU is its unit, offered as its one sales value, so a buyer can choose it
+  const dimension = { prop: { id: null, name: '规格' }, values: [unitName] }
+  await writeParts(trx, id, properties, [dimension], [{ name: unitName, code: base.goods_code, weight: 0, tiers: tiers.tiers, ext: [] }])
   await refreshListings(trx, [id])
   return id
 }

@@ -97,7 +97,13 @@ describe('the base catalogue', () => {
     const loose = await db.selectFrom('goods').select('name').where('base_goods_id', 'is', null).execute()
     expect(loose).toEqual([])
     // what a demo goods offers fills its base goods' sales attributes
-    const unlinked = await db.selectFrom('goods_dimension').select('name').where('prop_id', 'is', null).execute()
+    const unlinked = await db
+      .selectFrom('goods_dimension as d')
+      .innerJoin('goods as g', 'g.id', 'd.goods_id')
+      .select('d.name')
+      .where('d.prop_id', 'is', null)
+      .where((eb) => eb.exists(eb.selectFrom('base_goods_prop as p').select('p.id').whereRef('p.base_goods_id', '=', 'g.base_goods_id').where('p.kind', '=', 'sku')))
+      .execute()
     expect(unlinked).toEqual([])
   })
 })
@@ -295,6 +301,13 @@ describe('the new-goods form', () => {
     const saved = await data(await newestId())
     expect(saved).toMatchObject({ goodsName: '我的自建商品', subTitle: '自建副标题', unit: units[1].name, audit: 0 })
     expect(saved.skus.map((s) => s.pricePropList)).toEqual([[{ qty: 10, price: 2.5 }, { qty: 100, price: 2 }]])
+    // once on sale, a buyer chooses its one SKU by its unit
+    await call(token, 'POST', `/supplier/goods/sendAudit/${saved.id}`)
+    await admin('goods-approve', String(saved.id))
+    await call(token, 'POST', `/supplier/goods/up/${saved.id}?status=1`)
+    const detail = (await call(buyerToken, 'POST', `/buyer/goods/info/${saved.id}`)).data
+    expect(detail.skuPropsObj).toEqual([{ name: '规格', value: [units[1].name] }])
+    expect(detail.skus.map((s: { skuName: string }) => s.skuName)).toEqual([units[1].name])
     const supplierId = await supplierIdOf(t.app, '13900000001')
     expect((await t.app.db.selectFrom('goods').select('supplier_id').where('id', '=', saved.id).executeTakeFirstOrThrow()).supplier_id).toBe(supplierId)
   })
