@@ -67,6 +67,22 @@ const visits: Record<string, Visit> = {
       },
     },
   },
+  'pages/product/addProduct/addIndex': {
+    open: {
+      category: async (page) => {
+        await top(page).getByRole('button', { name: /^选择分类/ }).click()
+        return shown(page.getByRole('dialog', { name: '选择分类' }))
+      },
+    },
+  },
+  'pages/product/newGoods': {
+    open: {
+      category: async (page) => {
+        await top(page).getByRole('button', { name: /^选择商品/ }).click()
+        return shown(page.getByRole('dialog', { name: '选择商品' }))
+      },
+    },
+  },
   'pages/product/product': {
     args: (f) => ({ id: String(f.goods.id) }),
     open: {

@@ -12,6 +12,14 @@ import { accountSummarySchema } from './ledger'
 import { dashboardSchema } from './dashboard'
 import { warehouseEntrySchema } from './warehouses'
 import { freightTemplateSchema } from './freight'
+import {
+  baseGoodsSchema,
+  categoryLevelSchema,
+  freightChoiceSchema,
+  supplierGoodsDataSchema,
+  supplierGoodsRecordSchema,
+  unitSchema,
+} from './supplier-goods'
 
 const nothing = t.unknown()
 
@@ -102,9 +110,9 @@ export const catalogueLater = {
   get_qd_center: nothing,
   buyer_code: nothing,
   buyer_cash: nothing,
-  get_sup_goods: nothing,
-  get_goods_data: nothing,
-  get_freight: nothing,
+  get_sup_goods: t.object({ data: pageSchema(supplierGoodsRecordSchema) }),
+  get_goods_data: t.object({ data: supplierGoodsDataSchema }),
+  get_freight: t.object({ data: t.array(freightChoiceSchema) }),
   sup_add_goods: nothing,
   sup_up_goods: nothing,
   up_spes: nothing,
@@ -120,9 +128,9 @@ export const catalogueLater = {
 }
 
 export const directLater = {
-  categoryAll: nothing,
-  baseGoodsList: nothing,
-  unitList: nothing,
+  categoryAll: t.object({ data: t.object({ all: t.array(categoryLevelSchema) }) }),
+  baseGoodsList: t.object({ data: t.object({ list: t.array(baseGoodsSchema) }) }),
+  unitList: t.object({ data: t.object({ list: t.array(unitSchema) }) }),
   smsSend: nothing,
   buyerLogin: buyerSession,
   supplierLogin: supplierSession,
@@ -138,11 +146,11 @@ export const directLater = {
   buyerOrderPageByStatus: t.object({ page: orderPage }),
   cusOrderDeliver: nothing,
   supplierIndex: dashboardSchema,
-  supplierGoodsInfo: nothing,
+  supplierGoodsInfo: supplierGoodsDataSchema,
   supplierGoodsUp: nothing,
   supplierGoodsDelete: nothing,
   supplierGoodsSendAudit: nothing,
-  baseGoodsOfCategory: nothing,
+  baseGoodsOfCategory: t.object({ data: t.array(baseGoodsSchema) }),
   supplierGoodsAddBase: nothing,
   supplierOrderReceive: nothing,
   supplierOrderDeliver: nothing,

@@ -22,6 +22,7 @@ import { ledgerRequests } from './requests/ledger'
 import { dashboardRequests } from './requests/dashboard'
 import { warehouseRequests } from './requests/warehouse'
 import { freightRequests } from './requests/freight'
+import { supplierGoodsRequests } from './requests/supplier-goods'
 
 export { MAX_ORDER_LINES, orderParams } from './requests/orders'
 export { MAX_WAYBILLS, profileRequest } from './requests/supplier'
@@ -45,6 +46,7 @@ export const requests = {
   ...payRequests,
   ...supplierRequests,
   ...dashboardRequests,
+  ...supplierGoodsRequests,
   ...addressRequests,
   ...accountRequests,
   ...customRequests,

@@ -117,6 +117,9 @@ describe('the usage', () => {
     '  cus-award <定制单号> [供应商手机号]        选定报价 (不指定供应商时选总价最低者)',
     '  cus-close <定制单号>                       关闭定制单',
     '  cus-pay <定制单号>                         确认定制单的线下支付已到账',
+    '  goods-approve <商品编号>                   通过供应商商品的审核',
+    '  goods-reject <商品编号> <原因>             驳回供应商商品的审核',
+    '  goods-offshelf <商品编号>                  把在售的商品下架',
     '  backup <文件>                              在服务运行时把 SQLite 数据库完整复制到新文件',
     '                                             (PostgreSQL 请用 pg_dump)',
   ].join('\n')

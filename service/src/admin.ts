@@ -18,6 +18,7 @@ import { settlePayment } from './repos/payments.ts'
 import { payoutCommand, settleCommand, withdrawalsCommand } from './admin-ledger.ts'
 import { awardCustomOrder, closeCustomOrder, confirmCustomPay } from './admin-custom.ts'
 import { csListCommand, csReplyCommand, messageCommand } from './admin-centres.ts'
+import { goodsCommands } from './admin-goods.ts'
 
 export interface Output {
   log: (line: string) => void
@@ -326,6 +327,7 @@ const commands: readonly Command[] = [
   { name: 'cus-award', args: '<定制单号> [供应商手机号]', words: ['选定报价 (不指定供应商时选总价最低者)'], run: (db, args, now, out) => awardCustomOrder(db, args, now(), out) },
   { name: 'cus-close', args: '<定制单号>', words: ['关闭定制单'], run: (db, args, now, out) => closeCustomOrder(db, args, now(), out) },
   { name: 'cus-pay', args: '<定制单号>', words: ['确认定制单的线下支付已到账'], run: (db, args, now, out) => confirmCustomPay(db, args, now(), out) },
+  ...goodsCommands(fail),
   {
     name: 'backup',
     args: '<文件>',

@@ -38,6 +38,7 @@ import { supplierAccountRoutes } from './routes/supplier/account.ts'
 import { supplierDashboardRoutes } from './routes/supplier/dashboard.ts'
 import { supplierWarehouseRoutes } from './routes/supplier/warehouses.ts'
 import { supplierFreightRoutes } from './routes/supplier/freight.ts'
+import { supplierGoodsRoutes } from './routes/supplier/goods.ts'
 import './types.ts'
 
 /** Paths the service answers itself (`/ws`: the map geocoder it stands in for); everything else belongs to the app's files. */
@@ -207,6 +208,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   supplierDashboardRoutes(app)
   supplierWarehouseRoutes(app)
   supplierFreightRoutes(app)
+  supplierGoodsRoutes(app)
   if (config.mode === 'development') devRoutes(app)
 
   await app.register(fastifyStatic, {

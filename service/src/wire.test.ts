@@ -3,7 +3,7 @@ import type { InjectOptions } from 'fastify'
 import { endpointRows, type EndpointRow } from '@dravelo/contract'
 import { createBuyer } from './repos/accounts.ts'
 import { createSession } from './repos/sessions.ts'
-import { lastCode, login, makeApp, multipart, pngBytes, sendCode, supplierIdOf, tokenOf, type TestApp } from './test-support.ts'
+import { categoryIdOf, lastCode, login, makeApp, multipart, pngBytes, sendCode, supplierIdOf, tokenOf, type TestApp } from './test-support.ts'
 
 /** Rows no route answers yet; later work moves rows from here into `successCalls`. */
 const notBuiltYet = [
@@ -11,10 +11,6 @@ const notBuiltYet = [
   'catgery_update',
   'qd_center', 'qd_status', 'get_user_relation', 'order_rebate', 'account_list', 'qd_account', 'get_qd_center',
   'buyer_code', 'buyer_cash',
-  'get_sup_goods', 'get_goods_data', 'get_freight', 'sup_add_goods', 'sup_up_goods', 'up_spes',
-  'categoryAll', 'baseGoodsList', 'unitList',
-  'supplierGoodsInfo', 'supplierGoodsUp', 'supplierGoodsDelete',
-  'supplierGoodsSendAudit', 'baseGoodsOfCategory', 'supplierGoodsAddBase',
 ]
 
 let t: TestApp
@@ -97,6 +93,38 @@ async function customIn(status: string): Promise<number> {
 async function customCategory() {
   const param = await t.app.db.selectFrom('custom_param').select(['category_id']).orderBy('id').executeTakeFirstOrThrow()
   return param.category_id
+}
+
+/** A goods of the demo supplier 13900000001 on sale. */
+async function demoGoodsId(): Promise<number> {
+  const supplierId = await supplierIdOf(t.app, '13900000001')
+  const row = await t.app.db.selectFrom('goods').select('id').where('supplier_id', '=', supplierId).where('online', '=', 1).orderBy('id').executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** A save of the publishing screens: one base goods of 飞机盒, its first sales value, one tier. */
+async function publishBody() {
+  const base = await t.app.db.selectFrom('base_goods').select('id').where('category_id', '=', await categoryIdOf(t.app, '飞机盒')).orderBy('id').executeTakeFirstOrThrow()
+  const props = await t.app.db.selectFrom('base_goods_prop').select(['id', 'kind', 'candidates']).where('base_goods_id', '=', base.id).orderBy('sort').execute()
+  const sales = props.filter((p) => p.kind === 'sku').map((p) => ({ id: p.id, value: [JSON.parse(p.candidates)[0]] }))
+  return {
+    baseGoodsId: base.id, weight: '50', freightType: '0', freightPrice: '0', imageUrl: '',
+    skuPropsObj: sales,
+    skus: [{ ownSpecObj: sales.map((s) => ({ id: s.id, value: s.value[0] })), skuCode: 'W', weight: '50', pricePropList: [{ qty: 10, price: '1.20' }] }],
+  }
+}
+
+/** A draft goods of the demo supplier, published through the service as the screens do. */
+async function draftGoodsId(): Promise<number> {
+  const res = await t.app.inject({ method: 'POST', url: '/supplier/goods/add', headers: await asDemoSupplier(), payload: await publishBody() })
+  expect(res.json().code).toBe(0)
+  return (await t.app.db.selectFrom('goods').select('id').orderBy('id', 'desc').executeTakeFirstOrThrow()).id
+}
+
+/** A save of the new-goods form. */
+async function formBody() {
+  const base = await t.app.db.selectFrom('base_goods').select('id').orderBy('id').executeTakeFirstOrThrow()
+  return { goods: { baseGoodsId: base.id, baseGoodsName: '自建纸箱', subTitle: '副标题', detail: '说明', imageUrl: '' }, sku: { priceProps: [{ price: '2', qty: '10' }] } }
 }
 
 /** Headers of a logged-in demo buyer or supplier. */
@@ -392,6 +420,40 @@ const successCalls: Record<string, (row: EndpointRow) => Promise<InjectOptions>>
     headers: await asDemoSupplier(),
     payload: { id: await customIn('WAIT_SEND_GOODS'), expressCodes: ['SF1234567890'], expressName: '顺丰速运', status: 'PART_SEND_GOODS' },
   }),
+  get_sup_goods: async (row) => ({ method: 'GET', url: urlOf(row), headers: await asDemoSupplier(), query: { pageNo: '1', pageSize: '10' } }),
+  get_goods_data: async (row) => ({ method: 'GET', url: urlOf(row, String(await demoGoodsId())), headers: await asDemoSupplier() }),
+  supplierGoodsInfo: async (row) => ({ method: 'GET', url: urlOf(row, String(await demoGoodsId())), headers: await asDemoSupplier() }),
+  get_freight: async (row) => ({ method: 'GET', url: urlOf(row), headers: await asDemoSupplier() }),
+  sup_add_goods: async (row) => ({ method: 'POST', url: urlOf(row), headers: await asDemoSupplier(), payload: await publishBody() }),
+  supplierGoodsAddBase: async (row) => ({ method: 'POST', url: urlOf(row), headers: await asDemoSupplier(), payload: await formBody() }),
+  sup_up_goods: async (row) => ({
+    method: 'POST',
+    url: urlOf(row),
+    headers: await asDemoSupplier(),
+    payload: { ...(await publishBody()), id: await draftGoodsId() },
+  }),
+  up_spes: async (row) => {
+    const goodsId = await draftGoodsId()
+    const sku = await t.app.db.selectFrom('goods_sku').select('id').where('goods_id', '=', goodsId).executeTakeFirstOrThrow()
+    return { method: 'POST', url: urlOf(row), headers: await asDemoSupplier(), payload: { id: sku.id, skuCode: 'W-1', weight: '10', pricePropList: [{ qty: 1, price: '2.5' }] } }
+  },
+  supplierGoodsUp: async (row) => ({ method: 'POST', url: urlOf(row, `${await demoGoodsId()}?status=0`), headers: await asDemoSupplier(), payload: {} }),
+  supplierGoodsSendAudit: async (row) => ({ method: 'POST', url: urlOf(row, String(await draftGoodsId())), headers: await asDemoSupplier(), payload: {} }),
+  supplierGoodsDelete: async (row) => ({ method: 'POST', url: urlOf(row, String(await draftGoodsId())), headers: await asDemoSupplier(), payload: {} }),
+  baseGoodsOfCategory: async (row) => ({
+    method: 'GET',
+    url: urlOf(row),
+    headers: await asDemoSupplier(),
+    query: { categoryId: String(await categoryIdOf(t.app, '飞机盒')) },
+  }),
+  categoryAll: async (row) => ({ method: 'GET', url: urlOf(row), headers: await asDemoSupplier() }),
+  baseGoodsList: async (row) => ({
+    method: 'GET',
+    url: urlOf(row),
+    headers: await asDemoSupplier(),
+    query: { categoryId: String(await categoryIdOf(t.app, '飞机盒')) },
+  }),
+  unitList: async (row) => ({ method: 'GET', url: urlOf(row), headers: await asDemoSupplier() }),
   uploadImage: async (row) => {
     const form = multipart('file', 'a.png', pngBytes, 'image/png')
     return { method: 'POST', url: urlOf(row), payload: form.payload, headers: { ...form.headers, authorization: await tokenOf(t, 'buyer', '13800000001') } }
@@ -460,10 +522,12 @@ const guardOf = {
     'supplierOrderDeliver', 'get_account', 'get_code', 'accountCash',
     'warehouseList', 'warehouseAdd', 'warehouseDelete', 'get_fright_list', 'edit_express', 'add_express', 'editExpressSave', 'delet_express',
     'supl_order_list', 'get_order_detail', 'set_money', 'cusOrderDeliver',
+    'get_sup_goods', 'get_goods_data', 'supplierGoodsInfo', 'get_freight', 'sup_add_goods', 'supplierGoodsAddBase', 'sup_up_goods',
+    'up_spes', 'supplierGoodsUp', 'supplierGoodsSendAudit', 'supplierGoodsDelete', 'baseGoodsOfCategory',
   ],
   /** Supplier routes a supplier whose profile was rejected still needs, to correct it. */
   auditExempt: ['get_supp_data', 'supply_up_data', 'suplier_m', 'suplier_detail', 'suplier_read', 'suplier_m_num'],
-  user: ['uploadImage', 'uploadCusFile'],
+  user: ['uploadImage', 'uploadCusFile', 'categoryAll', 'baseGoodsList', 'unitList'],
 } as const
 
 type Side = keyof typeof guardOf

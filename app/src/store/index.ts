@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { config } from '@/common/config'
+import type { SkuExtProp, SkuProp, SpecProp } from '@dravelo/contract'
+import type { EditSku } from '@/components/sku-matrix'
 
 /**
  * The goods being published, shared by its two screens (basic information, then specifications):
@@ -26,13 +28,20 @@ export interface GoodsDraft {
   freightTemplateName?: string
   goodsCode?: string
   detail?: string
-  /** Attribute lists of the base goods and the saved values, read by the specifications screen. */
-  specPropList?: unknown[]
-  skuPropList?: unknown[]
-  skuPropExtList?: unknown[]
-  skus?: unknown[]
-  skuPropsObj?: Record<string, unknown>
-  specPropsObj?: Record<string, unknown>
+  /** The base goods' current attribute definitions. */
+  specPropList?: SpecProp[]
+  skuPropList?: SkuProp[]
+  skuPropExtList?: SkuExtProp[]
+  /** The SKUs: saved ones for an edit, then as the specifications screen keeps them. */
+  skus?: EditSku[]
+  /** Sales attributes with their offered values: saved ones for an edit, then as sent on save. */
+  skuPropsObj?: SkuProp[]
+  /** Goods attributes with their values: saved ones for an edit, then as sent on save. */
+  specPropsObj?: SpecProp[]
+  /** The category the goods' base goods belongs to, for an edit. */
+  baseCategoryId?: number
+  baseCategoryName?: string
+  baseGoodsName?: string
 }
 
 /** "0" flat postage, "1" a freight template; "" while none is set. */

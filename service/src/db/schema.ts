@@ -181,6 +181,8 @@ export interface GoodsTable {
   /** Fen; the flat fee for freight type 0. */
   freight_fee: ColumnType<number, number | undefined, number>
   freight_template_id: number | null
+  /** The base goods it is an offer of; null for goods loaded without one. */
+  base_goods_id: ColumnType<number | null, number | null | undefined, number | null>
   /** 0 not submitted, 1 waiting for review, 2 approved, -1 rejected. */
   audit: number
   audit_remark: ColumnType<string, string | undefined, string>
@@ -201,6 +203,8 @@ export interface GoodsPropertyTable {
   name: string
   value: string
   sort: number
+  /** The base goods' goods attribute it fills, if any. */
+  prop_id: ColumnType<number | null, number | null | undefined, number | null>
 }
 
 /** A sales dimension (规格, 颜色): the SKUs span the combinations of its values. */
@@ -209,6 +213,8 @@ export interface GoodsDimensionTable {
   goods_id: number
   name: string
   sort: number
+  /** The base goods' sales attribute it offers values of, if any. */
+  prop_id: ColumnType<number | null, number | null | undefined, number | null>
 }
 
 export interface GoodsDimensionValueTable {
@@ -631,6 +637,56 @@ export interface CustomQuoteTable {
   updated_at: Time
 }
 
+export interface UnitTable {
+  id: Generated<number>
+  name: string
+  sort: ColumnType<number, number | undefined, number>
+}
+
+/** A standard product of the platform's catalogue; suppliers publish offers of it. */
+export interface BaseGoodsTable {
+  id: Generated<number>
+  /** A second-level category. */
+  category_id: number
+  name: string
+  sub_title: ColumnType<string, string | undefined, string>
+  goods_model: ColumnType<string, string | undefined, string>
+  goods_code: ColumnType<string, string | undefined, string>
+  unit_id: number | null
+  unit: string
+  /** Image paths or URLs joined with ",". */
+  images: ColumnType<string, string | undefined, string>
+  detail: ColumnType<string, string | undefined, string>
+  sort: ColumnType<number, number | undefined, number>
+}
+
+export type BasePropKind = 'spec' | 'sku' | 'ext'
+
+/** An attribute definition of a base goods. */
+export interface BaseGoodsPropTable {
+  id: Generated<number>
+  base_goods_id: number
+  kind: BasePropKind
+  name: string
+  /** Goods attributes: "select", "numeric" or another input kind. */
+  param_type: ColumnType<string, string | undefined, string>
+  readonly: ColumnType<number, number | undefined, number>
+  /** Extension attributes: the unit shown after the name. */
+  unit: ColumnType<string, string | undefined, string>
+  /** JSON text of the candidate values in order. */
+  candidates: ColumnType<string, string | undefined, string>
+  sort: ColumnType<number, number | undefined, number>
+}
+
+/** A SKU's value of one extension attribute of its goods' base goods. */
+export interface GoodsSkuExtTable {
+  id: Generated<number>
+  sku_id: number
+  prop_id: number
+  value: string
+  sort: number
+}
+
 export interface Database {
   buyer: BuyerTable
   supplier: SupplierTable
@@ -680,6 +736,10 @@ export interface Database {
   custom_quote: CustomQuoteTable
   cs_thread: CsThreadTable
   cs_message: CsMessageTable
+  unit: UnitTable
+  base_goods: BaseGoodsTable
+  base_goods_prop: BaseGoodsPropTable
+  goods_sku_ext: GoodsSkuExtTable
 }
 
 export type Buyer = Selectable<BuyerTable>

@@ -11,6 +11,7 @@ import { createProfile, setAudit, type ProfileInput } from '../repos/suppliers.t
 import { isoTime, type Db, type Trx } from '../db/index.ts'
 import { placeholderPng } from './demo-images.ts'
 import { seedOrders } from './seed-orders.ts'
+import { seedBaseGoods } from './base-goods.ts'
 import { seedCustomOrders } from './seed-custom.ts'
 import { seedMessages } from './messages.ts'
 import { seedLedgers } from './seed-ledger.ts'
@@ -363,6 +364,7 @@ export async function seedDatabase(
 
     if (options.catalogue !== false && (await seedCatalogue(trx, now))) wrote = true
     if (options.catalogue !== false && (await seedOrders(trx, demoBuyerPhone, now))) wrote = true
+    if (await seedBaseGoods(trx)) wrote = true
     if (options.catalogue !== false && (await seedCustomOrders(trx, demoBuyerPhone, now))) wrote = true
     if (await seedMessages(trx, now)) wrote = true
     if (options.catalogue !== false && (await seedLedgers(trx, now))) wrote = true

@@ -12,6 +12,7 @@ import { migration as smsLockKey } from './0010_sms_lock_key.ts'
 import { migration as messages } from './0011_messages.ts'
 import { migration as customOrders } from './0012_custom_orders.ts'
 import { migration as supplierPayTime } from './0014_supplier_pay_time.ts'
+import { migration as baseGoods } from './0015_base_goods.ts'
 import { migration as warehouses } from './0017_warehouses.ts'
 import { migration as ledger } from './0019_ledger.ts'
 import { migration as ledgerBackfill } from './0020_ledger_backfill.ts'
@@ -34,6 +35,7 @@ export const migrations: Record<string, Migration> = {
   '0011_messages': messages,
   '0012_custom_orders': customOrders,
   '0014_supplier_pay_time': supplierPayTime,
+  '0015_base_goods': baseGoods,
   '0017_warehouses': warehouses,
   '0019_ledger': ledger,
   '0020_ledger_backfill': ledgerBackfill,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { OrderRecord } from '@dravelo/contract'
 import { isoTime } from '../../db/index.ts'
 import { localTime } from '../../repos/orders.ts'
-import { makeApp, supplierIdOf, tokenOf, type TestApp } from '../../test-support.ts'
+import { callAs, makeApp, supplierIdOf, tokenOf, type TestApp } from '../../test-support.ts'
 
 let t: TestApp
 let token: string
@@ -11,14 +11,7 @@ let supplier: number
 let otherSupplier: number
 let buyer: number
 
-const call = async (who: string, method: 'GET' | 'POST', url: string, body?: Record<string, unknown>) =>
-  (
-    await t.app.inject(
-      method === 'GET'
-        ? { method, url, headers: { authorization: who }, query: body as Record<string, string> }
-        : { method, url, headers: { authorization: who }, payload: body ?? {} },
-    )
-  ).json()
+const call = (who: string, method: 'GET' | 'POST', url: string, body?: Record<string, unknown>) => callAs(t.app, who, method, url, body)
 
 let codes = 0
 async function orderIn(status: string, fields: { supplier_id?: number; waybill_info?: string; created_at?: string } = {}): Promise<number> {
