@@ -1,4 +1,4 @@
-import { OrderStatus } from '@dravelo/contract'
+import { OrderStatus, withdrawalTable } from '@dravelo/contract'
 import { isoTime, type Db, type Trx } from '../db/index.ts'
 import { lockedForUpdate } from '../db/dialect.ts'
 
@@ -24,6 +24,29 @@ export const cancellationBlockers: CancellationBlocker[] = [
       .limit(1)
       .executeTakeFirst()
     return open ? '您还有进行中的订单，请在订单完成、取消或关闭后再注销账号' : undefined
+  },
+  async (trx, buyerId) => {
+    const open = await trx
+      .selectFrom('custom_order')
+      .select('id')
+      .where('buyer_id', '=', buyerId)
+      .where('status', 'not in', settled)
+      .limit(1)
+      .executeTakeFirst()
+    return open ? '您还有进行中的定制订单，请在定制单完成、取消或关闭后再注销账号' : undefined
+  },
+  // a channel partner's withdrawal still to be paid out is money the account is owed
+  async (trx, buyerId) => {
+    const waiting = await trx
+      .selectFrom('account_item')
+      .select('id')
+      .where('owner_kind', '=', 'channel')
+      .where('owner_id', '=', buyerId)
+      .where('type', '=', 'CASH')
+      .where('status', '=', withdrawalTable.start)
+      .limit(1)
+      .executeTakeFirst()
+    return waiting ? '您还有待打款的提现，请在提现完成后再注销账号' : undefined
   },
 ]
 

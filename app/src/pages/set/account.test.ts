@@ -16,6 +16,24 @@ describe('settings', () => {
     expect((await open<SetModel>('pages/set/set', () => ok({}))).m.state.hasToken).toBe(true)
   })
 
+  it.each([
+    ['the installed version', 'same', '已是最新版本无需更新'],
+    ['no entry for this platform', 'other', '暂无该系统信息'],
+  ])('checks for an update by hand and says so for %s, the row locked meanwhile', async (_, entry, said) => {
+    let os = ''
+    const { p, m } = await open<SetModel>('pages/set/set', () => ok([{ os: entry === 'same' ? os : `not-${os}`, version: '1.8.1' }]), {})
+    os = p.runtime.platform()
+    expect(m.state.version).toBe('1.8.1')
+    const check = m.checkUpdate()
+    expect(m.state.checking).toBe(true)
+    await m.checkUpdate()
+    await p.clock.advance(1000)
+    await check
+    expect(m.state.checking).toBe(false)
+    expect(p.http.requests.map((r) => r.url)).toEqual([expect.stringMatching(/\/update\/update\.json$/)])
+    expect(p.ui.log.filter((e) => e.type === 'toast').map((e) => (e as { title: string }).title)).toEqual([said])
+  })
+
   it('logs out once the service agreed: the session keys go together and the app restarts at login', async () => {
     const { p, m } = await open<SetModel>('pages/set/set', () => ok({ code: 0, msg: '退出成功' }))
     p.ui.answerModals(false)

@@ -69,6 +69,34 @@ describe('account cancellation', () => {
     },
   )
 
+  it.each([
+    ['a custom order waiting for its quotations', 'custom', 'WAIT_QUOTE', '进行中的定制订单'],
+    ['a custom order shipped in part', 'custom', 'PART_SEND_GOODS', '进行中的定制订单'],
+    ['a signed custom order', 'custom', 'FINISH', undefined],
+    ['a channel withdrawal waiting for its payout', 'cash', 'PENDING', '待打款的提现'],
+    ['a paid-out channel withdrawal', 'cash', 'PAID', undefined],
+  ] as const)('with %s is refused or allowed as the business stands', async (_, kind, status, refusal) => {
+    const me = await newBuyer()
+    const at = isoTime(t.clock.now())
+    if (kind === 'custom') {
+      await t.app.db
+        .insertInto('custom_order')
+        .values({
+          order_code: `CO-CANCEL-${me.id}`, buyer_id: me.id, category_id: 1, first_category_id: 1, category_name: '纸箱', quantity: 10, status,
+          receiver_name: '张三', receiver_mobile: '13912345678', receiver_address: '广东省广州市', created_at: at, updated_at: at,
+        })
+        .execute()
+    } else {
+      await t.app.db
+        .insertInto('account_item')
+        .values({ owner_kind: 'channel', owner_id: me.id, type: 'CASH', biz_kind: 'cash', biz_no: `W${me.id}`, description: '提现', amount: 100, status, created_at: at, updated_at: at })
+        .execute()
+    }
+    const answer = await post(me.token, '/buyer/user/cancellation', { cancelReason: '其他' })
+    if (refusal) expect(answer).toMatchObject({ code: -1, msg: expect.stringContaining(refusal) })
+    else expect(answer.code).toBe(0)
+  })
+
   it('needs a reason', async () => {
     const me = await newBuyer()
     expect(await post(me.token, '/buyer/user/cancellation', { cancelReason: ' ' })).toMatchObject({ code: -1, msg: '您注销原因是什么？' })
