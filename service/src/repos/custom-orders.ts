@@ -411,6 +411,34 @@ function inquiries(db: Db, supplierId: number, covered: number[]) {
   return { query, view }
 }
 
+/**
+ * A supplier's dashboard counters: inquiries it may still quote for (waiting for quotations in the
+ * categories it covers, not quoted by it yet) and its quotations still competing.
+ */
+export async function inquiryCounts(db: Db, supplierId: number): Promise<{ open: number; quoted: number }> {
+  const covered = await coveredCategories(db, supplierId)
+  const [open, quoted] = await Promise.all([
+    covered.length
+      ? db
+          .selectFrom('custom_order as o')
+          .where('o.status', '=', 'WAIT_QUOTE')
+          .where('o.first_category_id', 'in', covered)
+          .where(({ not, exists, selectFrom }) =>
+            not(exists(selectFrom('custom_quote as q').select('q.id').whereRef('q.order_id', '=', 'o.id').where('q.supplier_id', '=', supplierId))),
+          )
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      : { n: 0 },
+    db
+      .selectFrom('custom_quote')
+      .where('supplier_id', '=', supplierId)
+      .where('status', '=', 'WAITING')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
+  ])
+  return { open: Number(open.n), quoted: Number(quoted.n) }
+}
+
 export async function supplierCustomPage(
   db: Db,
   supplierId: number,

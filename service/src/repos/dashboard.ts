@@ -3,6 +3,7 @@ import type { Db } from '../db/index.ts'
 import { isoTime } from '../db/index.ts'
 import { absoluteUrls } from '../urls.ts'
 import { paidStatuses } from './orders.ts'
+import { inquiryCounts } from './custom-orders.ts'
 
 /** Days the chart and the ranking cover, today included. */
 export const DASHBOARD_DAYS = 7
@@ -98,10 +99,11 @@ async function waitingForShipment(db: Db, supplierId: number): Promise<number> {
  */
 export async function supplierDashboard(db: Db, supplierId: number, now: number, origin: string): Promise<Dashboard> {
   const { starts, labels } = dayBounds(now, DASHBOARD_DAYS)
-  const [byDay, top, toShip] = await Promise.all([
+  const [byDay, top, toShip, inquiries] = await Promise.all([
     dayFigures(db, supplierId, starts),
     bestSelling(db, supplierId, starts[0], starts[starts.length - 1]),
     waitingForShipment(db, supplierId),
+    inquiryCounts(db, supplierId),
   ])
   const weekData = labels.map((taskDaily, i) => {
     const figures = byDay.get(i) ?? { orders: 0, fen: 0 }
@@ -125,8 +127,7 @@ export async function supplierDashboard(db: Db, supplierId: number, now: number,
   return {
     today: day(DASHBOARD_DAYS - 1),
     yesterday: day(DASHBOARD_DAYS - 2),
-    // custom orders have no tables yet: no inquiries to count
-    orderInfo: { WAIT_SEND_GOODS_NUM: toShip, CUS_ORDER_NUM: 0, HAS_QUOTE_NUM: 0 },
+    orderInfo: { WAIT_SEND_GOODS_NUM: toShip, CUS_ORDER_NUM: inquiries.open, HAS_QUOTE_NUM: inquiries.quoted },
     weekData,
     saleTop: top.map((r) => {
       const sku = nameOf.get(r.skuId)

@@ -98,12 +98,43 @@ describe('the supplier dashboard', () => {
     ])
   })
 
-  it('counts the orders waiting for shipment, paid any day, and no custom orders yet', async () => {
+  it('counts the orders waiting for shipment, paid any day', async () => {
     await order({ fen: 100, paid: localAt(-30, 9), status: 'WAIT_SEND_GOODS' })
     await order({ fen: 100, paid: localAt(0, 1), status: 'PART_SEND_GOODS' })
     await order({ fen: 100, paid: localAt(0, 1), status: 'PAID' })
     await order({ fen: 100, paid: localAt(0, 1), status: 'WAIT_SEND_GOODS', supplierId: otherSupplier })
     expect((await dashboard()).data.orderInfo).toEqual({ WAIT_SEND_GOODS_NUM: 2, CUS_ORDER_NUM: 0, HAS_QUOTE_NUM: 0 })
+  })
+
+  it('counts the inquiries it may still quote for and its quotations still competing', async () => {
+    const covered = (await t.app.db.selectFrom('supplier_category').select('category_id').where('supplier_id', '=', supplier).execute()).map((c) => c.category_id)
+    const other = await t.app.db.selectFrom('base_category').select('id').where('parent_id', 'is', null).where('id', 'not in', covered).executeTakeFirstOrThrow()
+    const at = isoTime(t.clock.now())
+    const inquiry = async (status: string, category = covered[0]) =>
+      (
+        await t.app.db
+          .insertInto('custom_order')
+          .values({
+            order_code: `CO-DASH-${++codes}`, buyer_id: buyer, category_id: category, first_category_id: category, category_name: '纸箱', quantity: 10,
+            status, receiver_name: '张三', receiver_mobile: '13912345678', receiver_address: '广东省广州市', created_at: at, updated_at: at,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id
+    const quoteOf = (orderId: number, supplierId: number, status = 'WAITING') =>
+      t.app.db
+        .insertInto('custom_quote')
+        .values({ order_id: orderId, supplier_id: supplierId, status, price: 100, copy_fee: 0, freight: 0, tax_e4: 0, created_at: at, updated_at: at })
+        .execute()
+    const before = (await dashboard()).data.orderInfo
+    const open = await inquiry('WAIT_QUOTE')
+    await quoteOf(open, otherSupplier)
+    await quoteOf(await inquiry('WAIT_QUOTE'), supplier)
+    await inquiry('WAIT_QUOTE', other.id)
+    await inquiry('WAIT_PAY')
+    await quoteOf(await inquiry('WAIT_PAY'), supplier, 'OUT')
+    const after = (await dashboard()).data.orderInfo
+    expect([after.CUS_ORDER_NUM - before.CUS_ORDER_NUM, after.HAS_QUOTE_NUM - before.HAS_QUOTE_NUM]).toEqual([1, 1])
   })
 
   it('ranks the SKUs by pieces sold over the chart’s days, named and pictured as the goods are now', async () => {
