@@ -31,7 +31,6 @@ declare module 'vue' {
     OptionPicker: typeof import('./src/components/option-picker.vue')['default']
     PagedList: typeof import('./src/components/paged-list.vue')['default']
     PhoneField: typeof import('./src/components/phone-field.vue')['default']
-    PickerField: typeof import('./src/components/picker-field.vue')['default']
     ProvinceAreas: typeof import('./src/components/province-areas.vue')['default']
     ShippingForm: typeof import('./src/components/shipping-form.vue')['default']
     StepsBar: typeof import('./src/components/steps-bar.vue')['default']
