@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { admin, buyerSession, call, expectRoute, giveAddress, newPhone, openAsBuyer, openAt, shot, smsCode, top, type ApiSession } from './helpers'
+import { admin, buyerSession, call, expectRoute, giveAddress, newPhone, openAsBuyer, openAt, ship, shot, smsCode, top, type ApiSession } from './helpers'
 
 const guangzhou = { province: '广东省', provinceCode: '440000', city: '广州市', district: '天河区', detail: '体育西路 191 号 中石化大厦 12 楼' }
 const pdf = { name: 'design.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%\xe2\xe3\n1 0 obj\n<<>>\nendobj\n', 'latin1') }
@@ -119,23 +119,7 @@ test('a custom order from the composer to the signature', async ({ page, browser
     ['继续发货', ['SF100003'], '全部发货'],
   ] as const) {
     await top(supplier).getByRole('button', { name: button }).click()
-    const form = supplier.getByRole('dialog', { name: '发货' })
-    await expect(form).toBeVisible()
-    await supplier.waitForTimeout(400)
-    await form.getByPlaceholder('请选择快递公司').click()
-    await expect(supplier.locator('.dv-column-sheet')).toBeVisible()
-    const company = supplier.locator('.dv-column-sheet .van-picker-column__item', { hasText: '顺丰速运' })
-    await company.dispatchEvent('click')
-    await expect(company).toHaveClass(/van-picker-column__item--selected/)
-    await supplier.waitForTimeout(400)
-    await supplier.locator('.dv-column-sheet').getByRole('button', { name: '确认' }).click()
-    for (const [i, code] of codes.entries()) {
-      if (i > 0) await supplier.getByRole('button', { name: '添加快递单号' }).click()
-      await supplier.getByRole('textbox', { name: '快递单号' }).nth(i).fill(code)
-    }
-    await supplier.getByRole('radio', { name: kind }).click()
-    await supplier.getByRole('button', { name: '确认提交' }).click()
-    await expect(supplier.getByText('发货成功')).toBeVisible()
+    await ship(supplier, '顺丰速运', [...codes], kind)
   }
   await shot(supplier, 'custom-shipped')
 

@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test'
+import { test, expect } from '@playwright/test'
 import {
   admin,
   buyerSession,
@@ -9,36 +9,13 @@ import {
   goodsWithSkus,
   openAsBuyer,
   openAsSupplier,
+  ship,
   shot,
   smallestTier,
   supplierSession,
   top,
   type ApiSession,
 } from './helpers'
-
-/** Picks an entry of the one-column sheet open now, once the wheel has come to rest on it. */
-async function pick(page: Page, name: string): Promise<void> {
-  const item = page.locator('.dv-column-sheet .van-picker-column__item', { hasText: name })
-  await item.dispatchEvent('click')
-  await expect(item).toHaveClass(/van-picker-column__item--selected/)
-  await page.waitForTimeout(400)
-  await page.locator('.dv-column-sheet').getByRole('button', { name: '确认' }).click()
-}
-
-/** Fills and sends the open shipping form. */
-async function ship(page: Page, company: string, waybills: string[], kind: '全部发货' | '部分发货'): Promise<void> {
-  const form = page.getByRole('dialog', { name: '发货' })
-  await expect(form).toBeVisible()
-  await form.getByRole('button', { name: /快递公司/ }).click()
-  await pick(page, company)
-  for (let i = 1; i < waybills.length; i++) await form.getByRole('button', { name: '添加快递单号' }).click()
-  const inputs = form.getByPlaceholder('请输入快递单号')
-  for (const [i, code] of waybills.entries()) await inputs.nth(i).fill(code)
-  await form.getByRole('radio', { name: kind }).click()
-  await form.getByRole('button', { name: '确认提交' }).click()
-  await expect(page.getByText('发货成功')).toBeVisible()
-  await expect(form).toBeHidden()
-}
 
 test('a supplier accepts a paid order and ships it in two parcels; the buyer sees both', async ({ page, request }) => {
   const hx = await supplierSession(request, '13900000001')
