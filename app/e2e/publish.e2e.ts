@@ -14,7 +14,17 @@ async function approvedSupplier(page: Page, request: APIRequestContext): Promise
   const validateCode = await smsCode(request, phone, 'SUPPLIER_REGISTER')
   const session = await (await request.post('/supplier/user/register', { data: { phone, validateCode, yyUserId: '', password: 'e2e-pass-1' } })).json()
   expect(session.code, session.msg).toBe(0)
-  const profile = await call(request, session.token, 'POST', '/supplier/add', { companyName: `包装厂${phone.slice(-4)}` })
+  // a complete profile, or the dashboard would ask for the rest on every show
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+  const picture = await (
+    await request.post('/common/upload/image', { headers: { authorization: session.token }, multipart: { file: { name: 'licence.png', mimeType: 'image/png', buffer: png } } })
+  ).json()
+  expect(picture.code, picture.msg).toBe(200)
+  const profile = await call(request, session.token, 'POST', '/supplier/add', {
+    companyName: `包装厂${phone.slice(-4)}`, contact: '王经理', contactTel: phone, empNum: '30', lineQty: '2', address: '浙江省宁波市海曙区望春工业园',
+    bankAccountName: `包装厂${phone.slice(-4)}`, bank: '中国银行宁波分行', bankAccountNum: '6217000000000001',
+    businessLicense: picture.data.url, factoryImages: picture.data.url, categoryLst: [1], scopeLst: ['330000'],
+  })
   expect(profile.code, profile.msg).toBe(0)
   expect(admin('approve', phone)).toContain(phone)
   await page.goto('/favicon.ico').catch(() => undefined)
