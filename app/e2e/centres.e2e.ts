@@ -1,25 +1,8 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import {
-  admin, buyerSession, call, expectRoute, giveAddress, goodsWithSkus, openAsBuyer, openAt, shot, smallestTier, smsCode, top, type ApiSession,
+  admin, buyerSession, call, expectRoute, giveAddress, goodsWithSkus, openAsBuyer, openAsSupplier, shot, smallestTier, supplierSession, top,
+  type ApiSession,
 } from './helpers'
-
-/** Opens the app as a logged-in supplier's device would. */
-async function openAsSupplier(page: Page, request: APIRequestContext, phone: string, target: string): Promise<void> {
-  await request.get(`/common/sms/send?phone=${phone}&type=SUPPLIER_LOGIN`)
-  const code = await smsCode(request, phone, 'SUPPLIER_LOGIN')
-  const body = await (await request.post('/supplier/user/login', { data: { phone, validateCode: code } })).json()
-  expect(body.code, body.msg).toBe(0)
-  await page.goto('/favicon.ico').catch(() => undefined)
-  await page.evaluate((s) => {
-    const put = (key: string, value: unknown) => localStorage.setItem('dravelo:' + key, JSON.stringify(value))
-    put('num', 1)
-    put('token', s.token)
-    put('supplierId', s.supplierId)
-    put('userInfo', s.userInfo)
-    put('hasLogin', true)
-  }, body)
-  await openAt(page, target)
-}
 
 /** Taps a control of the screen on top, checks the screen it opens, and comes back. */
 async function opensAndBack(page: Page, from: string, name: string | RegExp, target: string): Promise<void> {
@@ -74,7 +57,7 @@ test('the buyer centre leads to every buyer function', async ({ page, request })
 })
 
 test('the enterprise centre leads to every supplier function', async ({ page, request }) => {
-  await openAsSupplier(page, request, '13900000001', 'pages/user/user')
+  await openAsSupplier(page, await supplierSession(request, '13900000001'), 'pages/user/user')
   const from = 'pages/user/user'
   const screen = top(page)
   await expect(screen.getByText('东莞市恒信包装材料有限公司')).toBeVisible()

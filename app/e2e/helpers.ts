@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
@@ -115,9 +118,40 @@ export async function supplierToken(request: APIRequestContext, phone: string): 
   return (await supplierSession(request, phone)).token
 }
 
-/** A supplier's session from an SMS login through the service. */
+/**
+ * A supplier's session from an SMS login through the service. Journeys run side by side and share the
+ * demo suppliers, and a phone gets one login code a minute: so the first journey of a run that asks
+ * logs the phone in and keeps the session in the run's data folder, and the others take it from there
+ * (a session lasts until it is logged out, and no journey logs a demo supplier out).
+ */
 export async function supplierSession(request: APIRequestContext, phone: string): Promise<SupplierSession> {
-  await request.get(`/common/sms/send?phone=${phone}&type=SUPPLIER_LOGIN`)
+  const dir = path.join(process.env.E2E_DATA_DIR || os.tmpdir(), 'e2e-sessions')
+  fs.mkdirSync(dir, { recursive: true })
+  const kept = path.join(dir, `${phone}.json`)
+  let mine = false
+  try {
+    fs.closeSync(fs.openSync(`${kept}.lock`, 'wx'))
+    mine = true
+  } catch {
+    // another journey is logging this phone in, or has
+  }
+  if (mine) {
+    const session = await smsLogin(request, phone)
+    fs.writeFileSync(`${kept}.tmp`, JSON.stringify(session))
+    fs.renameSync(`${kept}.tmp`, kept)
+    return session
+  }
+  await expect.poll(() => fs.existsSync(kept), { timeout: 90_000 }).toBe(true)
+  return JSON.parse(fs.readFileSync(kept, 'utf8')) as SupplierSession
+}
+
+async function smsLogin(request: APIRequestContext, phone: string): Promise<SupplierSession> {
+  for (;;) {
+    const sent = await (await request.get(`/common/sms/send?phone=${phone}&type=SUPPLIER_LOGIN`)).json()
+    const wait = /请(\d+)秒后再试/.exec(String(sent.msg ?? ''))
+    if (!wait) break
+    await new Promise((resolve) => setTimeout(resolve, Number(wait[1]) * 1000))
+  }
   const code = await smsCode(request, phone, 'SUPPLIER_LOGIN')
   const body = await (await request.post('/supplier/user/login', { data: { phone, validateCode: code } })).json()
   expect(body.code, body.msg).toBe(0)

@@ -1,37 +1,8 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
-import { admin, call, expectRoute, openAt, shot, smsCode, top } from './helpers'
+import { admin, call, expectRoute, openAsSupplier, openAt, shot, smsCode, supplierSession, top } from './helpers'
 
 const PHONE = '13900000001'
-
-/**
- * The demo supplier's session through an SMS login. Another journey may have asked for this phone's
- * login code within the minute: then this one waits its turn.
- */
-async function supplierSession(request: APIRequestContext): Promise<string> {
-  for (;;) {
-    const sent = await (await request.get(`/common/sms/send?phone=${PHONE}&type=SUPPLIER_LOGIN`)).json()
-    const wait = /请(\d+)秒后再试/.exec(String(sent.msg ?? ''))
-    if (sent.code === 0 || !wait) break
-    await new Promise((resolve) => setTimeout(resolve, Number(wait[1]) * 1000))
-  }
-  const code = await smsCode(request, PHONE, 'SUPPLIER_LOGIN')
-  const body = await (await request.post('/supplier/user/login', { data: { phone: PHONE, validateCode: code } })).json()
-  expect(body.code, body.msg).toBe(0)
-  return body.token
-}
-
-/** Opens the app as the demo supplier's device would, its session already in storage. */
-async function openAsSupplier(page: Page, token: string, target: string): Promise<void> {
-  await page.goto('/favicon.ico').catch(() => undefined)
-  await page.evaluate((t) => {
-    const put = (key: string, value: unknown) => localStorage.setItem('dravelo:' + key, JSON.stringify(value))
-    put('num', 1)
-    put('token', t)
-    put('hasLogin', true)
-  }, token)
-  await openAt(page, target)
-}
 
 async function serious(page: Page): Promise<unknown[]> {
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
@@ -51,11 +22,12 @@ async function billRows(page: Page): Promise<string[]> {
 
 test('a supplier withdraws with the code from the outbox, and the operator pays out, refuses and settles', async ({ page, request }) => {
   test.setTimeout(150_000)
-  const token = await supplierSession(request)
+  const session = await supplierSession(request, PHONE)
+  const { token } = session
   const before = await account(request, token)
   expect(before.balance).toBeGreaterThan(0)
 
-  await openAsSupplier(page, token, 'pages/user/company/usermoney')
+  await openAsSupplier(page, session, 'pages/user/company/usermoney')
   const total = (Math.round(before.balance * 100) + Math.round(before.balance2 * 100)) / 100
   await expect(top(page).getByLabel('账户总额')).toHaveText(`¥${total.toFixed(2)}`)
   await expect(top(page).getByText(`可用余额 ¥${before.balance.toFixed(2)}`)).toBeVisible()

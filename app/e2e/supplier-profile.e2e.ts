@@ -1,6 +1,6 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
-import { admin, call, expectRoute, keepSession, newPhone, openAt, shot, smsCode, top } from './helpers'
+import { admin, call, expectRoute, keepSession, newPhone, openAt, shot, smsCode, supplierSession, top } from './helpers'
 
 const png = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -103,11 +103,7 @@ test('a new supplier submits its profile, is refused, corrects it and is let int
 })
 
 test('the dashboard shows a demo supplier’s paid orders, its chart and ranking, and opens the orders to ship', async ({ page, request }) => {
-  const phone = '13900000001'
-  await request.get(`/common/sms/send?phone=${phone}&type=SUPPLIER_LOGIN`)
-  const validateCode = await smsCode(request, phone, 'SUPPLIER_LOGIN')
-  const body = await (await request.post('/supplier/user/login', { data: { phone, validateCode } })).json()
-  expect(body.code, body.msg).toBe(0)
+  const body = await supplierSession(request, '13900000001')
   const answer = await (await request.post('/supplier/user/index', { headers: { Authorization: body.token }, data: {} })).json()
   expect(answer.code, answer.msg).toBe(200)
 
