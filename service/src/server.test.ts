@@ -147,6 +147,19 @@ describe('the server', () => {
     expect((await get('/common/areainfo/province', '198.51.100.2')).json().code).toBe(0)
   })
 
+  it('leaves the build’s files out of the count, so a first visit that fetches them all is never refused', async () => {
+    const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dravelo-app-'))
+    fs.mkdirSync(path.join(appDir, 'assets'))
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>')
+    fs.writeFileSync(path.join(appDir, 'assets', 'index-abc123.js'), 'export {}')
+    t = await makeApp({ seed: false, config: { rateLimitPerMinute: 2, appDir } })
+    const get = (url: string) => t!.app.inject({ method: 'GET', url, remoteAddress: '203.0.113.8' })
+    for (let i = 0; i < 5; i++) expect((await get('/assets/index-abc123.js')).statusCode).toBe(200)
+    expect((await get('/common/areainfo/province')).json().code).toBe(0)
+    expect((await get('/common/areainfo/province')).json().code).toBe(0)
+    expect((await get('/common/areainfo/province')).json()).toEqual({ code: -1, msg: '请求过于频繁，请稍后再试' })
+  })
+
   it.each<[string, string[] | undefined, string, string]>([
     ['ignores X-Forwarded-For by default', undefined, '203.0.113.9', '127.0.0.1'],
     ['takes the address a trusted proxy recorded', ['127.0.0.1'], '203.0.113.9', '203.0.113.9'],

@@ -134,6 +134,9 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
       global: true,
       max: config.rateLimitPerMinute,
       timeWindow: 60_000,
+      // the build's hashed files are not counted: a first visit fetches a few hundred of them at once
+      // (the installed app keeps the whole build), and two phones behind one address must both load
+      allowList: (request) => (request.method === 'GET' || request.method === 'HEAD') && request.url.startsWith('/assets/'),
       errorResponseBuilder: () => Object.assign(new Error('rate limited'), { code: RATE_LIMITED, statusCode: 429 }),
     })
   }
