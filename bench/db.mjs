@@ -277,14 +277,18 @@ async function sampleStatements(db, { suppliers, buyerIds, dashboard }) {
 
 // tables of a few rows, which a database rightly reads whole; goods_area_count holds a row per
 // province and category, however many goods there are; account_balance, a row per ledger, holds a handful here
-const smallTables = /^(account_balance|listing_state|goods_area_count|base_category|freight_template|freight_area|freight_area_province|supplier|supplier_profile|express_company|goods_group|kysely_migration\w*)$/
+const smallTables = /^(account_balance|supplier_category|listing_state|goods_area_count|base_category|freight_template|freight_area|freight_area_province|supplier|supplier_profile|express_company|goods_group|kysely_migration\w*)$/
 
 async function sqlitePlans(file, fill) {
   const sqlite = new SQLite(file, { readonly: true })
   const queries = []
   const db = new Kysely({ dialect: new SqliteDialect({ database: sqlite }), log: (e) => e.level === 'query' && queries.push(e.query) })
   const failures = await sampleStatements(db, fill)
-  const steps = queries.flatMap((q) => sqlite.prepare(`explain query plan ${q.sql}`).all(...q.parameters).map((r) => r.detail))
+  const steps = queries.flatMap((q) => {
+    const details = sqlite.prepare(`explain query plan ${q.sql}`).all(...q.parameters).map((r) => r.detail)
+    if (process.env.BENCH_PLAN_SQL && details.some((d) => /TEMP B-TREE/.test(d))) log('sort:', q.sql, JSON.stringify(q.parameters))
+    return details
+  })
   // only reads of whole tables count: a subquery's rows are read as they come (SCAN of its name), and
   // a full-text table answers its MATCH from its own index, which SQLite reports as a scan of it too
   const tables = new Set(sqlite.prepare("select name from sqlite_master where type = 'table'").all().map((t) => t.name))
