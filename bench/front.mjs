@@ -38,8 +38,19 @@ const SCENARIOS = {
   dashboard: { address: `/#/${DASHBOARD}`, route: DASHBOARD, supplier: '13900000001' },
 }
 
-/** A supplier's session as the app keeps it, from an SMS login through the development outbox. */
-async function supplierSession(base, phone) {
+const sessions = new Map()
+
+/**
+ * A supplier's session as the app keeps it, from an SMS login through the development outbox; one
+ * login per phone for the whole bench (a phone gets one code a minute, and a session lasts).
+ */
+function supplierSession(base, phone) {
+  const key = `${base} ${phone}`
+  if (!sessions.has(key)) sessions.set(key, smsLogin(base, phone))
+  return sessions.get(key)
+}
+
+async function smsLogin(base, phone) {
   await fetch(`${base}/common/sms/send?phone=${phone}&type=SUPPLIER_LOGIN`)
   const list = await (await fetch(`${base}/dev/sms?phone=${phone}`)).json()
   const validateCode = list.find((m) => m.type === 'SUPPLIER_LOGIN')?.code

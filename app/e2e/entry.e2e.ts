@@ -80,7 +80,8 @@ test('a new supplier registers with a password and is sent to the profile form',
 })
 
 test('an approved supplier logs in and lands on the dashboard with the supplier tab bar', async ({ page, request }) => {
-  await login(page, request, '13900000001', 'supplier')
+  // a demo supplier no other journey logs in with a code: a phone gets one code a minute
+  await login(page, request, '13900000006', 'supplier')
   await expectRoute(page, 'pages/index/indexqy')
   for (const label of supplierTabs) await expect(page.getByRole('button', { name: label })).toBeVisible()
   await shot(page, 'supplier-dashboard')

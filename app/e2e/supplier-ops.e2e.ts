@@ -125,7 +125,7 @@ test('a freight template edit changes the fee a buyer pays at checkout at once',
 })
 
 test('a supplier adds a warehouse with the region picker, edits it in place and deletes it', async ({ page, request }) => {
-  const at = await supplierSession(request, '13900000006')
+  const at = await supplierSession(request, '13900000001')
   await openAsSupplier(page, at, 'pages/address/addressg')
   const rows = top(page).locator('.wh__item')
   await expect(rows).toHaveCount(2)

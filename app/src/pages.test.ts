@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import plainView from './pages/plain.vue'
-import { loadersOf, screenFiles, screens } from './pages'
+import { loadersOf, screens } from './pages'
+import { screenFiles } from './page-files'
 
 const routes = new Set(screens.map((s) => s.route))
 const routeOf = (file: string) => file.replace(/^\.\//, '').replace(/\.(ts|vue)$/, '')

@@ -5,15 +5,14 @@ type Loaders = Pick<ScreenDef, 'model' | 'view'>
 type Load = () => Promise<{ default: unknown }>
 
 // Every screen is its model and view beside each other, `pages/x/y` in `./pages/x/y.ts` and
-// `./pages/x/y.vue`, each loaded on first use as its own chunk. Tests are no screens, nor the parts
-// screens share among themselves, which are named in kebab case ("choice-panel.vue").
-const models: Record<string, Load> = import.meta.glob<{ default: unknown }>([
-  './pages/**/*.ts',
-  '!./pages/**/*.test.ts',
-  '!./pages/**/*-*.ts',
-  '!./pages/plain.ts',
-])
-const views: Record<string, Load> = import.meta.glob<{ default: unknown }>(['./pages/**/*.vue', '!./pages/**/*-*.vue', '!./pages/plain.vue'])
+// `./pages/x/y.vue`, each loaded on first use as its own chunk. The table of all those files
+// (`./page-files`) is a chunk of its own too: with each chunk's dependencies listed for preloading it
+// weighs more than the start screen itself. The screens of every launch (the start screen, the home)
+// are named here, so the table comes only with the first screen beyond them.
+const launch: Record<string, { model: Load; view: Load }> = {
+  'pages/guide/guide': { model: () => import('./pages/guide/guide'), view: () => import('./pages/guide/guide.vue') },
+  'pages/index/index': { model: () => import('./pages/index/index'), view: () => import('./pages/index/index.vue') },
+}
 
 // the plain screen learns its tab bar from the tab bar's own table, so it needs nothing from this one
 const plain: Loaders = {
@@ -21,16 +20,28 @@ const plain: Loaders = {
   view: () => import('./pages/plain.vue').then((m) => m.default),
 }
 
-/** The model and view of a route; a route with neither opens the plain screen with its title. */
-export function loadersOf(route: string): Loaders {
-  const model = models[`./${route}.ts`]
-  const view = views[`./${route}.vue`]
-  if (!model || !view) return plain
-  return { model: () => model().then((m) => m.default as Factory), view: () => view().then((m) => m.default) }
+/** A route's own model and view, or undefined for a route with neither (it opens the plain screen). */
+async function filesOf(route: string): Promise<{ model: Load; view: Load } | undefined> {
+  if (launch[route]) return launch[route]
+  const { models, views } = await import('./page-files')
+  const model = models[`./${route}.ts`] as Load | undefined
+  const view = views[`./${route}.vue`] as Load | undefined
+  return model !== undefined && view !== undefined ? { model, view } : undefined
 }
 
-/** Files found as screens, as routes (what `loadersOf` can open). */
-export const screenFiles = { models: Object.keys(models), views: Object.keys(views) }
+/** The model and view of a route; a route with neither opens the plain screen with its title. */
+export function loadersOf(route: string): Loaders {
+  return {
+    model: async () => {
+      const own = await filesOf(route)
+      return own ? ((await own.model()).default as Factory) : plain.model()
+    },
+    view: async () => {
+      const own = await filesOf(route)
+      return own ? (await own.view()).default : plain.view()
+    },
+  }
+}
 
 /** Header column: '' standard bar, 'custom', 'transparent', 'nobounce', 'slideup' (custom, from below). */
 type Row = [route: string, title: string, header: '' | 'custom' | 'transparent' | 'nobounce' | 'slideup', pullDown: boolean]
