@@ -2,14 +2,13 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
 
 const shotDir = new URL('../../screenshots/', import.meta.url).pathname
 
 /** Saves a screenshot to the git-ignored screenshots folder, to look at after a run. */
 export async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(shotDir, { recursive: true })
+  fs.mkdirSync(shotDir, { recursive: true })
   // let slide-ins, dialogs and toasts finish their animation
   await page.waitForTimeout(400)
   await page.screenshot({ path: `${shotDir}${name}.png` })

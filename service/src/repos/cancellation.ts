@@ -14,27 +14,17 @@ const settled: readonly string[] = [OrderStatus.FINISH, OrderStatus.CANCEL, Orde
  */
 export type CancellationBlocker = (trx: Trx, buyerId: number) => Promise<string | undefined>
 
+/** Whether the buyer has an order of the table in a state where more is to happen. */
+async function hasOpen(trx: Trx, table: 'purchase_order' | 'custom_order', buyerId: number): Promise<boolean> {
+  const open = await trx.selectFrom(table).select('id').where('buyer_id', '=', buyerId).where('status', 'not in', settled).limit(1).executeTakeFirst()
+  return open !== undefined
+}
+
 export const cancellationBlockers: CancellationBlocker[] = [
-  async (trx, buyerId) => {
-    const open = await trx
-      .selectFrom('purchase_order')
-      .select('id')
-      .where('buyer_id', '=', buyerId)
-      .where('status', 'not in', settled)
-      .limit(1)
-      .executeTakeFirst()
-    return open ? '您还有进行中的订单，请在订单完成、取消或关闭后再注销账号' : undefined
-  },
-  async (trx, buyerId) => {
-    const open = await trx
-      .selectFrom('custom_order')
-      .select('id')
-      .where('buyer_id', '=', buyerId)
-      .where('status', 'not in', settled)
-      .limit(1)
-      .executeTakeFirst()
-    return open ? '您还有进行中的定制订单，请在定制单完成、取消或关闭后再注销账号' : undefined
-  },
+  async (trx, buyerId) =>
+    (await hasOpen(trx, 'purchase_order', buyerId)) ? '您还有进行中的订单，请在订单完成、取消或关闭后再注销账号' : undefined,
+  async (trx, buyerId) =>
+    (await hasOpen(trx, 'custom_order', buyerId)) ? '您还有进行中的定制订单，请在定制单完成、取消或关闭后再注销账号' : undefined,
   // a channel partner's withdrawal still to be paid out is money the account is owed
   async (trx, buyerId) => {
     const waiting = await trx
