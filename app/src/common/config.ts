@@ -40,6 +40,14 @@ export const config = {
   get customerServiceUrl(): string {
     return env.VITE_CUSTOMER_SERVICE_URL || `${this.baseUrl}/site/service-desk`
   },
+  /**
+   * The web site of a channel partner's invitation link ("/#/register?id=…"); by default the app's
+   * own address, whose registration screen takes the link.
+   */
+  get inviteSite(): string {
+    const own = typeof location !== 'undefined' ? location.origin + location.pathname : origin()
+    return (env.VITE_INVITE_SITE || own).replace(/\/+$/, '')
+  },
   /** Network time-out for every request, upload and download. */
   timeout: 60000,
 }

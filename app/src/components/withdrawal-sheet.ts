@@ -1,4 +1,6 @@
 import { reactive } from 'vue'
+import { fenOf, fenOfYuan } from '@dravelo/contract'
+import { CASH_AMOUNT_PATTERN } from '@dravelo/contract/requests/ledger'
 import { platform } from '@/platform'
 import { createCountdown } from '@/common/countdown'
 import { createTimers } from '@/common/latest'
@@ -19,6 +21,27 @@ export const sheetTexts = {
   sent: '验证码已发送',
   retry: '请您稍后重试',
   submitting: '正在提交请稍后',
+}
+
+/** The words of a withdrawal form's amount checks and of an accepted withdrawal. */
+export const amountTexts = {
+  wrong: '请正确输入提现金额',
+  none: '可提现金额不足哦~',
+  tooMuch: '提现金额大于可用余额哦~',
+  accepted: '提现申请已提交',
+}
+
+// the service's own rule for a typed amount: digits with at most two decimals
+const amountRule = new RegExp(CASH_AMOUNT_PATTERN)
+
+/** Why an amount can't be withdrawn, compared in fen; '' when it can. */
+export function amountProblem(typed: string, withdrawable: number): string {
+  const fen = amountRule.test(typed) ? fenOf(typed) : undefined
+  if (fen === undefined || fen <= 0) return amountTexts.wrong
+  const available = fenOfYuan(withdrawable)
+  if (available <= 0) return amountTexts.none
+  if (available < fen) return amountTexts.tooMuch
+  return ''
 }
 
 export interface WithdrawalSheetOptions {

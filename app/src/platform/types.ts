@@ -418,6 +418,22 @@ export interface Clipboard {
 }
 
 // ---------------------------------------------------------------------------------------------------
+// System share sheet
+
+export interface ShareContent {
+  title?: string
+  text: string
+  url: string
+}
+
+export interface Share {
+  /** Whether the device has a share sheet of its own. */
+  available(): boolean
+  /** Hands the content to the device's share sheet; false when it was closed unshared or refused. */
+  share(content: ShareContent): Promise<boolean>
+}
+
+// ---------------------------------------------------------------------------------------------------
 // Device payment
 
 /** The signed order info of an app payment through WeChat Pay. */
@@ -480,6 +496,7 @@ export interface Platform {
   push: PushClient
   location: Location
   clipboard: Clipboard
+  share: Share
   payment: Payment
   runtime: Runtime
   updater: Updater

@@ -15,6 +15,8 @@ import type {
   PushClient,
   PushMessage,
   Runtime,
+  Share,
+  ShareContent,
 } from '../types'
 import { createFakeClock, type FakeClock } from './clock'
 import { createMemoryHttp, type MemoryHttp, type MemoryHttpOptions } from './http'
@@ -91,6 +93,13 @@ export interface MemoryClipboard extends Clipboard {
   refuse(refused: boolean): void
 }
 
+export interface MemoryShare extends Share {
+  /** What was handed to the share sheet, in order. */
+  readonly shared: ShareContent[]
+  /** From now on the device has a share sheet (true) or none (false, the default). */
+  provide(available: boolean): void
+}
+
 export interface MemoryPayment extends Payment {
   /** Every payment handed to the device, in order. */
   readonly requests: PaymentRequest[]
@@ -110,6 +119,7 @@ export interface MemoryPlatform extends Platform {
   push: MemoryPush
   location: MemoryLocation
   clipboard: MemoryClipboard
+  share: MemoryShare
   payment: MemoryPayment
   runtime: MemoryRuntime
   updater: MemoryUpdater
@@ -189,6 +199,23 @@ function createLocation(initial: Position | undefined): MemoryLocation {
       if (!position) throw new Error('getLocation:fail auth deny')
       const { address, ...coords } = position
       return options.geocode && address ? { ...coords, address: { ...address } } : coords
+    },
+  }
+}
+
+function createShare(): MemoryShare {
+  const shared: ShareContent[] = []
+  let available = false
+  return {
+    shared,
+    available: () => available,
+    async share(content) {
+      if (!available) return false
+      shared.push(content)
+      return true
+    },
+    provide(a) {
+      available = a
     },
   }
 }
@@ -284,6 +311,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     push: createPush(options.clientId ?? 'memory-client-id'),
     location: createLocation(options.position),
     clipboard: createClipboard(),
+    share: createShare(),
     payment: createPayment(),
     runtime,
     updater: createMemoryUpdater(),

@@ -16,10 +16,16 @@ interface EntryState {
   returns?: number[]
 }
 
+/** Addresses of the web site that the app's own screens answer: an invitation link opens the registration. */
+const sitePaths: Record<string, string> = { register: 'pages/public/register/register' }
+
 /** "#/pages/x/y?a=1" to "pages/x/y?a=1"; '' for an address without a screen route. */
 export function hashToRoute(hash: string): string {
   const text = hash.replace(/^#/, '').replace(/^\/+/, '')
-  return text.startsWith('pages/') ? text : ''
+  if (text.startsWith('pages/')) return text
+  const [path = '', query] = text.split(/\?(.*)/s)
+  const route = sitePaths[path]
+  return route ? route + (query ? `?${query}` : '') : ''
 }
 
 export interface HistorySync {

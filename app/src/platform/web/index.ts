@@ -167,6 +167,17 @@ export function createWebPlatform(config: WebPlatformConfig): WebPlatform {
     location,
     // copying is rare: its code comes with the first copy, off the first screen
     clipboard: { setText: (text) => import('./clipboard').then(({ createWebClipboard }) => createWebClipboard().setText(text)).catch(() => false) },
+    share: {
+      available: () => typeof navigator.share === 'function',
+      async share(content) {
+        if (typeof navigator.share !== 'function') return false
+        // closing the sheet unshared rejects, as does a device that refuses the content
+        return navigator.share(content).then(
+          () => true,
+          () => false,
+        )
+      },
+    },
     payment: {
       // the wallet's code is fetched when a payment starts, not with the first screen
       requestPayment: (request) =>

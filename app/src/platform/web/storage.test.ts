@@ -29,6 +29,10 @@ describe('launch hash', () => {
     ['#pages/index/index', 'pages/index/index'],
     ['', ''],
     ['#/somewhere', ''],
+    // the invitation link of the web site
+    ['#/register?id=17', 'pages/public/register/register?id=17'],
+    ['#/register', 'pages/public/register/register'],
+    ['#/registered?id=17', ''],
   ])('%s gives %s', (hash, route) => {
     expect(hashToRoute(hash)).toBe(route)
   })

@@ -46,6 +46,12 @@ describe('registration screen', () => {
     expect(m.state.model).toMatchObject({ phone: '13712345678', yyUserId: '21' })
   })
 
+  it('opened by an invitation link, takes its id as the invitation code', async () => {
+    await p.nav.restartAt('pages/public/register/register?id=17')
+    await p.settle()
+    expect((p.nav.current()!.model as RegisterModel).state.model.yyUserId).toBe('17')
+  })
+
   it.each([
     { tab: 0, values: {}, errors: { phone: '请输入手机号', code: '请输入验证码' } },
     { tab: 0, values: { phone: '137', code: 'x1', password: '' }, errors: { phone: '手机号码不正确', code: '验证码只能为数字' } },

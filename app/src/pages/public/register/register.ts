@@ -120,8 +120,11 @@ export default function createRegister(_def: ScreenDef): RegisterModel {
     state,
     form,
 
-    onLoad() {
+    onLoad(args) {
       countdown.reset()
+      // an invitation link carries the partner's id as the invitation code
+      const invitedBy = (args.id ?? '').trim()
+      if (invitedBy) state.model.yyUserId = invitedBy
     },
     onUnload() {
       countdown.stop()

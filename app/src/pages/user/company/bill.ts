@@ -1,11 +1,9 @@
 import { reactive } from 'vue'
-import { fenOf, fenOfYuan } from '@dravelo/contract'
-import { CASH_AMOUNT_PATTERN } from '@dravelo/contract/requests/ledger'
 import { platform, type ScreenDef, type ScreenModel } from '@/platform'
 import { api } from '@/common/api'
 import { createTimers } from '@/common/latest'
 import { msg } from '@/common/util'
-import { createWithdrawalSheet, maskPhone, sheetTexts, type WithdrawalSheet } from '@/components/withdrawal-sheet'
+import { amountProblem, amountTexts, createWithdrawalSheet, maskPhone, sheetTexts, type WithdrawalSheet } from '@/components/withdrawal-sheet'
 
 export const ROUTE = 'pages/user/company/bill'
 /** Where an accepted withdrawal leads: the enterprise centre. */
@@ -13,12 +11,7 @@ export const AFTER_ROUTE = 'pages/user/user'
 /** The acceptance toast shows this long before the restart. */
 export const AFTER_DELAY = 1000
 
-export const amountTexts = {
-  wrong: '请正确输入提现金额',
-  none: '可提现金额不足哦~',
-  tooMuch: '提现金额大于可用余额哦~',
-  accepted: '提现申请已提交',
-}
+export { amountProblem, amountTexts }
 
 export interface BankCard {
   bankAccountNum: string
@@ -43,19 +36,6 @@ export interface WithdrawModel extends ScreenModel<WithdrawState> {
   takeAll(): void
   /** "确认提现": the amount checks, then the code sheet. */
   confirm(): void
-}
-
-// the service's own rule for a typed amount: digits with at most two decimals
-const amountRule = new RegExp(CASH_AMOUNT_PATTERN)
-
-/** Why an amount can't be withdrawn, compared in fen; '' when it can. */
-export function amountProblem(typed: string, withdrawable: number): string {
-  const fen = amountRule.test(typed) ? fenOf(typed) : undefined
-  if (fen === undefined || fen <= 0) return amountTexts.wrong
-  const available = fenOfYuan(withdrawable)
-  if (available <= 0) return amountTexts.none
-  if (available < fen) return amountTexts.tooMuch
-  return ''
 }
 
 const textOf = (o: unknown, key: string): string => {
