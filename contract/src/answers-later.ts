@@ -8,7 +8,8 @@ import { addressEntrySchema, adviseGoodsSchema, orderRecordSchema } from './orde
 import { t } from './schema'
 import { text, int, num } from './scalars'
 import { customOrderSchema, customParamSchema } from './custom-orders'
-import { accountSummarySchema } from './ledger'
+import { accountItemSchema, accountSummarySchema } from './ledger'
+import { channelAccountSchema, channelFiguresSchema, rebateOrderPage, referredBuyerPage } from './channel'
 import { dashboardSchema } from './dashboard'
 import { warehouseEntrySchema } from './warehouses'
 import { freightTemplateSchema } from './freight'
@@ -102,12 +103,13 @@ export const catalogueLater = {
   suplier_read: nothing,
   suplier_m_num: unread,
   qd_center: nothing,
-  qd_status: nothing,
-  get_user_relation: nothing,
-  order_rebate: nothing,
-  account_list: nothing,
-  qd_account: nothing,
-  get_qd_center: nothing,
+  // `data` the application's state as its code, `msg` a rejection's reason
+  qd_status: t.object({ data: int }),
+  get_user_relation: t.object({ data: referredBuyerPage }),
+  order_rebate: t.object({ data: rebateOrderPage }),
+  account_list: t.object({ data: pageSchema(accountItemSchema) }),
+  qd_account: t.object({ data: channelAccountSchema }),
+  get_qd_center: t.object({ data: channelFiguresSchema }),
   buyer_code: nothing,
   buyer_cash: nothing,
   get_sup_goods: t.object({ data: pageSchema(supplierGoodsRecordSchema) }),

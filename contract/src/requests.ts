@@ -23,6 +23,7 @@ import { dashboardRequests } from './requests/dashboard'
 import { warehouseRequests } from './requests/warehouse'
 import { freightRequests } from './requests/freight'
 import { supplierGoodsRequests } from './requests/supplier-goods'
+import { channelRequests } from './requests/channel'
 
 export { MAX_ORDER_LINES, orderParams } from './requests/orders'
 export { MAX_WAYBILLS, profileRequest } from './requests/supplier'
@@ -55,6 +56,7 @@ export const requests = {
   ...ledgerRequests,
   ...warehouseRequests,
   ...freightRequests,
+  ...channelRequests,
 } satisfies Partial<Record<RowName, RowRequest>>
 
 export type Requests = typeof requests

@@ -13,8 +13,14 @@ const cashAmount = /* @__PURE__ */ text('提现金额', 16, {
 
 const smsCode = /* @__PURE__ */ text('验证码', 6, { pattern: '^\\d{6}$', messages: { pattern: '请输入6位验证码' } })
 
+/** Asking for the code of a withdrawal: the code goes to the owner's own phone. */
+export const withdrawalCodeRequest = { body: nothing }
+
+/** A withdrawal: the amount and the code sent for it. */
+export const withdrawalRequest = { body: /* @__PURE__ */ t.object({ amount: cashAmount, smsCode }) }
+
 export const ledgerRequests = {
   get_account: { query: /* @__PURE__ */ t.object(paging) },
-  get_code: { body: nothing },
-  accountCash: { body: /* @__PURE__ */ t.object({ amount: cashAmount, smsCode }) },
+  get_code: withdrawalCodeRequest,
+  accountCash: withdrawalRequest,
 }
