@@ -93,7 +93,7 @@ describe('the withdrawal form', () => {
     expect(model.state).toMatchObject({ user_phone: '139****0001', all_money: 100.5, userInfo: { bank: '中国工商银行东莞长安支行' } })
     expect(w.text()).toContain('本次可提现¥100.50元')
 
-    await w.get('button.cash__take-all').trigger('click')
+    await w.get('button.dv-cash-amount__take-all').trigger('click')
     expect(model.state.account_money).toBe('100.5')
     await w.get('button.cash__confirm').trigger('click')
     await p.settle()

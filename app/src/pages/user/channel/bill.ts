@@ -1,0 +1,99 @@
+import { reactive } from 'vue'
+import { platform, type ScreenDef, type ScreenModel } from '@/platform'
+import { api } from '@/common/api'
+import { createLatest, createTimers } from '@/common/latest'
+import { msg } from '@/common/util'
+import { amountProblem, amountTexts, createWithdrawalSheet, maskPhone, type WithdrawalSheet } from '@/components/withdrawal-sheet'
+
+export const ROUTE = 'pages/user/channel/bill'
+/** After an accepted withdrawal the sheet closes this much later, over the new balance. */
+export const CLOSE_DELAY = 1000
+
+export type ChannelWithdrawState = {
+  /** The amount as typed, yuan. */
+  account_money: string
+  /** What can be withdrawn, yuan. */
+  all_money: number
+  /** Where the money goes: the account of the application. */
+  zh_data: { payAccount: string; payAccountName: string }
+  /** The partner's phone, masked. */
+  user_phone: string
+}
+
+export interface ChannelWithdrawModel extends ScreenModel<ChannelWithdrawState> {
+  sheet: WithdrawalSheet
+  setAmount(text: string): void
+  /** "全部提现": the whole withdrawable amount. */
+  takeAll(): void
+  /** "确认提现": the amount checks, then the code sheet. */
+  confirm(): void
+}
+
+/** The partner's withdrawal of its rebates to its Alipay account, confirmed with an SMS code. */
+export default function createChannelWithdraw(_def: ScreenDef): ChannelWithdrawModel {
+  const state = reactive<ChannelWithdrawState>({
+    account_money: '',
+    all_money: 0,
+    zh_data: { payAccount: '', payAccountName: '' },
+    user_phone: '',
+  })
+  const timers = createTimers()
+  // the account read after a withdrawal wins over one still coming from before it
+  const reads = createLatest()
+
+  async function loadAccount(): Promise<void> {
+    const mine = reads.begin()
+    const res = await api.qd_account()
+    if (!res || !mine()) return
+    state.all_money = res.data.account.balance
+    state.zh_data = { ...res.data.channel }
+    state.user_phone = maskPhone(res.data.phone)
+  }
+
+  const sheet = createWithdrawalSheet({
+    async requestCode() {
+      const res = await api.buyer_code()
+      return !!res && res.code === 0
+    },
+    async submit(smsCode) {
+      const res = await api.buyer_cash({ amount: state.account_money.trim(), smsCode })
+      if (!res || res.code !== 0) return false
+      msg(amountTexts.accepted)
+      void loadAccount()
+      timers.after(CLOSE_DELAY, () => {
+        platform.ui.hideLoading()
+        sheet.close()
+      })
+      return true
+    },
+  })
+
+  return {
+    state,
+    sheet,
+
+    onLoad() {
+      void loadAccount()
+    },
+    onUnload() {
+      timers.clearAll()
+      reads.reset()
+      sheet.stop()
+    },
+
+    setAmount(text) {
+      state.account_money = text
+    },
+    takeAll() {
+      state.account_money = String(state.all_money)
+    },
+    confirm() {
+      const problem = amountProblem(state.account_money.trim(), state.all_money)
+      if (problem) {
+        msg(problem)
+        return
+      }
+      sheet.open()
+    },
+  }
+}
