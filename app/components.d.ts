@@ -63,6 +63,7 @@ declare module 'vue' {
     VanTabs: typeof import('vant/es')['Tabs']
     VanUploader: typeof import('vant/es')['Uploader']
     WebView: typeof import('./src/components/web-view.vue')['default']
+    WithdrawalAmount: typeof import('./src/components/withdrawal-amount.vue')['default']
     WithdrawalSheet: typeof import('./src/components/withdrawal-sheet.vue')['default']
   }
 }

@@ -119,6 +119,20 @@ const visits: Record<string, Visit> = {
       },
     },
   },
+  'pages/user/channel/status': { args: () => ({ status: '-1', msg: '资料不全' }) },
+  'pages/user/channel/content': {
+    open: {
+      share: async (page) => {
+        await top(page).getByRole('button', { name: '分享', exact: true }).click()
+        return shown(page.getByRole('dialog', { name: '分享邀请链接' }))
+      },
+      'QR code': async (page) => {
+        await top(page).getByRole('button', { name: '分享', exact: true }).click()
+        await page.getByRole('dialog', { name: '分享邀请链接' }).getByRole('button', { name: '二维码' }).click()
+        return shown(page.getByRole('dialog', { name: '邀请二维码' }))
+      },
+    },
+  },
   'pages/public/register/register': {
     open: {
       agreement: async (page) => {

@@ -19,7 +19,7 @@ describe('screens found by their files', () => {
   it.each([
     { route: 'pages/cart/cart', own: true },
     { route: 'pages/public/register/register', own: true },
-    { route: 'pages/user/channel/account', own: false },
+    { route: 'pages/money/money', own: false },
     { route: 'pages/not/listed', own: false },
   ])('$route opens its own screen: $own', async ({ route, own }) => {
     const view = await loadersOf(route).view()
@@ -31,7 +31,7 @@ describe('screens found by their files', () => {
   it.each([
     // a tab screen and another, whatever is built by now: the plain screen asks the tab bar's table
     { route: 'pages/user/userShop', tabbed: true },
-    { route: 'pages/user/channel/account', tabbed: false },
+    { route: 'pages/money/money', tabbed: false },
   ])('the plain screen of $route has a tab bar: $tabbed', async ({ route, tabbed }) => {
     const def = screens.find((s) => s.route === route)!
     const plainModel = (await import('./pages/plain')).default as unknown as (d: typeof def) => { state: { route: string; tabbed: boolean } }

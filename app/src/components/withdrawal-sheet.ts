@@ -44,6 +44,42 @@ export function amountProblem(typed: string, withdrawable: number): string {
   return ''
 }
 
+/** What a withdrawal form keeps of its amount. */
+export interface AmountFields {
+  /** The amount as typed, yuan. */
+  account_money: string
+  /** What can be withdrawn, yuan. */
+  all_money: number
+}
+
+export interface AmountActions {
+  setAmount(text: string): void
+  /** "全部提现": the whole withdrawable amount. */
+  takeAll(): void
+  /** "确认提现": the amount checks, then the code sheet. */
+  confirm(): void
+}
+
+/** The amount controls of a withdrawal form, whose confirmation opens its code sheet. */
+export function amountActions(state: AmountFields, sheet: Pick<WithdrawalSheet, 'open'>): AmountActions {
+  return {
+    setAmount(text) {
+      state.account_money = text
+    },
+    takeAll() {
+      state.account_money = String(state.all_money)
+    },
+    confirm() {
+      const problem = amountProblem(state.account_money.trim(), state.all_money)
+      if (problem) {
+        msg(problem)
+        return
+      }
+      sheet.open()
+    },
+  }
+}
+
 export interface WithdrawalSheetOptions {
   /** Asks the service for a code; true when it was sent. */
   requestCode(): Promise<boolean>

@@ -3,7 +3,7 @@ import { platform, type ScreenDef, type ScreenModel } from '@/platform'
 import { api } from '@/common/api'
 import { createLatest, createTimers } from '@/common/latest'
 import { msg } from '@/common/util'
-import { amountProblem, amountTexts, createWithdrawalSheet, maskPhone, type WithdrawalSheet } from '@/components/withdrawal-sheet'
+import { amountActions, amountTexts, createWithdrawalSheet, type AmountActions, maskPhone, type WithdrawalSheet } from '@/components/withdrawal-sheet'
 
 export const ROUTE = 'pages/user/channel/bill'
 /** After an accepted withdrawal the sheet closes this much later, over the new balance. */
@@ -20,13 +20,8 @@ export type ChannelWithdrawState = {
   user_phone: string
 }
 
-export interface ChannelWithdrawModel extends ScreenModel<ChannelWithdrawState> {
+export interface ChannelWithdrawModel extends AmountActions, ScreenModel<ChannelWithdrawState> {
   sheet: WithdrawalSheet
-  setAmount(text: string): void
-  /** "全部提现": the whole withdrawable amount. */
-  takeAll(): void
-  /** "确认提现": the amount checks, then the code sheet. */
-  confirm(): void
 }
 
 /** The partner's withdrawal of its rebates to its Alipay account, confirmed with an SMS code. */
@@ -81,19 +76,6 @@ export default function createChannelWithdraw(_def: ScreenDef): ChannelWithdrawM
       sheet.stop()
     },
 
-    setAmount(text) {
-      state.account_money = text
-    },
-    takeAll() {
-      state.account_money = String(state.all_money)
-    },
-    confirm() {
-      const problem = amountProblem(state.account_money.trim(), state.all_money)
-      if (problem) {
-        msg(problem)
-        return
-      }
-      sheet.open()
-    },
+    ...amountActions(state, sheet),
   }
 }

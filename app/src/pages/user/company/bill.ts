@@ -3,7 +3,7 @@ import { platform, type ScreenDef, type ScreenModel } from '@/platform'
 import { api } from '@/common/api'
 import { createTimers } from '@/common/latest'
 import { msg } from '@/common/util'
-import { amountProblem, amountTexts, createWithdrawalSheet, maskPhone, sheetTexts, type WithdrawalSheet } from '@/components/withdrawal-sheet'
+import { amountActions, amountTexts, createWithdrawalSheet, type AmountActions, maskPhone, sheetTexts, type WithdrawalSheet } from '@/components/withdrawal-sheet'
 
 export const ROUTE = 'pages/user/company/bill'
 /** Where an accepted withdrawal leads: the enterprise centre. */
@@ -11,7 +11,7 @@ export const AFTER_ROUTE = 'pages/user/user'
 /** The acceptance toast shows this long before the restart. */
 export const AFTER_DELAY = 1000
 
-export { amountProblem, amountTexts }
+export { amountProblem, amountTexts } from '@/components/withdrawal-sheet'
 
 export interface BankCard {
   bankAccountNum: string
@@ -29,13 +29,8 @@ export type WithdrawState = {
   userInfo: BankCard
 }
 
-export interface WithdrawModel extends ScreenModel<WithdrawState> {
+export interface WithdrawModel extends AmountActions, ScreenModel<WithdrawState> {
   sheet: WithdrawalSheet
-  setAmount(text: string): void
-  /** "全部提现": the whole withdrawable amount. */
-  takeAll(): void
-  /** "确认提现": the amount checks, then the code sheet. */
-  confirm(): void
 }
 
 const textOf = (o: unknown, key: string): string => {
@@ -90,21 +85,6 @@ export default function createWithdraw(_def: ScreenDef): WithdrawModel {
       sheet.stop()
     },
 
-    setAmount(text) {
-      state.account_money = text
-    },
-
-    takeAll() {
-      state.account_money = String(state.all_money)
-    },
-
-    confirm() {
-      const problem = amountProblem(state.account_money.trim(), state.all_money)
-      if (problem) {
-        msg(problem)
-        return
-      }
-      sheet.open()
-    },
+    ...amountActions(state, sheet),
   }
 }
