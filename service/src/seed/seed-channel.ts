@@ -12,7 +12,7 @@ const DAY = 86_400_000
 /** The demo channel partner: an approved buyer whose code the demo buyer registered with. */
 export const demoPartnerPhone = '13600000001'
 
-/** Buyers the partner referred besides the demo buyer, by how many days ago they registered (one today). */
+/** Buyers the partner referred besides the demo buyer (who registered at the seeding), by how many days ago they registered. */
 const referred: [phone: string, daysAgo: number][] = [
   ['13600000011', 0],
   ['13600000012', 4],
@@ -43,7 +43,7 @@ export async function seedChannel(trx: Trx, demoBuyerPhone: string, now: number)
 
   for (const [phone, daysAgo] of referred) {
     if (await trx.selectFrom('buyer').select('id').where('phone', '=', phone).executeTakeFirst()) continue
-    await createBuyer(trx, { phone, referrerId: partner.id }, now - daysAgo * DAY - 3_600_000)
+    await createBuyer(trx, { phone, referrerId: partner.id }, now - daysAgo * DAY)
   }
   if (!demoBuyer || demoBuyer.referrer_id !== null) return true
 
