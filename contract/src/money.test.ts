@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MAX_FEN, applicableTier, fenOf, fenOfYuan, fenText, lineFen, sumFen, yuanOf, yuanText } from './money'
+import { MAX_FEN, applicableTier, fenOf, fenOfYuan, fenText, lineFen, sumFen, yuanOf, yuanText, shareFen } from './money'
 
 describe('yuan to fen', () => {
   it.each([
@@ -92,5 +92,24 @@ describe('sums and tiers', () => {
   ])('quantity %i is priced by %s, whatever order and form the tiers come in', (qty, price) => {
     const tiers = [{ qty: 500, price: 0.8 }, { qty: '100', price: '1.00' }, { qty: 'x', price: 1 }]
     expect(applicableTier(tiers, qty)?.price).toBe(price)
+  })
+})
+
+describe('a share of an amount', () => {
+  it.each([
+    [10_000, '0.02', 200],
+    [25, '0.02', 1], // 0.5 fen rounds up
+    [24, '0.02', 0], // 0.48 fen rounds down
+    [75, 0.02, 2], // 1.5 fen, the rate as a number
+    [12_345, '0.015', 185], // 185.175
+    [1_000_000_000_000 - 1, '0.02', 20_000_000_000], // beyond double precision's exact products
+    [5_000, '1', 5_000],
+    [5_000, '0', 0],
+  ])('%i fen at %s is %i fen', (fen, rate, share) => {
+    expect(shareFen(fen, rate)).toBe(share)
+  })
+
+  it.each([['1.01'], ['-0.02'], ['2%'], [''], ['0.123456789'], [Number.NaN]])('refuses the rate %s', (rate) => {
+    expect(shareFen(100, rate)).toBeUndefined()
   })
 })

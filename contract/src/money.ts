@@ -108,3 +108,21 @@ export function applicableTier<T extends Tier>(tiers: readonly T[] | null | unde
   }
   return found
 }
+
+const rateText = /^(\d+)(?:\.(\d{1,8}))?$/
+
+/**
+ * Whole fen of a share `rate` (a fraction such as 0.02, as a number or its text) of `fen`, rounded
+ * half up at the fen on the exact product, so 2% of 25 fen is 1 fen and 2% of 24 fen is 0.
+ * undefined for a rate that is no fraction from 0 to 1 with at most eight decimals.
+ */
+export function shareFen(fen: number, rate: number | string): number | undefined {
+  if (!Number.isSafeInteger(fen) || fen < 0) return undefined
+  const m = rateText.exec(typeof rate === 'number' ? (Number.isFinite(rate) ? String(rate) : '') : rate.trim())
+  if (!m) return undefined
+  const decimals = m[2] ?? ''
+  const numerator = BigInt(m[1] + decimals)
+  const denominator = 10n ** BigInt(decimals.length)
+  if (numerator > denominator) return undefined
+  return Number((BigInt(fen) * numerator * 2n + denominator) / (2n * denominator))
+}

@@ -120,6 +120,8 @@ describe('the usage', () => {
     '  goods-approve <商品编号>                   通过供应商商品的审核',
     '  goods-reject <商品编号> <原因>             驳回供应商商品的审核',
     '  goods-offshelf <商品编号>                  把在售的商品下架',
+    '  channel-approve <手机号>                   通过采购商的渠道申请',
+    '  channel-reject <手机号> <原因>             驳回采购商的渠道申请 (可重新申请)',
     '  backup <文件>                              在服务运行时把 SQLite 数据库完整复制到新文件',
     '                                             (PostgreSQL 请用 pg_dump)',
   ].join('\n')

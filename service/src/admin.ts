@@ -19,6 +19,7 @@ import { payoutCommand, settleCommand, withdrawalsCommand } from './admin-ledger
 import { awardCustomOrder, closeCustomOrder, confirmCustomPay } from './admin-custom.ts'
 import { csListCommand, csReplyCommand, messageCommand } from './admin-centres.ts'
 import { goodsCommands } from './admin-goods.ts'
+import { channelApproveCommand, channelRejectCommand } from './admin-channel.ts'
 
 export interface Output {
   log: (line: string) => void
@@ -328,6 +329,8 @@ const commands: readonly Command[] = [
   { name: 'cus-close', args: '<定制单号>', words: ['关闭定制单'], run: (db, args, now, out) => closeCustomOrder(db, args, now(), out) },
   { name: 'cus-pay', args: '<定制单号>', words: ['确认定制单的线下支付已到账'], run: (db, args, now, out) => confirmCustomPay(db, args, now(), out) },
   ...goodsCommands(fail),
+  channelApproveCommand,
+  channelRejectCommand,
   {
     name: 'backup',
     args: '<文件>',

@@ -1,5 +1,6 @@
 import { isIP } from 'node:net'
 import path from 'node:path'
+import { shareFen } from '@dravelo/contract'
 
 export type Mode = 'development' | 'production'
 
@@ -121,6 +122,21 @@ function databaseUrlSetting(env: NodeJS.ProcessEnv): string | undefined {
   return value
 }
 
+/** A channel partner's share of a referred buyer's paid order when CHANNEL_RATE is unset. */
+export const DEFAULT_CHANNEL_RATE = '0.02'
+
+/**
+ * CHANNEL_RATE, the share of what a referred buyer pays that its partner earns: a fraction from 0 to
+ * 1 ("0.02"). Read where a rebate is booked, inside the payment's move, which has no config of its
+ * own; the service checks it at start, so a broken value never reaches a payment.
+ */
+export function channelRateSetting(env: NodeJS.ProcessEnv = process.env): string {
+  const value = env.CHANNEL_RATE?.trim()
+  if (!value) return DEFAULT_CHANNEL_RATE
+  if (shareFen(0, value) === undefined) throw new ConfigError(`CHANNEL_RATE 应为 0 到 1 之间的小数 (如 0.02): ${value}`)
+  return value
+}
+
 /** Settings from the environment; throws ConfigError on a value that cannot be used. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerConfig {
   const portText = env.PORT?.trim() || '8080'
@@ -130,6 +146,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, cwd = process.c
   if (mode !== 'development' && mode !== 'production') {
     throw new ConfigError(`DRAVELO_MODE 只能是 development 或 production: ${mode}`)
   }
+  channelRateSetting(env)
   return {
     port,
     host: env.HOST?.trim() || '127.0.0.1',

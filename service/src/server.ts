@@ -39,6 +39,7 @@ import { supplierDashboardRoutes } from './routes/supplier/dashboard.ts'
 import { supplierWarehouseRoutes } from './routes/supplier/warehouses.ts'
 import { supplierFreightRoutes } from './routes/supplier/freight.ts'
 import { supplierGoodsRoutes } from './routes/supplier/goods.ts'
+import { buyerChannelRoutes } from './routes/buyer/channel.ts'
 import './types.ts'
 
 /** Paths the service answers itself (`/ws`: the map geocoder it stands in for); everything else belongs to the app's files. */
@@ -212,6 +213,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   supplierWarehouseRoutes(app)
   supplierFreightRoutes(app)
   supplierGoodsRoutes(app)
+  buyerChannelRoutes(app)
   if (config.mode === 'development') devRoutes(app)
 
   await app.register(fastifyStatic, {

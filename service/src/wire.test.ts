@@ -9,8 +9,6 @@ import { categoryIdOf, lastCode, login, makeApp, multipart, pngBytes, sendCode, 
 const notBuiltYet = [
   'get_category', 'cus_params',
   'catgery_update',
-  'qd_center', 'qd_status', 'get_user_relation', 'order_rebate', 'account_list', 'qd_account', 'get_qd_center',
-  'buyer_code', 'buyer_cash',
 ]
 
 let t: TestApp
@@ -130,6 +128,8 @@ async function formBody() {
 /** Headers of a logged-in demo buyer or supplier. */
 const asDemoBuyer = async () => ({ authorization: await tokenOf(t, 'buyer', '13800000001') })
 const asDemoSupplier = async () => ({ authorization: await tokenOf(t, 'supplier', '13900000001') })
+const asDemoPartner = async () => ({ authorization: await tokenOf(t, 'buyer', '13600000001') })
+const centrePage = '?pageNo=1&pageSize=20&type=0'
 const templateForm = () => ({
   name: '华南专线', calcMode: '0', enable: '1', expressId: '',
   areaList: [{ citys: '广东省', citysCode: '440000', firstNum: '1000', firstPrice: '8', secondNum: '500', secondPrice: '3.5' }],
@@ -216,6 +216,29 @@ const successCalls: Record<string, (row: EndpointRow) => Promise<InjectOptions>>
   cancel_account: async (row) => {
     await createBuyer(t.app.db, { phone: '13700000009', referrerId: null }, t.clock.now())
     return { method: 'POST', url: urlOf(row), headers: { authorization: await tokenOf(t, 'buyer', '13700000009') }, payload: { cancelReason: '其他' } }
+  },
+  // a buyer of its own applies; the demo partner's centre, account and withdrawal answer
+  qd_center: async (row) => {
+    await createBuyer(t.app.db, { phone: '13700000041', referrerId: null }, t.clock.now())
+    const payload = { description: '华东电商仓', payAccount: 'a@example.com', payAccountName: '张三', conName: '张三', conTel: '13700000041' }
+    return { method: 'POST', url: urlOf(row), headers: { authorization: await tokenOf(t, 'buyer', '13700000041') }, payload }
+  },
+  qd_status: async (row) => ({ method: 'GET', url: urlOf(row), headers: await asDemoBuyer() }),
+  get_qd_center: async (row) => ({ method: 'GET', url: urlOf(row), headers: await asDemoPartner() }),
+  get_user_relation: async (row) => ({ method: 'GET', url: urlOf(row, centrePage), headers: await asDemoPartner() }),
+  order_rebate: async (row) => ({ method: 'GET', url: urlOf(row, centrePage), headers: await asDemoPartner() }),
+  qd_account: async (row) => ({ method: 'GET', url: urlOf(row), headers: await asDemoPartner() }),
+  account_list: async (row) => ({ method: 'GET', url: urlOf(row), query: { pageNo: '1', pageSize: '20' }, headers: await asDemoPartner() }),
+  buyer_code: async (row) => {
+    t.clock.advance(60_000)
+    return { method: 'POST', url: urlOf(row), headers: await asDemoPartner(), payload: {} }
+  },
+  buyer_cash: async (row) => {
+    const headers = await asDemoPartner()
+    t.clock.advance(60_000)
+    await t.app.inject({ method: 'POST', url: '/buyer/channelManage/sendCashSmsCode', headers, payload: {} })
+    const smsCode = await lastCode(t.app, '13600000001', 'CHANNEL_CASH')
+    return { method: 'POST', url: urlOf(row), headers, payload: { amount: '0.01', smsCode } }
   },
   buy_message: async (row) => ({ method: 'POST', url: urlOf(row), headers: await asDemoBuyer(), payload: { pageNo: 1, pageSize: 30 } }),
   buy_m_detail: async (row) => ({ method: 'GET', url: urlOf(row), headers: await asDemoBuyer(), query: { id: String(await welcomeTo('buyer')) } }),
@@ -516,6 +539,8 @@ const guardOf = {
     'category_props', 'input_update', 'set_shopper', 'shopper_list', 'shopper_detail', 'up_invoice', 'updateInvoice',
     'suppl_sign', 'canc_order_cus',
     'buy_message', 'buy_m_detail', 'sign_measge', 'noread_m', 'update_supplier', 'cancel_account',
+    'qd_center', 'qd_status', 'get_user_relation', 'order_rebate', 'account_list', 'qd_account', 'get_qd_center',
+    'buyer_code', 'buyer_cash',
   ],
   supplier: [
     'supply_add_data', 'info_admin', 'supplier_add', 'supplierIndex', 'supplier_order', 'supplierOrderReceive',

@@ -531,6 +531,62 @@ export interface AccountBalanceTable {
   updated_at: Time
 }
 
+/** A buyer's application to become a channel partner; its id is the buyer's. */
+export interface ChannelApplicationTable {
+  id: number
+  /** A state of the contract's channel application table (REVIEWING, REJECTED, APPROVED; NONE before applying). */
+  status: string
+  description: ColumnType<string, string | undefined, string>
+  pay_account: ColumnType<string, string | undefined, string>
+  pay_account_name: ColumnType<string, string | undefined, string>
+  con_name: ColumnType<string, string | undefined, string>
+  con_tel: ColumnType<string, string | undefined, string>
+  /** Why the operator refused it; '' otherwise. */
+  reason: ColumnType<string, string | undefined, string>
+  created_at: Time
+  updated_at: Time
+}
+
+/** What a referred buyer's paid purchase order (its id the order's) earns the buyer's partner, in fen. */
+export interface ChannelRebateTable {
+  id: number
+  partner_id: number
+  buyer_id: number
+  order_code: string
+  payment_amount: number
+  commission: number
+  /** PENDING, FINISH (credited) or VOID (the order was closed). */
+  status: string
+  /** The local day "YYYY-MM-DD" it was paid on. */
+  paid_day: string
+  /** When the order was placed. */
+  order_time: Time
+  created_at: Time
+  updated_at: Time
+}
+
+/** A partner's running figures (any buyer whose code referred someone has a row). */
+export interface ChannelFiguresTable {
+  partner_id: number
+  ref_buyers: ColumnType<number, number | undefined, number>
+  /** Rebates that are not void. */
+  rebates: ColumnType<number, number | undefined, number>
+  /** Commission credited in all, fen. */
+  credited: ColumnType<number, number | undefined, number>
+  updated_at: Time
+}
+
+/** A partner's figures of one local day. */
+export interface ChannelDayTable {
+  partner_id: number
+  day: string
+  /** Commission of the day's paid orders that are not void, fen. */
+  earned: ColumnType<number, number | undefined, number>
+  orders: ColumnType<number, number | undefined, number>
+  /** Buyers referred that day. */
+  buyers: ColumnType<number, number | undefined, number>
+}
+
 /** A message to one account, or to every account of its role when `account_id` is 0. */
 export interface MessageTable {
   id: Generated<number>
@@ -730,6 +786,10 @@ export interface Database {
   message_read: MessageReadTable
   account_item: AccountItemTable
   account_balance: AccountBalanceTable
+  channel_application: ChannelApplicationTable
+  channel_rebate: ChannelRebateTable
+  channel_figures: ChannelFiguresTable
+  channel_day: ChannelDayTable
   custom_category: CustomCategoryTable
   custom_param: CustomParamTable
   custom_order: CustomOrderTable

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.ts'
 import { isoTime } from '../db/index.ts'
 import type { Buyer, Role, Supplier, SupplierProfile } from '../db/schema.ts'
+import { countReferral } from './channel.ts'
 
 export async function findBuyerByPhone(db: Db, phone: string): Promise<Buyer | undefined> {
   return db.selectFrom('buyer').selectAll().where('phone', '=', phone).executeTakeFirst()
@@ -46,6 +47,7 @@ export async function createBuyer(
     })
     .returning('id')
     .executeTakeFirstOrThrow()
+  if (fields.referrerId !== null) await countReferral(db, fields.referrerId, isoTime(now))
   return (await findBuyer(db, id))!
 }
 

@@ -13,14 +13,15 @@ import type { PageRequest } from './paging.ts'
 
 export type ItemState = StateOf<typeof withdrawalTable>
 
-/** What an item is: income from an order, or a withdrawal. */
-export const ItemType = { income: 'BUY', cash: 'CASH' } as const
+/** What an item is: income from an order, a channel partner's commission on one, or a withdrawal. */
+export const ItemType = { income: 'BUY', cash: 'CASH', rebate: 'REBATE' } as const
 
 /** The orders that earn income, by what their numbers number. */
 export type OrderKind = 'order' | 'cusOrder'
 
 const incomeWords: Record<OrderKind, string> = { order: '采购订单收入', cusOrder: '定制订单收入' }
 const cashWords = '提现'
+const rebateWords = '返利订单佣金'
 const CASH_KIND = 'cash'
 
 export interface LedgerOwner {
@@ -29,6 +30,9 @@ export interface LedgerOwner {
 }
 
 export const supplierLedger = (id: number): LedgerOwner => ({ kind: 'supplier', id })
+
+/** A channel partner's ledger: its buyer account's id. */
+export const channelLedger = (id: number): LedgerOwner => ({ kind: 'channel', id })
 
 const PENDING: ItemState = withdrawalTable.start
 
@@ -65,33 +69,78 @@ export interface IncomeOfOrder {
   at: string
 }
 
-/**
- * Books what a signed order earns its supplier as pending income, inside the sign's transaction. An
- * order earns once: booking it again changes nothing and answers false.
- */
-export async function addPendingIncome(trx: Trx, income: IncomeOfOrder): Promise<boolean> {
-  checkFen(income.amountFen)
-  const owner = supplierLedger(income.supplierId)
+interface PendingEntry {
+  type: string
+  bizKind: string
+  bizNo: string
+  description: string
+  amountFen: number
+  at: string
+}
+
+/** Books money on its way to an owner, once per business record: again it changes nothing and answers false. */
+async function bookPending(trx: Trx, owner: LedgerOwner, entry: PendingEntry): Promise<boolean> {
+  checkFen(entry.amountFen)
   const booked = await trx
     .insertInto('account_item')
     .values({
       owner_kind: owner.kind,
       owner_id: owner.id,
-      type: ItemType.income,
-      biz_kind: income.orderKind,
-      biz_no: income.orderCode,
-      description: incomeWords[income.orderKind],
-      amount: income.amountFen,
+      type: entry.type,
+      biz_kind: entry.bizKind,
+      biz_no: entry.bizNo,
+      description: entry.description,
+      amount: entry.amountFen,
       status: PENDING,
-      created_at: income.at,
-      updated_at: income.at,
+      created_at: entry.at,
+      updated_at: entry.at,
     })
     .onConflict((oc) => oc.columns(['owner_kind', 'type', 'biz_kind', 'biz_no']).doNothing())
     .returning('id')
     .executeTakeFirst()
   if (!booked) return false
-  await moveBalances(trx, owner, { pending: income.amountFen, items: 1 }, income.at)
+  await moveBalances(trx, owner, { pending: entry.amountFen, items: 1 }, entry.at)
   return true
+}
+
+/**
+ * Books what a signed order earns its supplier as pending income, inside the sign's transaction. An
+ * order earns once: booking it again changes nothing and answers false.
+ */
+export function addPendingIncome(trx: Trx, income: IncomeOfOrder): Promise<boolean> {
+  const { orderKind, orderCode, amountFen, at } = income
+  return bookPending(trx, supplierLedger(income.supplierId), { type: ItemType.income, bizKind: orderKind, bizNo: orderCode, description: incomeWords[orderKind], amountFen, at })
+}
+
+/** Books a partner's commission on a referred buyer's paid order as pending, inside the payment's transaction. */
+export function addPendingRebate(trx: Trx, rebate: { partnerId: number; orderCode: string; commissionFen: number; at: string }): Promise<boolean> {
+  const { orderCode, commissionFen, at } = rebate
+  return bookPending(trx, channelLedger(rebate.partnerId), { type: ItemType.rebate, bizKind: 'order', bizNo: orderCode, description: rebateWords, amountFen: commissionFen, at })
+}
+
+/**
+ * Ends a partner's pending commission on an order: credited into the balance when the order is
+ * signed, void (with the reason) when it is closed. Answers the fen it ended, undefined when there was
+ * no pending commission on it (ended already, or never booked).
+ */
+export async function endPendingRebate(trx: Trx, partnerId: number, orderCode: string, outcome: 'credit' | 'void', at: string, reason = ''): Promise<number | undefined> {
+  const owner = channelLedger(partnerId)
+  const { settle, refuse } = withdrawalTable.moves
+  const ended = await trx
+    .updateTable('account_item')
+    .set(outcome === 'credit' ? { status: settle.to, updated_at: at } : { status: refuse.to, fail_reason: reason, updated_at: at })
+    .where('owner_kind', '=', owner.kind)
+    .where('type', '=', ItemType.rebate)
+    .where('biz_kind', '=', 'order')
+    .where('biz_no', '=', orderCode)
+    .where('owner_id', '=', owner.id)
+    .where('status', '=', PENDING)
+    .returning('amount')
+    .executeTakeFirst()
+  if (!ended) return undefined
+  const fen = Number(ended.amount)
+  await moveBalances(trx, owner, outcome === 'credit' ? { balance: fen, pending: -fen } : { pending: -fen }, at)
+  return fen
 }
 
 /** Books the income of purchase orders just signed for, at the time their move wrote. */

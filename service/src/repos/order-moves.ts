@@ -6,6 +6,7 @@ import { lockedForUpdate } from '../db/dialect.ts'
 import { addSales } from './listing.ts'
 import { tellOrderMove } from '../messages/order-events.ts'
 import { addPurchaseOrderIncome } from './ledger.ts'
+import { rebatesAfterOrderMove } from './channel.ts'
 
 // The table of allowed moves is the contract's, so the screens offer what the service allows.
 export { orderMoves, type MoveName }
@@ -41,6 +42,8 @@ export const purchaseOrders: MovableRecords<'purchase_order', OrderStatus, MoveN
     await tellOrderMove(trx, move, ids, Date.parse(at))
     // a signed order earns its supplier what the buyer paid, to be settled later
     if (orderMoves[move].to === OrderStatus.FINISH) await addPurchaseOrderIncome(trx, ids)
+    // a referred buyer's order earns its partner a commission: booked on payment, credited on sign
+    await rebatesAfterOrderMove(trx, orderMoves[move].to, ids, at)
   },
 }
 

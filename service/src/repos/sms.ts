@@ -26,7 +26,7 @@ export const smsLimitMessages = {
  * Codes that confirm an act of a logged-in account (a withdrawal), sent to the account's own phone by
  * the act's own request, never by the public code request.
  */
-export const actCodeTypes = { supplierCash: 'SUPPLIER_CASH' } as const
+export const actCodeTypes = { supplierCash: 'SUPPLIER_CASH', channelCash: 'CHANNEL_CASH' } as const
 export type ActCodeType = (typeof actCodeTypes)[keyof typeof actCodeTypes]
 /** Every kind of code a phone can be sent. */
 export type CodeType = SmsType | ActCodeType

@@ -15,6 +15,7 @@ import { seedBaseGoods } from './base-goods.ts'
 import { seedCustomOrders } from './seed-custom.ts'
 import { seedMessages } from './messages.ts'
 import { seedLedgers } from './seed-ledger.ts'
+import { seedChannel } from './seed-channel.ts'
 import { seedWarehouses } from './warehouses.ts'
 import {
   categoryArt,
@@ -369,6 +370,7 @@ export async function seedDatabase(
     if (await seedMessages(trx, now)) wrote = true
     if (options.catalogue !== false && (await seedLedgers(trx, now))) wrote = true
     if (options.catalogue !== false && (await seedWarehouses(trx, now))) wrote = true
+    if (options.catalogue !== false && (await seedChannel(trx, demoBuyerPhone, now))) wrote = true
     return wrote
   })
 }

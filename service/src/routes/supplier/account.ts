@@ -11,9 +11,9 @@ import { localTime } from '../../repos/orders.ts'
 import { pageFrom } from '../../repos/paging.ts'
 import { actCodeTypes, sendCode, withCode } from '../../repos/sms.ts'
 
-const typeWords: Record<string, string> = { [ItemType.income]: '订单收入', [ItemType.cash]: '提现' }
+const typeWords: Record<string, string> = { [ItemType.income]: '订单收入', [ItemType.rebate]: '返利佣金', [ItemType.cash]: '提现' }
 
-/** An item as the bill's records carry it. */
+/** An item as the bill's records carry it (a supplier's or a channel partner's). */
 export function accountItem(item: BillItem): AccountItem {
   return {
     id: item.id,
