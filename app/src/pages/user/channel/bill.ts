@@ -53,8 +53,9 @@ export default function createChannelWithdraw(_def: ScreenDef): ChannelWithdrawM
     async submit(smsCode) {
       const res = await api.buyer_cash({ amount: state.account_money.trim(), smsCode })
       if (!res || res.code !== 0) return false
+      // the new balance first: its request's loading indicator would take the toast's place
+      await loadAccount()
       msg(amountTexts.accepted)
-      void loadAccount()
       timers.after(CLOSE_DELAY, () => {
         platform.ui.hideLoading()
         sheet.close()

@@ -53,7 +53,8 @@ describe('the channel withdrawal', () => {
 
     model.sheet.type(await cashCode())
     await p.settle()
-    expect(toasts().at(-1)).toBe('提现申请已提交')
+    // still showing: the balance's own request came before it
+    expect(p.ui.visible()).toMatchObject({ title: '提现申请已提交' })
     expect(model.state.all_money).toBe(0)
     expect((await balancesOf(service.app.db, channelLedger(partnerId))).balanceFen).toBe(0)
     // the sheet closes a second later; the screen stays, its code button held by the countdown
