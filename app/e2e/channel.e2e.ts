@@ -1,6 +1,6 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
-import { admin, buyerSession, call, expectRoute, giveAddress, goodsWithSkus, openAsBuyer, shot, smallestTier, smsCode, top, type ApiSession } from './helpers'
+import { admin, buyerSession, call, expectRoute, openAsBuyer, paidOrder, shot, smsCode, top, type ApiSession } from './helpers'
 
 async function serious(page: Page): Promise<unknown[]> {
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
@@ -23,27 +23,6 @@ async function fillApplication(page: Page): Promise<void> {
   await form.getByPlaceholder('账户名称').fill('陈渠道')
   await form.getByPlaceholder('联系人').fill('陈渠道')
   await form.getByPlaceholder('联系电话').fill(partner.phone)
-}
-
-/** A referred buyer's order of the first listed goods, paid offline and confirmed; answers its id and code. */
-async function paidOrder(request: APIRequestContext, buyer: ApiSession): Promise<{ id: number; code: string; total: number }> {
-  const [address] = await giveAddress(request, buyer, { province: '广东省', provinceCode: '440000', city: '广州市', district: '天河区', detail: '体育西路 191 号' })
-  const goods = (await goodsWithSkus(request))[0]!
-  const tier = smallestTier(goods)
-  const created = await call(request, buyer.token, 'POST', '/buyer/order/create', {
-    orderSku: [{ goodsId: goods.id, skuId: goods.skus[0]!.id, quantity: tier.qty, qty: tier.qty, price: tier.price, goodsName: goods.baseGoodsName }],
-    buyerMemo: '',
-    receiverAddressId: address!.id,
-  })
-  expect(created.code, created.msg).toBe(0)
-  const paying = await call(request, buyer.token, 'POST', '/pay/create', { payProvider: 'offline', payType: 'offline', bizIds: created.data, bizType: 'order' })
-  expect(paying.code, paying.msg).toBe(0)
-  const id = Number(created.data)
-  const order = ((await call(request, buyer.token, 'GET', '/buyer/order/page?status=&pageNo=1&pageSize=10')).data.records as { id: number; orderCode: string; paymentAmount: number }[]).find(
-    (o) => o.id === id,
-  )!
-  admin('order-pay', order.orderCode)
-  return { id, code: order.orderCode, total: order.paymentAmount }
 }
 
 test('a buyer applies, is refused, applies again, is approved, invites a buyer and withdraws the rebate of its order', async ({ page, browser, request }) => {

@@ -316,3 +316,24 @@ export async function ship(page: Page, company: string, waybills: string[], kind
   await expect(page.getByText('发货成功')).toBeVisible()
   await expect(form).toBeHidden()
 }
+
+/** A buyer's order of the first listed goods, paid offline and confirmed by the operator: its id, code and total. */
+export async function paidOrder(request: APIRequestContext, buyer: ApiSession): Promise<{ id: number; code: string; total: number }> {
+  const [address] = await giveAddress(request, buyer, { province: '广东省', provinceCode: '440000', city: '广州市', district: '天河区', detail: '体育西路 191 号' })
+  const goods = (await goodsWithSkus(request))[0]!
+  const tier = smallestTier(goods)
+  const created = await call(request, buyer.token, 'POST', '/buyer/order/create', {
+    orderSku: [{ goodsId: goods.id, skuId: goods.skus[0]!.id, quantity: tier.qty, qty: tier.qty, price: tier.price, goodsName: goods.baseGoodsName }],
+    buyerMemo: '',
+    receiverAddressId: address!.id,
+  })
+  expect(created.code, created.msg).toBe(0)
+  const paying = await call(request, buyer.token, 'POST', '/pay/create', { payProvider: 'offline', payType: 'offline', bizIds: created.data, bizType: 'order' })
+  expect(paying.code, paying.msg).toBe(0)
+  const id = Number(created.data)
+  const order = ((await call(request, buyer.token, 'GET', '/buyer/order/page?status=&pageNo=1&pageSize=10')).data.records as { id: number; orderCode: string; paymentAmount: number }[]).find(
+    (o) => o.id === id,
+  )!
+  admin('order-pay', order.orderCode)
+  return { id, code: order.orderCode, total: order.paymentAmount }
+}

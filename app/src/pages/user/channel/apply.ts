@@ -6,6 +6,9 @@ import { bindForm, fieldOf, type Form } from '@/common/form'
 
 export const ROUTE = 'pages/user/channel/apply'
 
+/** A field's label on the form: its name in the row's schema. */
+export const labelOf = (name: keyof ChannelApplication): string => applyFields[name].schema.title ?? ''
+
 export interface ChannelApplication {
   description: string
   payAccount: string
@@ -26,7 +29,7 @@ export interface ApplyModel extends ScreenModel<ApplyState> {
 }
 
 // in the order the form checks them, each with the rules and words the service refuses it with
-const fields = {
+export const applyFields = {
   description: fieldOf(channelApplication, 'description'),
   payAccount: fieldOf(channelApplication, 'payAccount'),
   payAccountName: fieldOf(channelApplication, 'payAccountName'),
@@ -40,7 +43,7 @@ export default function createApply(_def: ScreenDef): ApplyModel {
     model: { description: '', payAccount: '', payAccountName: '', conName: '', conTel: '' },
     submitting: false,
   })
-  const form = bindForm<ChannelApplication>({ values: state.model, fields, status: state })
+  const form = bindForm<ChannelApplication>({ values: state.model, fields: applyFields, status: state })
 
   return {
     state,
