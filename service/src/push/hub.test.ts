@@ -61,8 +61,9 @@ function openStream(cid: string): Promise<Stream> {
   })
 }
 
+/** The demo buyer, whose device the tests log in. */
 async function buyerId() {
-  return (await t.app.db.selectFrom('buyer').select('id').executeTakeFirstOrThrow()).id
+  return (await t.app.db.selectFrom('buyer').select('id').where('phone', '=', '13800000001').executeTakeFirstOrThrow()).id
 }
 
 describe('push delivery', () => {
