@@ -62,7 +62,7 @@ function openStream(cid: string): Promise<Stream> {
 }
 
 async function buyerId() {
-  return (await t.app.db.selectFrom('buyer').select('id').executeTakeFirstOrThrow()).id
+  return (await t.app.db.selectFrom('buyer').select('id').where('phone', '=', '13800000001').executeTakeFirstOrThrow()).id
 }
 
 describe('push delivery', () => {
