@@ -15,6 +15,8 @@ const typeWords: Record<string, string> = { [ItemType.income]: '订单收入', [
 
 /** An item as the bill's records carry it (a supplier's or a channel partner's). */
 export function accountItem(item: BillItem): AccountItem {
+  // a commission voided with its order never reached the account: it moves nothing
+  const voided = item.type === ItemType.rebate && item.state === 'FAILED'
   return {
     id: item.id,
     description: item.description,
@@ -22,8 +24,8 @@ export function accountItem(item: BillItem): AccountItem {
     createTime: localTime(item.createdAt),
     amount: yuanOf(item.amountFen),
     type: item.type,
-    typeCn: typeWords[item.type] ?? item.type,
-    operate: item.type === ItemType.cash ? -1 : 1,
+    typeCn: voided ? '返利作废' : (typeWords[item.type] ?? item.type),
+    operate: item.type === ItemType.cash ? -1 : voided ? 0 : 1,
     saStatus: item.code,
     failReason: item.failReason,
   }
