@@ -9,7 +9,7 @@
 // an index.
 //
 //   node --import tsx bench/db.mjs [--db sqlite,postgres] [--goods 100000] [--orders 100000] [--seconds 5]
-//                                  [--instances 1,2] [--pool 10] [--db-cases goodsPage,keywordSearch,orderCreate,supplierBill,supplierDashboard,supplierOrdersAll,...]
+//                                  [--instances 1,2] [--pool 10] [--db-cases goodsPage,keywordSearch,orderCreate,supplierBill,supplierDashboard,channelFigures,channelBuyers,channelRebates,supplierOrdersAll,...]
 //                                  [--rounds 3] [--cpu-prof DIR]
 //
 // PostgreSQL: BENCH_DATABASE_URL names an empty database to fill (the service's own DATABASE_URL is
@@ -29,6 +29,7 @@ import pg from 'pg'
 import { option, percentile, send } from './common.mjs'
 import { analyze, fillDatabase, fillSupplierOrders, orderingBuyers, service } from './orders.mjs'
 import { billingSupplier, billRequest, fillLedger } from './ledger.mjs'
+import { channelBuyersRequest, channelFiguresRequest, channelPartner, channelRebatesRequest, channelStatements, fillChannel } from './channel.mjs'
 
 const log = (...args) => console.error('[bench db]', ...args)
 
@@ -197,6 +198,9 @@ const caseTable = (ordering) => [
   ['orderCreate', orderRequest(ordering), 50],
   ['supplierBill', billRequest(ordering.bill), 10],
   ['supplierDashboard', dashboardRequest(ordering), 1],
+  ['channelFigures', channelFiguresRequest(ordering.channel), 1],
+  ['channelBuyers', channelBuyersRequest(ordering.channel), 10],
+  ['channelRebates', channelRebatesRequest(ordering.channel), 10],
   ...supplierTabs.map(([tab, status]) => [`supplierOrders${tab}`, supplierOrdersRequest(ordering, status), 10]),
 ]
 
@@ -235,7 +239,7 @@ async function runRounds(setups, settings) {
  * The statements a buyer's visit sends: the goods lists and search, the order pages, one order. A
  * statement the database refuses is reported with the plans, and the others are read all the same.
  */
-async function sampleStatements(db, { suppliers, buyerIds, dashboard }) {
+async function sampleStatements(db, { suppliers, buyerIds, dashboard, channel }) {
   const { listGoodsIds } = await service('repos/listing.ts')
   const { goodsSummaries } = await service('repos/goods.ts')
   const { orderPage, buyerOrderRecord, paidStatuses } = await service('repos/orders.ts')
@@ -264,6 +268,7 @@ async function sampleStatements(db, { suppliers, buyerIds, dashboard }) {
     await billPage(db, supplierLedger(suppliers[0]), { pageNo: 30, pageSize })
   })
   await attempt('supplier dashboard', () => supplierDashboard(db, dashboard.supplierId, Date.now(), 'http://x'))
+  await attempt('channel centre', () => channelStatements(db, channel))
   const { supplierStatusesOf } = await service('repos/orders.ts')
   for (const [tab, status] of supplierTabs) {
     await attempt(`supplier orders ${tab}`, () => orderPage(db, { supplierId: suppliers[0], statuses: supplierStatusesOf(status) }, 'supplier', { pageNo: 1, pageSize }, 'http://x'))
@@ -276,8 +281,10 @@ async function sampleStatements(db, { suppliers, buyerIds, dashboard }) {
 }
 
 // tables of a few rows, which a database rightly reads whole; goods_area_count holds a row per
-// province and category, however many goods there are; account_balance, a row per ledger, holds a handful here
-const smallTables = /^(account_balance|supplier_category|listing_state|goods_area_count|base_category|freight_template|freight_area|freight_area_province|supplier|supplier_profile|express_company|goods_group|kysely_migration\w*)$/
+// province and category, however many goods there are; account_balance, a row per ledger, and the
+// channel's applications and figures, a row per partner, and its days, a row per partner and day (half a
+// year of one partner here), hold a handful
+const smallTables = /^(account_balance|channel_application|channel_figures|channel_day|supplier_category|listing_state|goods_area_count|base_category|freight_template|freight_area|freight_area_province|supplier|supplier_profile|express_company|goods_group|kysely_migration\w*)$/
 
 async function sqlitePlans(file, fill) {
   const sqlite = new SQLite(file, { readonly: true })
@@ -344,6 +351,8 @@ async function fill(db, counts, uploadsDir) {
   filled.dashboard = await fillSupplierOrders(db, filled, counts.orders)
   // one supplier's bill as long as the order table
   await fillLedger(db, filled.suppliers[0], counts.orders)
+  // a channel partner that referred every buyer, and as many buyers more as there are orders
+  filled.channel = await fillChannel(db, filled.buyerIds, counts.orders)
   return { filled, loadMs: Math.round(performance.now() - started) }
 }
 
@@ -363,6 +372,7 @@ async function prepareSqlite(counts) {
     const { filled, loadMs } = await fill(db, counts, path.join(dataDir, 'uploads'))
     const ordering = { ...(await orderingBuyers(db, filled, 50)), dashboard: filled.dashboard }
     ordering.bill = await billingSupplier(db, filled.suppliers[0])
+    ordering.channel = await channelPartner(db, filled.channel)
     await db.destroy()
     const plans = await sqlitePlans(file, filled)
     servers.push(await startServer({ dataDir }))
@@ -421,6 +431,7 @@ async function preparePostgres(counts, instanceCount) {
     await analyze(db)
     const ordering = { ...(await orderingBuyers(db, filled, 50)), dashboard: filled.dashboard }
     ordering.bill = await billingSupplier(db, filled.suppliers[0])
+    ordering.channel = await channelPartner(db, filled.channel)
     await db.destroy()
     const plans = await postgresPlans(target.url, filled)
     // each instance keeps a pool of its own; two of them together hold twice the connections
@@ -438,7 +449,7 @@ async function main() {
   if (serveAt > 0) return serve(JSON.parse(process.argv[serveAt + 1]))
   const which = option('db', 'sqlite,postgres').split(',')
   const counts = { goods: Number(option('goods', '100000')), orders: Number(option('orders', '100000')) }
-  const settings = { seconds: Number(option('seconds', '5')), rounds: Number(option('rounds', '3')), cases: option('db-cases', ['goodsPage', 'keywordSearch', 'orderCreate', 'supplierBill', 'supplierDashboard', ...supplierTabs.map(([tab]) => `supplierOrders${tab}`)].join(',')).split(',') }
+  const settings = { seconds: Number(option('seconds', '5')), rounds: Number(option('rounds', '3')), cases: option('db-cases', ['goodsPage', 'keywordSearch', 'orderCreate', 'supplierBill', 'supplierDashboard', 'channelFigures', 'channelBuyers', 'channelRebates', ...supplierTabs.map(([tab]) => `supplierOrders${tab}`)].join(',')).split(',') }
   const result = { node: process.version, cpus: os.cpus().length, ...counts, ...settings, pageSize, connections: { lists: 10, orders: 50, dashboard: 1 }, dashboardSupplierOrders: counts.orders }
   const instanceCounts = option('instances', '1,2').split(',').map(Number)
   const prepared = []

@@ -16,10 +16,10 @@ export const accountItemSchema = /* @__PURE__ */ t.object({
   createTime: text,
   /** Yuan, without sign: `operate` says which way it goes. */
   amount: num,
-  /** "BUY" income from an order, "CASH" a withdrawal. */
+  /** "BUY" income from an order, "REBATE" a channel partner's commission on one, "CASH" a withdrawal. */
   type: text,
   typeCn: text,
-  /** 1 money in, -1 money out. */
+  /** 1 money in, -1 money out, 0 nothing moved (a commission voided with its order). */
   operate: int,
   saStatus: int,
   /** Why a refused withdrawal was refused; "" otherwise. */

@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { ConfigError, databaseNameOf, loadConfig, mapKeyOf, productionRefusals, wepayKeyOf } from './config.ts'
+import { channelRateSetting, ConfigError, databaseNameOf, loadConfig, mapKeyOf, productionRefusals, wepayKeyOf } from './config.ts'
 
 describe('settings', () => {
   it.each([
@@ -20,7 +20,15 @@ describe('settings', () => {
     expect([wepayKeyOf({}), mapKeyOf({})]).toEqual(['dravelo-dev-wepay-key', 'DRAVELO-DEV-MAP-KEY'])
   })
 
-  it.each([{ PORT: '99999' }, { PORT: 'x' }, { DRAVELO_MODE: 'test' }])('refuses %o', (env) => {
+  it.each([
+    [{}, '0.02'],
+    [{ CHANNEL_RATE: ' 0.035 ' }, '0.035'],
+    [{ CHANNEL_RATE: '' }, '0.02'],
+  ])('reads the channel rate from %o', (env, rate) => {
+    expect(channelRateSetting(env)).toBe(rate)
+  })
+
+  it.each([{ PORT: '99999' }, { PORT: 'x' }, { DRAVELO_MODE: 'test' }, { CHANNEL_RATE: '2%' }, { CHANNEL_RATE: '1.5' }])('refuses %o', (env) => {
     expect(() => loadConfig(env, '/srv')).toThrow(ConfigError)
   })
 })

@@ -102,8 +102,23 @@ describe('the channel centre, account and withdrawal', () => {
   let referred: number
   let order: number
 
-  const move = (name: MoveName, by: MoveCaller<MoveActor>) =>
-    t.app.db.transaction().execute((trx) => applyMove(trx, purchaseOrders, name, [order], by, isoTime(t.clock.now())))
+  const move = (name: MoveName, by: MoveCaller<MoveActor>, id = order) =>
+    t.app.db.transaction().execute((trx) => applyMove(trx, purchaseOrders, name, [id], by, isoTime(t.clock.now())))
+
+  async function orderOf(buyer: number, code: string) {
+    const at = isoTime(t.clock.now())
+    const supplier = await supplierIdOf(t.app, '13900000001')
+    const row = await t.app.db
+      .insertInto('purchase_order')
+      .values({
+        order_code: code, buyer_id: buyer, supplier_id: supplier, status: OrderStatus.WAIT_PAY, sku_total_fee: 150_000, postage_fee: 0,
+        payment_amount: 150_000, receiver_name: '张三', receiver_mobile: '13912345678', receiver_address: '广东省广州市', receiver_province_code: '440000',
+        created_at: at, updated_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return row.id
+  }
 
   beforeAll(async () => {
     // registered through the partner's invitation link
@@ -116,19 +131,7 @@ describe('the channel centre, account and withdrawal', () => {
       payload: { phone, validateCode: await lastCode(t.app, phone, 'BUYER_REGISTER'), yyUserId: String(partnerId) },
     })
     referred = registered.json().userId
-    const at = isoTime(t.clock.now())
-    const supplier = await supplierIdOf(t.app, '13900000001')
-    order = (
-      await t.app.db
-        .insertInto('purchase_order')
-        .values({
-          order_code: 'PO-CENTRE-1', buyer_id: referred, supplier_id: supplier, status: OrderStatus.WAIT_PAY, sku_total_fee: 150_000, postage_fee: 0,
-          payment_amount: 150_000, receiver_name: '张三', receiver_mobile: '13912345678', receiver_address: '广东省广州市', receiver_province_code: '440000',
-          created_at: at, updated_at: at,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id
+    order = await orderOf(referred, 'PO-CENTRE-1')
     expect(await move('settle', { role: 'payment', byOperator: true })).toEqual({ ok: true })
   })
 
@@ -201,5 +204,18 @@ describe('the channel centre, account and withdrawal', () => {
     ])
     const told = await t.app.db.selectFrom('message').select('title').where('role', '=', 'buyer').where('account_id', '=', partnerId).orderBy('id').execute()
     expect(told.map((m) => m.title)).toEqual(['提现已到账', '提现失败'])
+  })
+
+  it('voids the commission of a paid order the operator closes: listed nowhere but as a voided item of the account', async () => {
+    const closed = await orderOf(referred, 'PO-CENTRE-2')
+    expect(await move('settle', { role: 'payment', byOperator: true }, closed)).toEqual({ ok: true })
+    expect((await call(partner, 'GET', '/channelInfo')).data).toMatchObject({ onWayEarn: 30, todayNum: 2 })
+    expect(await adminOf(t, ['order-close', 'PO-CENTRE-2'])).toMatchObject({ code: 0 })
+    expect((await call(partner, 'GET', '/channelInfo')).data).toMatchObject({ todayEarn: 30, onWayEarn: 0, hasEarn: 30, todayNum: 1 })
+    const rebates = (await call(partner, 'GET', '/getRebateOrders?pageNo=1&pageSize=20&type=0')).data
+    expect([rebates.total, rebates.records.map((r: { orderCode: string }) => r.orderCode)]).toEqual([1, ['PO-CENTRE-1']])
+    const [item] = (await call(partner, 'GET', '/getChannelAccountItems', { pageNo: '1', pageSize: '20' })).data.records
+    expect(item).toMatchObject({ type: 'REBATE', typeCn: '返利作废', bizNo: 'PO-CENTRE-2', amount: 30, operate: 0, saStatus: -1 })
+    expect(await balance()).toBe(2000)
   })
 })

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { fenOf, maskPhone, yuanOf } from '@dravelo/contract'
+import { maskPhone, yuanOf } from '@dravelo/contract'
 import { isoTime } from '../../db/index.ts'
 import { refuse } from '../../envelope.ts'
 import { endpoints } from '../../route.ts'
@@ -8,11 +8,11 @@ import { smsLimitsOf } from '../../config.ts'
 import { findBuyer } from '../../repos/accounts.ts'
 import { CLOSED_NAME } from '../../repos/cancellation.ts'
 import { applicationOf, applyForChannel, figuresOf, notPartner, rebatePage, referredPage } from '../../repos/channel.ts'
-import { billPage, channelLedger, withdraw, balancesOf } from '../../repos/ledger.ts'
+import { balancesOf, billPage, channelLedger } from '../../repos/ledger.ts'
 import { localTime } from '../../repos/orders.ts'
 import { pageFrom } from '../../repos/paging.ts'
-import { actCodeTypes, sendCode, withCode } from '../../repos/sms.ts'
-import { accountItem } from '../supplier/account.ts'
+import { actCodeTypes, sendCode } from '../../repos/sms.ts'
+import { accountItem, withdrawWithCode } from '../supplier/account.ts'
 
 /** A referred buyer as its partner sees it: its phone masked, or the closed account's name. */
 const shownBuyer = (phone: string, closed: boolean) => (closed ? CLOSED_NAME : maskPhone(phone))
@@ -133,15 +133,7 @@ export function buyerChannelRoutes(app: FastifyInstance): void {
     handler: async (request) => {
       const buyerId = request.account.id
       await partnerOf(buyerId)
-      const amountFen = fenOf(request.body.amount)
-      if (amountFen === undefined || amountFen <= 0) refuse('请正确输入提现金额')
-      const phone = await phoneOf(buyerId)
-      const now = config.now()
-      await withCode(db, { phone, type: actCodeTypes.channelCash, code: request.body.smsCode, now, limits: smsLimitsOf(config) }, async (trx) => {
-        const taken = await withdraw(trx, channelLedger(buyerId), amountFen, isoTime(now))
-        // refused inside the transaction: the right code stays usable for a smaller amount
-        if (!taken.ok) refuse(taken.msg)
-      })
+      await withdrawWithCode(app, channelLedger(buyerId), () => phoneOf(buyerId), actCodeTypes.channelCash, request.body)
       return { msg: '提现申请已提交' }
     },
   })
