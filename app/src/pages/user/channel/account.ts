@@ -29,9 +29,11 @@ export function itemWord(item: Pick<AccountItem, 'type' | 'saStatus'>): { word: 
   return { word: PENDING_REBATE_WORD, tone: 'pending' }
 }
 
-/** The amount of an item with its sign, as a plain number (30 out reads -30). */
-export const signedAmount = (item: Pick<AccountItem, 'amount' | 'operate'>): number =>
-  yuanOf(fenOfYuan(item.amount) * (Number(item.operate) < 0 ? -1 : 1))
+/** The amount of an item with its sign, as a plain number: 30 out reads -30, a voided one that moved nothing 0. */
+export const signedAmount = (item: Pick<AccountItem, 'amount' | 'operate'>): number => {
+  const sign = Math.sign(Number(item.operate)) || 0
+  return sign === 0 ? 0 : yuanOf(fenOfYuan(item.amount) * sign)
+}
 
 export type AccountState = {
   accountData: { balance: number; balance2: number }

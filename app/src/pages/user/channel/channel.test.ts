@@ -174,6 +174,8 @@ describe('the rebate account', () => {
     [0.3, 1, 0.3],
     [12.34, -1, -12.34],
     [0.1 + 0.2, -1, -0.3],
+    // a commission voided with its order moved nothing
+    [30, 0, 0],
   ])('amount %d with operate %d shows %d', (amount, operate, shown) => {
     expect(signedAmount({ amount, operate })).toBe(shown)
   })
