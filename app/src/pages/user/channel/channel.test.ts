@@ -95,7 +95,7 @@ describe('the channel centre', () => {
     expect(m.buyers.pageNo.value).toBe(1)
   })
 
-  it('drops the answer of a period that was replaced while it was on its way', async () => {
+  it('asks for the chosen period and drops the answer of one replaced while it was on its way', async () => {
     let release: (() => void) | undefined
     let calls = 0
     routes['/buyer/channelManage/getRefBuyers'] = async () => {
@@ -114,6 +114,11 @@ describe('the channel centre', () => {
     release!()
     await p.settle()
     expect(m.buyers.items.value.map((b) => b.id)).toEqual([3])
+    // each request asks for the period on show, and the other list, opened later, for the same one
+    expect(asked('/buyer/channelManage/getRefBuyers').map((q) => q.type)).toEqual(['0', '2', '3'])
+    m.chooseList(1)
+    await p.settle()
+    expect(asked('/buyer/channelManage/getRebateOrders').map((q) => q.type)).toEqual(['0', '3'])
   })
 
   it('shows referred buyers with their phones masked, and an empty list as empty', async () => {

@@ -95,8 +95,9 @@ export default function createContent(_def: ScreenDef): ContentModel {
     qrShow: false,
   })
 
-  // The service reads `type` "0" as the whole time: a period tab asks again for what it shows.
-  const query = (pageNo: number) => withQuery('', { pageNo, pageSize: PAGE_SIZE, type: '0' })
+  // `type` is the chosen period's position: "0" the whole time, "1" yesterday, "2" the last 7 days,
+  // "3" the last 30; read when a page is fetched, so a tab switch asks for the period on show.
+  const query = (pageNo: number) => withQuery('', { pageNo, pageSize: PAGE_SIZE, type: String(state.currentt) })
 
   // Each list keeps its own page and state: one at its end never stops the other, and reloading one
   // (a tab or a period) drops only its own late answers.
