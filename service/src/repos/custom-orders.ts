@@ -65,7 +65,7 @@ export const customQuotes: MovableRecords<'custom_quote', CustomStatus, CustomMo
 export const customMissing = '定制单不存在'
 
 /** The states an order itself is stored in; WAITING and OUT are a quotation's. */
-const orderStates: readonly CustomStatus[] = customOrderTable.states.filter((state) => state !== 'WAITING' && state !== 'OUT')
+export const orderStates: readonly CustomStatus[] = customOrderTable.states.filter((state) => state !== 'WAITING' && state !== 'OUT')
 
 // ---------------------------------------------------------------------------------------------------
 // Parameters and the reference price
@@ -350,35 +350,13 @@ export async function customRecords(db: Db, rows: CustomOrder[], reader: Reader,
 /** The states a side's list filter stands for; undefined: not a status. */
 export const customStatesOf = (side: 'buyer' | 'supplier', filter: string) => filterStates(customOrderTable, side, filter)
 
-/** A page of the buyer's orders, newest first. */
-export async function buyerCustomPage(
-  db: Db,
-  buyerId: number,
-  statuses: readonly CustomStatus[],
-  page: PageRequest,
-  origin: string,
-): Promise<Page<CustomOrderRecord>> {
-  if (statuses.length === 0) return pageFrom([], 0, page)
-  let base = db.selectFrom('custom_order').where('buyer_id', '=', buyerId)
-  // a filter that takes every state an order is stored in is none: the page reads the buyer's index in order
-  if (!orderStates.every((state) => statuses.includes(state))) base = base.where('status', 'in', statuses)
-  const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await base
-    .selectAll()
-    .orderBy('id', 'desc')
-    .limit(page.pageSize)
-    .offset((page.pageNo - 1) * page.pageSize)
-    .execute()
-  return pageFrom(await customRecords(db, rows, { side: 'buyer' }, origin), Number(n), page)
-}
-
 export async function buyerCustomOrder(db: Db, buyerId: number, id: number, origin: string): Promise<CustomOrderRecord | undefined> {
   const row = await db.selectFrom('custom_order').selectAll().where('id', '=', id).where('buyer_id', '=', buyerId).executeTakeFirst()
   return row ? (await customRecords(db, [row], { side: 'buyer' }, origin))[0] : undefined
 }
 
 /** The first-level categories an approved supplier covers; none for a supplier under review or refused. */
-async function coveredCategories(db: Db, supplierId: number): Promise<number[]> {
+export async function coveredCategories(db: Db, supplierId: number): Promise<number[]> {
   const rows = await db
     .selectFrom('supplier_category as c')
     .innerJoin('supplier_profile as p', 'p.supplier_id', 'c.supplier_id')
@@ -391,15 +369,10 @@ async function coveredCategories(db: Db, supplierId: number): Promise<number[]> 
 
 /**
  * The orders a supplier sees: those waiting for quotations in the categories it covers, and every
- * order it quoted for or won. Its view of each status decides the tab.
+ * order it quoted for or won.
  */
 function inquiries(db: Db, supplierId: number, covered: number[]) {
-  const view = sql<string>`case
-    when q.id is null or o.supplier_id = ${supplierId} then o.status
-    when q.status = 'OUT' then 'OUT'
-    when o.supplier_id is null and o.status in ('WAIT_QUOTE', 'WAIT_AUDIT') then 'WAITING'
-    else o.status end`
-  const query = db
+  return db
     .selectFrom('custom_order as o')
     .leftJoin('custom_quote as q', (j) => j.onRef('q.order_id', '=', 'o.id').on('q.supplier_id', '=', supplierId))
     .where((eb) =>
@@ -408,62 +381,54 @@ function inquiries(db: Db, supplierId: number, covered: number[]) {
         ...(covered.length ? [eb.and([eb('o.status', '=', 'WAIT_QUOTE'), eb('o.first_category_id', 'in', covered)])] : []),
       ]),
     )
-  return { query, view }
+}
+
+/** Orders waiting for quotations in the given first-level categories that the supplier has not quoted for. */
+export function unquotedOpen(db: Db, supplierId: number, categories: number | readonly number[]) {
+  const base = db.selectFrom('custom_order as o').where('o.status', '=', 'WAIT_QUOTE')
+  return (typeof categories === 'number' ? base.where('o.first_category_id', '=', categories) : base.where('o.first_category_id', 'in', categories)).where(
+    ({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('custom_quote as q').select('q.id').whereRef('q.order_id', '=', 'o.id').where('q.supplier_id', '=', supplierId))),
+  )
+}
+
+/** The states of an order nobody has won yet in which its quotations still compete. */
+export const competingStates = ['WAIT_QUOTE', 'WAIT_AUDIT'] as const
+
+/**
+ * The supplier's quotations on orders nobody has won yet, with their orders. A quotation is stored
+ * as WAITING or OUT (the state it is written in moves on in the same transaction); a winner's stays
+ * WAITING, so the orders' supplier tells the two apart.
+ */
+export function unawardedQuotes(db: Db, supplierId: number) {
+  return db
+    .selectFrom('custom_quote as q')
+    .innerJoin('custom_order as o', 'o.id', 'q.order_id')
+    .where('q.supplier_id', '=', supplierId)
+    .where('q.status', '=', 'WAITING')
+    .where('o.supplier_id', 'is', null)
 }
 
 /**
  * A supplier's dashboard counters: inquiries it may still quote for (waiting for quotations in the
- * categories it covers, not quoted by it yet) and its quotations still competing.
+ * categories it covers, not quoted by it yet) and its quotations still competing (not those that won).
  */
 export async function inquiryCounts(db: Db, supplierId: number): Promise<{ open: number; quoted: number }> {
   const covered = await coveredCategories(db, supplierId)
   const [open, quoted] = await Promise.all([
-    covered.length
-      ? db
-          .selectFrom('custom_order as o')
-          .where('o.status', '=', 'WAIT_QUOTE')
-          .where('o.first_category_id', 'in', covered)
-          .where(({ not, exists, selectFrom }) =>
-            not(exists(selectFrom('custom_quote as q').select('q.id').whereRef('q.order_id', '=', 'o.id').where('q.supplier_id', '=', supplierId))),
-          )
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirstOrThrow()
-      : { n: 0 },
-    db
-      .selectFrom('custom_quote')
-      .where('supplier_id', '=', supplierId)
-      .where('status', '=', 'WAITING')
+    covered.length ? unquotedOpen(db, supplierId, covered).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow() : { n: 0 },
+    unawardedQuotes(db, supplierId)
+      .where('o.status', 'in', competingStates)
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow(),
   ])
   return { open: Number(open.n), quoted: Number(quoted.n) }
 }
 
-export async function supplierCustomPage(
-  db: Db,
-  supplierId: number,
-  statuses: readonly CustomStatus[],
-  page: PageRequest,
-  origin: string,
-): Promise<Page<CustomOrderRecord>> {
-  if (statuses.length === 0) return pageFrom([], 0, page)
-  const covered = await coveredCategories(db, supplierId)
-  const { query, view } = inquiries(db, supplierId, covered)
-  const base = query.where(view, 'in', statuses)
-  const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await base
-    .selectAll('o')
-    .orderBy('o.id', 'desc')
-    .limit(page.pageSize)
-    .offset((page.pageNo - 1) * page.pageSize)
-    .execute()
-  return pageFrom(await customRecords(db, rows, { side: 'supplier', supplierId }, origin), Number(n), page)
-}
-
 /** One order as the supplier sees it; one it may not see reads as missing. */
 export async function supplierCustomOrder(db: Db, supplierId: number, id: number, origin: string): Promise<CustomOrderRecord | undefined> {
   const covered = await coveredCategories(db, supplierId)
-  const row = await inquiries(db, supplierId, covered).query.selectAll('o').where('o.id', '=', id).executeTakeFirst()
+  const row = await inquiries(db, supplierId, covered).selectAll('o').where('o.id', '=', id).executeTakeFirst()
   return row ? (await customRecords(db, [row], { side: 'supplier', supplierId }, origin))[0] : undefined
 }
 
