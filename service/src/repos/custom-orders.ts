@@ -383,12 +383,18 @@ function inquiries(db: Db, supplierId: number, covered: number[]) {
     )
 }
 
-/** Orders waiting for quotations in the given first-level categories that the supplier has not quoted for. */
+/**
+ * Orders waiting for quotations in the given first-level categories that the supplier has not quoted
+ * for. Its quotation is looked up per order (a scalar subquery, which no database turns into a join):
+ * a busy supplier has far more quotations than there are open orders, and hashing them all to leave
+ * a few out would cost more than the list.
+ */
 export function unquotedOpen(db: Db, supplierId: number, categories: number | readonly number[]) {
   const base = db.selectFrom('custom_order as o').where('o.status', '=', 'WAIT_QUOTE')
   return (typeof categories === 'number' ? base.where('o.first_category_id', '=', categories) : base.where('o.first_category_id', 'in', categories)).where(
-    ({ not, exists, selectFrom }) =>
-      not(exists(selectFrom('custom_quote as q').select('q.id').whereRef('q.order_id', '=', 'o.id').where('q.supplier_id', '=', supplierId))),
+    (eb) => eb.selectFrom('custom_quote as q').select('q.order_id').whereRef('q.order_id', '=', 'o.id').where('q.supplier_id', '=', supplierId).limit(1),
+    'is',
+    null,
   )
 }
 
