@@ -100,13 +100,10 @@ export async function buyerCustomPage(
  */
 async function inquiryRanges(db: Db, supplierId: number, statuses: readonly CustomStatus[]): Promise<Range[]> {
   const covered = statuses.includes('WAIT_QUOTE') ? await coveredCategories(db, supplierId) : []
+  // a range per category, counted apart too: on PostgreSQL they go at once, each on a connection
   const open: Range[] = covered.map((category) => ({
     ids: async (limit) => idsOf(await unquotedOpen(db, supplierId, category).select('o.id').orderBy('o.id', 'desc').limit(limit).execute()),
-    // one count for all the categories: the first range answers it
-    count: async () =>
-      category === covered[0]
-        ? countOf(await unquotedOpen(db, supplierId, covered).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow())
-        : 0,
+    count: async () => countOf(await unquotedOpen(db, supplierId, category).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()),
   }))
   const quotes = db.selectFrom('custom_quote').where('supplier_id', '=', supplierId)
   const quoteRange = (q: typeof quotes): Range => ({
