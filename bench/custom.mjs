@@ -143,16 +143,11 @@ export async function fillCustomOrders(db, { buyerIds }, count) {
       await insertAll(trx, 'custom_quote', quotes, false)
     })
   }
-  // PostgreSQL as its autovacuum leaves it: statistics gathered and the pages all-visible, so a range
-  // an index holds whole is read from the index alone. A vacuum that meets another transaction (an
-  // automatic analyze) leaves pages unmarked: it is run again until the two tables are all visible
+  // PostgreSQL as its autovacuum leaves it in time: statistics gathered and every page all-visible,
+  // so a range an index holds whole is read from the index alone (a plain vacuum right after the load
+  // left the newest pages unmarked; freezing marks them all)
   const { sql, PostgresAdapter } = await import('kysely')
-  for (let attempt = 0; db.getExecutor().adapter instanceof PostgresAdapter && attempt < 5; attempt++) {
-    await sql`vacuum analyze custom_order, custom_quote`.execute(db)
-    const { rows } = await sql`select sum(relpages - relallvisible)::int as "unmarked" from pg_class where relname in ('custom_order', 'custom_quote')`.execute(db)
-    if (rows[0].unmarked === 0) break
-    await new Promise((resolve) => setTimeout(resolve, 1000))
-  }
+  if (db.getExecutor().adapter instanceof PostgresAdapter) await sql`vacuum (freeze, analyze) custom_order, custom_quote`.execute(db)
   const inputCategory = categories.find((c) => c.name === '三层瓦楞纸箱') ?? categories[0]
   const params = await db.selectFrom('custom_param').select(['id', 'dimension']).where('category_id', '=', inputCategory.id).orderBy('sort').execute()
   return {

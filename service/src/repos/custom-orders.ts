@@ -116,15 +116,18 @@ export async function referencePrice(
   categoryId: number,
   values: Record<string, unknown>,
 ): Promise<{ area: number; quote: number } | undefined> {
-  const params = await db
-    .selectFrom('custom_param')
-    .select(['id', 'dimension'])
-    .where('category_id', '=', categoryId)
-    .where('dimension', '=', 1)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute()
-  const category = await db.selectFrom('custom_category').select('rate').where('category_id', '=', categoryId).executeTakeFirst()
+  // the composer asks at every pause in typing: both reads go at once
+  const [params, category] = await Promise.all([
+    db
+      .selectFrom('custom_param')
+      .select(['id', 'dimension'])
+      .where('category_id', '=', categoryId)
+      .where('dimension', '=', 1)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
+    db.selectFrom('custom_category').select('rate').where('category_id', '=', categoryId).executeTakeFirst(),
+  ])
   if (!category) return undefined
   const area = areaE4(params.map((p) => (Object.hasOwn(values, String(p.id)) ? values[String(p.id)] : '')))
   return { area: area / 10_000, quote: yuanOf(quoteFen(area, category.rate)) }
