@@ -9,6 +9,7 @@ import {
   coveredCategories,
   customRecords,
   orderStates,
+  ownQuotations,
   unawardedQuotes,
   unquotedOpen,
   type CustomStatus,
@@ -51,10 +52,13 @@ async function mergedPage(
   const total = counts.reduce((a, b) => a + b, 0)
   const ids = [...new Set(runs.flat())].sort((a, b) => b - a).slice(offset, reach)
   if (ids.length === 0) return pageFrom([], total, page)
-  const rows = await db.selectFrom('custom_order').selectAll().where('id', 'in', ids).execute()
+  const [rows, quotes] = await Promise.all([
+    db.selectFrom('custom_order').selectAll().where('id', 'in', ids).execute(),
+    ownQuotations(db, ids, reader),
+  ])
   const byId = new Map(rows.map((r) => [r.id, r]))
   const ordered = ids.flatMap((id) => byId.get(id) ?? [])
-  return pageFrom(await customRecords(db, ordered, reader, origin), total, page)
+  return pageFrom(await customRecords(db, ordered, reader, origin, quotes), total, page)
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -94,17 +98,34 @@ export async function buyerCustomPage(
  * - its quotation competes on an order nobody has won: WAITING while the order waits, else the
  *   order's status, which for an order never won can only be CLOSED (every later state needs an
  *   award); so these are read only for WAITING or CLOSED;
- * - it has not quoted for an order waiting for quotations in a category it covers: WAIT_QUOTE, one
- *   range of (status, category, id) per category.
+ * - it has not quoted for an order waiting for quotations in a category it covers: WAIT_QUOTE, a
+ *   range of (status, category, id) per category, merged.
  * The ranges are disjoint; every state together is simply all its quotations plus what it may quote.
  */
-async function inquiryRanges(db: Db, supplierId: number, statuses: readonly CustomStatus[]): Promise<Range[]> {
-  const covered = statuses.includes('WAIT_QUOTE') ? await coveredCategories(db, supplierId) : []
-  // a range per category, counted apart too: on PostgreSQL they go at once, each on a connection
-  const open: Range[] = covered.map((category) => ({
-    ids: async (limit) => idsOf(await unquotedOpen(db, supplierId, category).select('o.id').orderBy('o.id', 'desc').limit(limit).execute()),
-    count: async () => countOf(await unquotedOpen(db, supplierId, category).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()),
-  }))
+function inquiryRanges(db: Db, supplierId: number, statuses: readonly CustomStatus[]): Range[] {
+  // the categories are read while the other ranges are; then a range per category, each counted
+  // apart too: on PostgreSQL they go at once, each on a connection of its own
+  const covered = statuses.includes('WAIT_QUOTE') ? coveredCategories(db, supplierId) : Promise.resolve([])
+  const open: Range[] = [
+    {
+      ids: async (limit) => {
+        const runs = await Promise.all(
+          (await covered).map(async (category) =>
+            idsOf(await unquotedOpen(db, supplierId, category).select('o.id').orderBy('o.id', 'desc').limit(limit).execute()),
+          ),
+        )
+        return runs.flat().sort((a, b) => b - a).slice(0, limit)
+      },
+      count: async () => {
+        const counts = await Promise.all(
+          (await covered).map(async (category) =>
+            countOf(await unquotedOpen(db, supplierId, category).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()),
+          ),
+        )
+        return counts.reduce((a, b) => a + b, 0)
+      },
+    },
+  ]
   const quotes = db.selectFrom('custom_quote').where('supplier_id', '=', supplierId)
   const quoteRange = (q: typeof quotes): Range => ({
     ids: async (limit) => (await q.select('order_id').orderBy('order_id', 'desc').limit(limit).execute()).map((r) => Number(r.order_id)),
@@ -143,6 +164,5 @@ export async function supplierCustomPage(
   page: PageRequest,
   origin: string,
 ): Promise<Page<CustomOrderRecord>> {
-  const ranges = await inquiryRanges(db, supplierId, statuses)
-  return mergedPage(db, ranges, page, { side: 'supplier', supplierId }, origin)
+  return mergedPage(db, inquiryRanges(db, supplierId, statuses), page, { side: 'supplier', supplierId }, origin)
 }

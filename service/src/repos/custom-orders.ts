@@ -18,7 +18,7 @@ import {
 import { MAX_QUOTE_MEMO } from '@dravelo/contract/requests'
 import type { Db, Trx } from '../db/index.ts'
 import { isoTime } from '../db/index.ts'
-import type { CustomOrder, CustomOrderTable } from '../db/schema.ts'
+import type { CustomOrder, CustomOrderTable, CustomQuote } from '../db/schema.ts'
 import { brokeUniqueKey, holdLocks, lockedForUpdate } from '../db/dialect.ts'
 import { refuse } from '../envelope.ts'
 import { storedUploads } from '../upload-paths.ts'
@@ -283,31 +283,35 @@ function supplierView(order: Pick<CustomOrder, 'status' | 'supplier_id'>, suppli
   return status
 }
 
-/** Whole records of the orders as the reader sees them, in the given order. */
-export async function customRecords(db: Db, rows: CustomOrder[], reader: Reader, origin: string): Promise<CustomOrderRecord[]> {
+/** The reader's own quotations on the given orders, by order: a supplier's; the buyer has none. */
+export async function ownQuotations(db: Db, orderIds: number[], reader: Reader): Promise<Map<number, CustomQuote>> {
+  if (reader.side !== 'supplier' || orderIds.length === 0) return new Map()
+  const rows = await db.selectFrom('custom_quote').selectAll().where('supplier_id', '=', reader.supplierId).where('order_id', 'in', orderIds).execute()
+  return new Map(rows.map((q) => [q.order_id, q]))
+}
+
+/**
+ * Whole records of the orders as the reader sees them, in the given order; `quotes` are the reader's
+ * own quotations on them where the caller has read them already.
+ */
+export async function customRecords(
+  db: Db,
+  rows: CustomOrder[],
+  reader: Reader,
+  origin: string,
+  quotes?: Map<number, CustomQuote>,
+): Promise<CustomOrderRecord[]> {
   if (rows.length === 0) return []
-  const quotes =
-    reader.side === 'supplier'
-      ? new Map(
-          (
-            await db
-              .selectFrom('custom_quote')
-              .selectAll()
-              .where('supplier_id', '=', reader.supplierId)
-              .where('order_id', 'in', rows.map((r) => r.id))
-              .execute()
-          ).map((q) => [q.order_id, q]),
-        )
-      : new Map()
+  const own = quotes ?? (await ownQuotations(db, rows.map((r) => r.id), reader))
   return rows.map((r) => {
-    const own = quotes.get(r.id)
+    const mine = own.get(r.id)
     const won = reader.side === 'buyer' || r.supplier_id === (reader.side === 'supplier' ? reader.supplierId : -1)
     // a supplier sees the quotation it sent; the buyer (and the winner) the one awarded
     const figures: QuoteFigures =
       won && r.supplier_id !== null
         ? { price: r.quote_price, copy_fee: r.quote_copy_fee, freight: r.quote_freight, tax_e4: r.quote_tax_e4, memo: r.sup_memo }
-        : (own ?? { price: 0, copy_fee: 0, freight: 0, tax_e4: 0, memo: '' })
-    const status = reader.side === 'supplier' ? supplierView(r, reader.supplierId, own) : (r.status as CustomStatus)
+        : (mine ?? { price: 0, copy_fee: 0, freight: 0, tax_e4: 0, memo: '' })
+    const status = reader.side === 'supplier' ? supplierView(r, reader.supplierId, mine) : (r.status as CustomStatus)
     const waybills = readWaybills(r.waybill_info)
     const last = waybills.at(-1)
     // the figures to pay exist once the order is awarded
