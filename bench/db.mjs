@@ -3,14 +3,16 @@
 // per second by 50 buyers at once, a supplier's bill of as many items as there are orders, paged
 // (10 connections), and the same on two service instances sharing one PostgreSQL, the clients spread
 // over both, and the dashboard of a supplier with M orders of its own beside them (one
-// connection). Every server runs in a child process of its own, all of them up at once,
-// and the setups take turns in rounds, so a drift in the machine's speed weighs on all alike. Before
+// connection), and K custom orders: a buyer's list and a busy supplier's inquiries, page 1 and
+// deep, and the reference price (one connection each). Every server runs in a child process of its
+// own, all of them up at once, and the setups take turns in rounds, so a drift in the machine's
+// speed weighs on all alike. Before
 // that the plans of the list, search and order statements are read (EXPLAIN) to show each runs on
 // an index.
 //
 //   node --import tsx bench/db.mjs [--db sqlite,postgres] [--goods 100000] [--orders 100000] [--seconds 5]
 //                                  [--instances 1,2] [--pool 10] [--db-cases goodsPage,keywordSearch,orderCreate,supplierBill,supplierDashboard,channelFigures,channelBuyers,channelRebates,supplierOrdersAll,...]
-//                                  [--rounds 3] [--cpu-prof DIR]
+//                                  [--custom-orders 100000] [--rounds 3] [--cpu-prof DIR]
 //
 // PostgreSQL: BENCH_DATABASE_URL names an empty database to fill (the service's own DATABASE_URL is
 // never touched); without it a throwaway cluster is started when the server binaries are installed,
@@ -30,6 +32,7 @@ import { option, percentile, send } from './common.mjs'
 import { analyze, fillDatabase, fillSupplierOrders, orderingBuyers, service } from './orders.mjs'
 import { billingSupplier, billRequest, fillLedger } from './ledger.mjs'
 import { channelBuyersRequest, channelFiguresRequest, channelPartner, channelRebatesRequest, channelStatements, fillChannel } from './channel.mjs'
+import { customCaseNames, customCases, customStatements, fillCustomOrders } from './custom.mjs'
 
 const log = (...args) => console.error('[bench db]', ...args)
 
@@ -202,6 +205,7 @@ const caseTable = (ordering) => [
   ['channelBuyers', channelBuyersRequest(ordering.channel), 10],
   ['channelRebates', channelRebatesRequest(ordering.channel), 10],
   ...supplierTabs.map(([tab, status]) => [`supplierOrders${tab}`, supplierOrdersRequest(ordering, status), 10]),
+  ...customCases(ordering.custom),
 ]
 
 /**
@@ -239,7 +243,7 @@ async function runRounds(setups, settings) {
  * The statements a buyer's visit sends: the goods lists and search, the order pages, one order. A
  * statement the database refuses is reported with the plans, and the others are read all the same.
  */
-async function sampleStatements(db, { suppliers, buyerIds, dashboard, channel }) {
+async function sampleStatements(db, { suppliers, buyerIds, dashboard, channel, custom }) {
   const { listGoodsIds } = await service('repos/listing.ts')
   const { goodsSummaries } = await service('repos/goods.ts')
   const { orderPage, buyerOrderRecord, paidStatuses } = await service('repos/orders.ts')
@@ -273,6 +277,7 @@ async function sampleStatements(db, { suppliers, buyerIds, dashboard, channel })
   for (const [tab, status] of supplierTabs) {
     await attempt(`supplier orders ${tab}`, () => orderPage(db, { supplierId: suppliers[0], statuses: supplierStatusesOf(status) }, 'supplier', { pageNo: 1, pageSize }, 'http://x'))
   }
+  await customStatements(db, custom, attempt)
   await attempt('one order', async () => {
     const order = await db.selectFrom('purchase_order').select('id').where('buyer_id', '=', buyerId).limit(1).executeTakeFirstOrThrow()
     await buyerOrderRecord(db, buyerId, order.id, 'http://x')
@@ -283,8 +288,9 @@ async function sampleStatements(db, { suppliers, buyerIds, dashboard, channel })
 // tables of a few rows, which a database rightly reads whole; goods_area_count holds a row per
 // province and category, however many goods there are; account_balance, a row per ledger, and the
 // channel's applications and figures, a row per partner, and its days, a row per partner and day (half a
-// year of one partner here), hold a handful
-const smallTables = /^(account_balance|channel_application|channel_figures|channel_day|supplier_category|listing_state|goods_area_count|base_category|freight_template|freight_area|freight_area_province|supplier|supplier_profile|express_company|goods_group|kysely_migration\w*)$/
+// year of one partner here), hold a handful; custom_category and custom_param hold a row or a few per
+// second-level category
+const smallTables = /^(custom_category|custom_param|account_balance|channel_application|channel_figures|channel_day|supplier_category|listing_state|goods_area_count|base_category|freight_template|freight_area|freight_area_province|supplier|supplier_profile|express_company|goods_group|kysely_migration\w*)$/
 
 async function sqlitePlans(file, fill) {
   const sqlite = new SQLite(file, { readonly: true })
@@ -353,6 +359,7 @@ async function fill(db, counts, uploadsDir) {
   await fillLedger(db, filled.suppliers[0], counts.orders)
   // a channel partner that referred every buyer, and as many buyers more as there are orders
   filled.channel = await fillChannel(db, filled.buyerIds, counts.orders)
+  filled.custom = await fillCustomOrders(db, filled, counts.customOrders)
   return { filled, loadMs: Math.round(performance.now() - started) }
 }
 
@@ -370,7 +377,7 @@ async function prepareSqlite(counts) {
     log(`sqlite: loading ${counts.goods} goods and ${counts.orders} orders into ${file}`)
     const db = openDatabase(file)
     const { filled, loadMs } = await fill(db, counts, path.join(dataDir, 'uploads'))
-    const ordering = { ...(await orderingBuyers(db, filled, 50)), dashboard: filled.dashboard }
+    const ordering = { ...(await orderingBuyers(db, filled, 50)), dashboard: filled.dashboard, custom: filled.custom }
     ordering.bill = await billingSupplier(db, filled.suppliers[0])
     ordering.channel = await channelPartner(db, filled.channel)
     await db.destroy()
@@ -429,7 +436,7 @@ async function preparePostgres(counts, instanceCount) {
     const db = openPostgres(target.url, 10)
     const { filled, loadMs } = await fill(db, counts, path.join(dataDir, 'uploads'))
     await analyze(db)
-    const ordering = { ...(await orderingBuyers(db, filled, 50)), dashboard: filled.dashboard }
+    const ordering = { ...(await orderingBuyers(db, filled, 50)), dashboard: filled.dashboard, custom: filled.custom }
     ordering.bill = await billingSupplier(db, filled.suppliers[0])
     ordering.channel = await channelPartner(db, filled.channel)
     await db.destroy()
@@ -448,9 +455,9 @@ async function main() {
   const serveAt = process.argv.indexOf('--serve')
   if (serveAt > 0) return serve(JSON.parse(process.argv[serveAt + 1]))
   const which = option('db', 'sqlite,postgres').split(',')
-  const counts = { goods: Number(option('goods', '100000')), orders: Number(option('orders', '100000')) }
-  const settings = { seconds: Number(option('seconds', '5')), rounds: Number(option('rounds', '3')), cases: option('db-cases', ['goodsPage', 'keywordSearch', 'orderCreate', 'supplierBill', 'supplierDashboard', 'channelFigures', 'channelBuyers', 'channelRebates', ...supplierTabs.map(([tab]) => `supplierOrders${tab}`)].join(',')).split(',') }
-  const result = { node: process.version, cpus: os.cpus().length, ...counts, ...settings, pageSize, connections: { lists: 10, orders: 50, dashboard: 1 }, dashboardSupplierOrders: counts.orders }
+  const counts = { goods: Number(option('goods', '100000')), orders: Number(option('orders', '100000')), customOrders: Number(option('custom-orders', '100000')) }
+  const settings = { seconds: Number(option('seconds', '5')), rounds: Number(option('rounds', '3')), cases: option('db-cases', ['goodsPage', 'keywordSearch', 'orderCreate', 'supplierBill', 'supplierDashboard', 'channelFigures', 'channelBuyers', 'channelRebates', ...supplierTabs.map(([tab]) => `supplierOrders${tab}`), ...customCaseNames].join(',')).split(',') }
+  const result = { node: process.version, cpus: os.cpus().length, ...counts, ...settings, pageSize, connections: { lists: 10, orders: 50, dashboard: 1, customOrders: 1 }, dashboardSupplierOrders: counts.orders }
   const instanceCounts = option('instances', '1,2').split(',').map(Number)
   const prepared = []
   try {

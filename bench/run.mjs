@@ -24,7 +24,7 @@ function runScript(args) {
 // `npm run bench -- service --million`: flags go on to the service bench, the rest name the parts
 // `--db sqlite|postgres` (both by default) picks the databases the database bench compares
 const args = process.argv.slice(2)
-const valued = new Set(['--db', '--messages', '--own', '--runs', '--sizes', '--seconds', '--concurrency', '--goods', '--orders', '--pool', '--instances', '--cases', '--cpu-prof', '--rounds', '--db-cases', '--ways'])
+const valued = new Set(['--db', '--messages', '--own', '--runs', '--sizes', '--seconds', '--concurrency', '--goods', '--orders', '--pool', '--instances', '--cases', '--cpu-prof', '--rounds', '--db-cases', '--ways', '--custom-orders'])
 const flags = args.filter((a, i) => a.startsWith('--') || valued.has(args[i - 1]))
 const only = args.filter((a, i) => !a.startsWith('--') && !valued.has(args[i - 1]))
 const result = {}

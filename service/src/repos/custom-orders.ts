@@ -18,7 +18,7 @@ import {
 import { MAX_QUOTE_MEMO } from '@dravelo/contract/requests'
 import type { Db, Trx } from '../db/index.ts'
 import { isoTime } from '../db/index.ts'
-import type { CustomOrder, CustomOrderTable } from '../db/schema.ts'
+import type { CustomOrder, CustomOrderTable, CustomQuote } from '../db/schema.ts'
 import { brokeUniqueKey, holdLocks, lockedForUpdate } from '../db/dialect.ts'
 import { refuse } from '../envelope.ts'
 import { storedUploads } from '../upload-paths.ts'
@@ -65,7 +65,7 @@ export const customQuotes: MovableRecords<'custom_quote', CustomStatus, CustomMo
 export const customMissing = '定制单不存在'
 
 /** The states an order itself is stored in; WAITING and OUT are a quotation's. */
-const orderStates: readonly CustomStatus[] = customOrderTable.states.filter((state) => state !== 'WAITING' && state !== 'OUT')
+export const orderStates: readonly CustomStatus[] = customOrderTable.states.filter((state) => state !== 'WAITING' && state !== 'OUT')
 
 // ---------------------------------------------------------------------------------------------------
 // Parameters and the reference price
@@ -116,15 +116,18 @@ export async function referencePrice(
   categoryId: number,
   values: Record<string, unknown>,
 ): Promise<{ area: number; quote: number } | undefined> {
-  const params = await db
-    .selectFrom('custom_param')
-    .select(['id', 'dimension'])
-    .where('category_id', '=', categoryId)
-    .where('dimension', '=', 1)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute()
-  const category = await db.selectFrom('custom_category').select('rate').where('category_id', '=', categoryId).executeTakeFirst()
+  // the composer asks at every pause in typing: both reads go at once
+  const [params, category] = await Promise.all([
+    db
+      .selectFrom('custom_param')
+      .select(['id', 'dimension'])
+      .where('category_id', '=', categoryId)
+      .where('dimension', '=', 1)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
+    db.selectFrom('custom_category').select('rate').where('category_id', '=', categoryId).executeTakeFirst(),
+  ])
   if (!category) return undefined
   const area = areaE4(params.map((p) => (Object.hasOwn(values, String(p.id)) ? values[String(p.id)] : '')))
   return { area: area / 10_000, quote: yuanOf(quoteFen(area, category.rate)) }
@@ -280,31 +283,35 @@ function supplierView(order: Pick<CustomOrder, 'status' | 'supplier_id'>, suppli
   return status
 }
 
-/** Whole records of the orders as the reader sees them, in the given order. */
-export async function customRecords(db: Db, rows: CustomOrder[], reader: Reader, origin: string): Promise<CustomOrderRecord[]> {
+/** The reader's own quotations on the given orders, by order: a supplier's; the buyer has none. */
+export async function ownQuotations(db: Db, orderIds: number[], reader: Reader): Promise<Map<number, CustomQuote>> {
+  if (reader.side !== 'supplier' || orderIds.length === 0) return new Map()
+  const rows = await db.selectFrom('custom_quote').selectAll().where('supplier_id', '=', reader.supplierId).where('order_id', 'in', orderIds).execute()
+  return new Map(rows.map((q) => [q.order_id, q]))
+}
+
+/**
+ * Whole records of the orders as the reader sees them, in the given order; `quotes` are the reader's
+ * own quotations on them where the caller has read them already.
+ */
+export async function customRecords(
+  db: Db,
+  rows: CustomOrder[],
+  reader: Reader,
+  origin: string,
+  quotes?: Map<number, CustomQuote>,
+): Promise<CustomOrderRecord[]> {
   if (rows.length === 0) return []
-  const quotes =
-    reader.side === 'supplier'
-      ? new Map(
-          (
-            await db
-              .selectFrom('custom_quote')
-              .selectAll()
-              .where('supplier_id', '=', reader.supplierId)
-              .where('order_id', 'in', rows.map((r) => r.id))
-              .execute()
-          ).map((q) => [q.order_id, q]),
-        )
-      : new Map()
+  const own = quotes ?? (await ownQuotations(db, rows.map((r) => r.id), reader))
   return rows.map((r) => {
-    const own = quotes.get(r.id)
+    const mine = own.get(r.id)
     const won = reader.side === 'buyer' || r.supplier_id === (reader.side === 'supplier' ? reader.supplierId : -1)
     // a supplier sees the quotation it sent; the buyer (and the winner) the one awarded
     const figures: QuoteFigures =
       won && r.supplier_id !== null
         ? { price: r.quote_price, copy_fee: r.quote_copy_fee, freight: r.quote_freight, tax_e4: r.quote_tax_e4, memo: r.sup_memo }
-        : (own ?? { price: 0, copy_fee: 0, freight: 0, tax_e4: 0, memo: '' })
-    const status = reader.side === 'supplier' ? supplierView(r, reader.supplierId, own) : (r.status as CustomStatus)
+        : (mine ?? { price: 0, copy_fee: 0, freight: 0, tax_e4: 0, memo: '' })
+    const status = reader.side === 'supplier' ? supplierView(r, reader.supplierId, mine) : (r.status as CustomStatus)
     const waybills = readWaybills(r.waybill_info)
     const last = waybills.at(-1)
     // the figures to pay exist once the order is awarded
@@ -350,35 +357,13 @@ export async function customRecords(db: Db, rows: CustomOrder[], reader: Reader,
 /** The states a side's list filter stands for; undefined: not a status. */
 export const customStatesOf = (side: 'buyer' | 'supplier', filter: string) => filterStates(customOrderTable, side, filter)
 
-/** A page of the buyer's orders, newest first. */
-export async function buyerCustomPage(
-  db: Db,
-  buyerId: number,
-  statuses: readonly CustomStatus[],
-  page: PageRequest,
-  origin: string,
-): Promise<Page<CustomOrderRecord>> {
-  if (statuses.length === 0) return pageFrom([], 0, page)
-  let base = db.selectFrom('custom_order').where('buyer_id', '=', buyerId)
-  // a filter that takes every state an order is stored in is none: the page reads the buyer's index in order
-  if (!orderStates.every((state) => statuses.includes(state))) base = base.where('status', 'in', statuses)
-  const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await base
-    .selectAll()
-    .orderBy('id', 'desc')
-    .limit(page.pageSize)
-    .offset((page.pageNo - 1) * page.pageSize)
-    .execute()
-  return pageFrom(await customRecords(db, rows, { side: 'buyer' }, origin), Number(n), page)
-}
-
 export async function buyerCustomOrder(db: Db, buyerId: number, id: number, origin: string): Promise<CustomOrderRecord | undefined> {
   const row = await db.selectFrom('custom_order').selectAll().where('id', '=', id).where('buyer_id', '=', buyerId).executeTakeFirst()
   return row ? (await customRecords(db, [row], { side: 'buyer' }, origin))[0] : undefined
 }
 
 /** The first-level categories an approved supplier covers; none for a supplier under review or refused. */
-async function coveredCategories(db: Db, supplierId: number): Promise<number[]> {
+export async function coveredCategories(db: Db, supplierId: number): Promise<number[]> {
   const rows = await db
     .selectFrom('supplier_category as c')
     .innerJoin('supplier_profile as p', 'p.supplier_id', 'c.supplier_id')
@@ -391,15 +376,10 @@ async function coveredCategories(db: Db, supplierId: number): Promise<number[]> 
 
 /**
  * The orders a supplier sees: those waiting for quotations in the categories it covers, and every
- * order it quoted for or won. Its view of each status decides the tab.
+ * order it quoted for or won.
  */
 function inquiries(db: Db, supplierId: number, covered: number[]) {
-  const view = sql<string>`case
-    when q.id is null or o.supplier_id = ${supplierId} then o.status
-    when q.status = 'OUT' then 'OUT'
-    when o.supplier_id is null and o.status in ('WAIT_QUOTE', 'WAIT_AUDIT') then 'WAITING'
-    else o.status end`
-  const query = db
+  return db
     .selectFrom('custom_order as o')
     .leftJoin('custom_quote as q', (j) => j.onRef('q.order_id', '=', 'o.id').on('q.supplier_id', '=', supplierId))
     .where((eb) =>
@@ -408,62 +388,60 @@ function inquiries(db: Db, supplierId: number, covered: number[]) {
         ...(covered.length ? [eb.and([eb('o.status', '=', 'WAIT_QUOTE'), eb('o.first_category_id', 'in', covered)])] : []),
       ]),
     )
-  return { query, view }
+}
+
+/**
+ * Orders waiting for quotations in the given first-level categories that the supplier has not quoted
+ * for. Its quotation is looked up per order (a scalar subquery, which no database turns into a join):
+ * a busy supplier has far more quotations than there are open orders, and hashing them all to leave
+ * a few out would cost more than the list.
+ */
+export function unquotedOpen(db: Db, supplierId: number, categories: number | readonly number[]) {
+  const base = db.selectFrom('custom_order as o').where('o.status', '=', 'WAIT_QUOTE')
+  return (typeof categories === 'number' ? base.where('o.first_category_id', '=', categories) : base.where('o.first_category_id', 'in', categories)).where(
+    (eb) => eb.selectFrom('custom_quote as q').select('q.order_id').whereRef('q.order_id', '=', 'o.id').where('q.supplier_id', '=', supplierId).limit(1),
+    'is',
+    null,
+  )
+}
+
+/** The states of an order nobody has won yet in which its quotations still compete. */
+export const competingStates = ['WAIT_QUOTE', 'WAIT_AUDIT'] as const
+
+/**
+ * The supplier's quotations on orders nobody has won yet, with their orders. A quotation is stored
+ * as WAITING or OUT (the state it is written in moves on in the same transaction); a winner's stays
+ * WAITING, so the orders' supplier tells the two apart.
+ */
+export function unawardedQuotes(db: Db, supplierId: number) {
+  return db
+    .selectFrom('custom_quote as q')
+    .innerJoin('custom_order as o', 'o.id', 'q.order_id')
+    .where('q.supplier_id', '=', supplierId)
+    .where('q.status', '=', 'WAITING')
+    .where('o.supplier_id', 'is', null)
 }
 
 /**
  * A supplier's dashboard counters: inquiries it may still quote for (waiting for quotations in the
- * categories it covers, not quoted by it yet) and its quotations still competing.
+ * categories it covers, not quoted by it yet) and its quotations still competing (not those that won).
  */
 export async function inquiryCounts(db: Db, supplierId: number): Promise<{ open: number; quoted: number }> {
   const covered = await coveredCategories(db, supplierId)
   const [open, quoted] = await Promise.all([
-    covered.length
-      ? db
-          .selectFrom('custom_order as o')
-          .where('o.status', '=', 'WAIT_QUOTE')
-          .where('o.first_category_id', 'in', covered)
-          .where(({ not, exists, selectFrom }) =>
-            not(exists(selectFrom('custom_quote as q').select('q.id').whereRef('q.order_id', '=', 'o.id').where('q.supplier_id', '=', supplierId))),
-          )
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirstOrThrow()
-      : { n: 0 },
-    db
-      .selectFrom('custom_quote')
-      .where('supplier_id', '=', supplierId)
-      .where('status', '=', 'WAITING')
+    covered.length ? unquotedOpen(db, supplierId, covered).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow() : { n: 0 },
+    unawardedQuotes(db, supplierId)
+      .where('o.status', 'in', competingStates)
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow(),
   ])
   return { open: Number(open.n), quoted: Number(quoted.n) }
 }
 
-export async function supplierCustomPage(
-  db: Db,
-  supplierId: number,
-  statuses: readonly CustomStatus[],
-  page: PageRequest,
-  origin: string,
-): Promise<Page<CustomOrderRecord>> {
-  if (statuses.length === 0) return pageFrom([], 0, page)
-  const covered = await coveredCategories(db, supplierId)
-  const { query, view } = inquiries(db, supplierId, covered)
-  const base = query.where(view, 'in', statuses)
-  const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  const rows = await base
-    .selectAll('o')
-    .orderBy('o.id', 'desc')
-    .limit(page.pageSize)
-    .offset((page.pageNo - 1) * page.pageSize)
-    .execute()
-  return pageFrom(await customRecords(db, rows, { side: 'supplier', supplierId }, origin), Number(n), page)
-}
-
 /** One order as the supplier sees it; one it may not see reads as missing. */
 export async function supplierCustomOrder(db: Db, supplierId: number, id: number, origin: string): Promise<CustomOrderRecord | undefined> {
   const covered = await coveredCategories(db, supplierId)
-  const row = await inquiries(db, supplierId, covered).query.selectAll('o').where('o.id', '=', id).executeTakeFirst()
+  const row = await inquiries(db, supplierId, covered).selectAll('o').where('o.id', '=', id).executeTakeFirst()
   return row ? (await customRecords(db, [row], { side: 'supplier', supplierId }, origin))[0] : undefined
 }
 

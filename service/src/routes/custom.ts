@@ -8,7 +8,6 @@ import { applyMove } from '../repos/order-moves.ts'
 import {
   awardDue,
   buyerCustomOrder,
-  buyerCustomPage,
   categoryParams,
   chooseInvoice,
   createCustomOrder,
@@ -20,8 +19,8 @@ import {
   referencePrice,
   signCustomOrder,
   supplierCustomOrder,
-  supplierCustomPage,
 } from '../repos/custom-orders.ts'
+import { buyerCustomPage, supplierCustomPage } from '../repos/custom-order-lists.ts'
 import { originOf } from '../urls.ts'
 
 /** How often the service looks for orders whose quotation window has passed. */
