@@ -276,8 +276,9 @@ async function sampleStatements(db, { suppliers, buyerIds, dashboard }) {
 }
 
 // tables of a few rows, which a database rightly reads whole; goods_area_count holds a row per
-// province and category, however many goods there are; account_balance, a row per ledger, holds a handful here
-const smallTables = /^(account_balance|supplier_category|listing_state|goods_area_count|base_category|freight_template|freight_area|freight_area_province|supplier|supplier_profile|express_company|goods_group|kysely_migration\w*)$/
+// province and category, however many goods there are; account_balance, a row per ledger, and
+// supplier_order_count, a row per supplier and status, hold a handful here
+const smallTables = /^(account_balance|supplier_order_count|supplier_category|listing_state|goods_area_count|base_category|freight_template|freight_area|freight_area_province|supplier|supplier_profile|express_company|goods_group|kysely_migration\w*)$/
 
 async function sqlitePlans(file, fill) {
   const sqlite = new SQLite(file, { readonly: true })

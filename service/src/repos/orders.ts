@@ -361,6 +361,26 @@ export interface OrderQuery {
   sort?: 'asc' | 'desc'
 }
 
+/** The statuses `supplier_order_count` holds counts of: all a supplier's lists show. */
+const countedStatuses: readonly OrderStatus[] = supplierStatusesOf('') ?? []
+
+/** Whether a list's total is a sum of kept counts: a supplier's orders by status and nothing else. */
+function countsKept(query: OrderQuery): query is OrderQuery & { supplierId: number } {
+  const { supplierId, buyerId, from, until, orderCode, statuses } = query
+  return supplierId !== undefined && buyerId === undefined && from === undefined && until === undefined && !orderCode && statuses.every((s) => countedStatuses.includes(s))
+}
+
+/** How many of a supplier's orders are in the statuses, from the counts the database keeps. */
+async function supplierOrderCount(db: Db, supplierId: number, statuses: readonly OrderStatus[]): Promise<number> {
+  const { n } = await db
+    .selectFrom('supplier_order_count')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('n'), eb.lit(0)).as('n'))
+    .where('supplier_id', '=', supplierId)
+    .where('status', 'in', statuses)
+    .executeTakeFirstOrThrow()
+  return Number(n)
+}
+
 /** A page of orders as records of the reading side. */
 export async function orderPage(db: Db, query: OrderQuery, side: Side, page: PageRequest, origin: string): Promise<Page<OrderRecord>> {
   if (query.statuses.length === 0) return pageFrom([], 0, page)
@@ -370,8 +390,9 @@ export async function orderPage(db: Db, query: OrderQuery, side: Side, page: Pag
   if (query.from !== undefined) base = base.where('created_at', '>=', isoTime(query.from))
   if (query.until !== undefined) base = base.where('created_at', '<', isoTime(query.until))
   if (query.orderCode) base = base.where(textContains(db, sql.ref('order_code'), query.orderCode))
-  const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  const total = Number(n)
+  const total = countsKept(query)
+    ? await supplierOrderCount(db, query.supplierId, query.statuses)
+    : Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
   const direction = query.sort ?? 'desc'
   const rows = await base
     .selectAll()

@@ -18,6 +18,7 @@ import { migration as ledger } from './0019_ledger.ts'
 import { migration as ledgerBackfill } from './0020_ledger_backfill.ts'
 import { migration as accountCancellation } from './0021_account_cancellation.ts'
 import { migration as orderRequest } from './0023_order_request.ts'
+import { migration as supplierOrderCounts } from './0026_supplier_order_counts.ts'
 
 // One file per migration, named NNNN_what.ts, listed here; names sort in the order they run. A new
 // migration is a new file and never an edit of one that has shipped: databases in use have run those.
@@ -41,6 +42,7 @@ export const migrations: Record<string, Migration> = {
   '0020_ledger_backfill': ledgerBackfill,
   '0021_account_cancellation': accountCancellation,
   '0023_order_request': orderRequest,
+  '0026_supplier_order_counts': supplierOrderCounts,
 }
 
 export const migrationProvider: MigrationProvider = {

@@ -1,0 +1,51 @@
+import { sql, type Migration } from 'kysely'
+import { createRowCounter, dropRowCounter, keyHoldsRow, type RowCounter } from '../dialect.ts'
+import type { AnyDb } from './columns.ts'
+
+// Orders waiting for payment are the buyer's business only: a supplier's lists never show them, so
+// they are not counted, and placing an order (by any buyer of the supplier) writes no count row.
+const unpaid = ['WAIT_PAY', 'WAIT_PAY_CONFIRM']
+
+const counter: RowCounter = {
+  name: 'supplier_order_count',
+  source: 'purchase_order',
+  counter: 'supplier_order_count',
+  columns: ['supplier_id', 'status'],
+  counts: (row) => sql`${sql.raw(row)}.status not in (${sql.join(unpaid.map((s) => sql.lit(s)))})`,
+}
+
+/**
+ * A supplier's order list tells its total on every page. Counting it meant reading one index entry
+ * per order of the supplier's (tens of thousands for a busy one) on every page; the counts per
+ * supplier and status, kept by the database with every order written, make a total the sum of a
+ * handful of rows. Filled here from the orders there are.
+ */
+export const migration: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('supplier_order_count')
+      .addColumn('supplier_id', 'integer', (c) => c.notNull())
+      .addColumn('status', 'varchar(32)', (c) => c.notNull())
+      .addColumn('n', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('supplier_order_count_pk', ['supplier_id', 'status'])
+      .$call(keyHoldsRow(db))
+      .execute()
+    await db
+      .insertInto('supplier_order_count')
+      .columns(['supplier_id', 'status', 'n'])
+      .expression((eb) =>
+        eb
+          .selectFrom('purchase_order')
+          .select(['supplier_id', 'status', (e) => e.fn.countAll().as('n')])
+          .where('status', 'not in', unpaid)
+          .groupBy(['supplier_id', 'status']),
+      )
+      .execute()
+    await createRowCounter(db, counter)
+  },
+
+  async down(db: AnyDb) {
+    await dropRowCounter(db, counter)
+    await db.schema.dropTable('supplier_order_count').ifExists().execute()
+  },
+}
