@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { sql, type Kysely } from 'kysely'
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
 import {
   OrderStatus,
   filterStates,
@@ -17,8 +17,8 @@ import { MAX_WAYBILLS } from '@dravelo/contract/requests'
 import { refuse } from '../envelope.ts'
 import type { Db, Trx } from '../db/index.ts'
 import { isoTime } from '../db/index.ts'
-import type { PurchaseOrder } from '../db/schema.ts'
-import { brokeUniqueKey, textContains, writesChainedInserts } from '../db/dialect.ts'
+import type { Database, PurchaseOrder } from '../db/schema.ts'
+import { brokeUniqueKey, mergesOrderedRanges, textContains, writesChainedInserts } from '../db/dialect.ts'
 import { absoluteUrl } from '../urls.ts'
 import { fullAddress, ownAddress } from './addresses.ts'
 import { linesFee } from './fee.ts'
@@ -384,24 +384,50 @@ async function supplierOrderCount(db: Db, supplierId: number, statuses: readonly
 /** A page of orders as records of the reading side. */
 export async function orderPage(db: Db, query: OrderQuery, side: Side, page: PageRequest, origin: string): Promise<Page<OrderRecord>> {
   if (query.statuses.length === 0) return pageFrom([], 0, page)
-  let base = db.selectFrom('purchase_order').where('status', 'in', query.statuses)
-  if (query.buyerId !== undefined) base = base.where('buyer_id', '=', query.buyerId)
-  if (query.supplierId !== undefined) base = base.where('supplier_id', '=', query.supplierId)
-  if (query.from !== undefined) base = base.where('created_at', '>=', isoTime(query.from))
-  if (query.until !== undefined) base = base.where('created_at', '<', isoTime(query.until))
-  if (query.orderCode) base = base.where(textContains(db, sql.ref('order_code'), query.orderCode))
+  const having = (statuses: readonly OrderStatus[]) => {
+    let q = db.selectFrom('purchase_order')
+    q = statuses.length === 1 ? q.where('status', '=', statuses[0]) : q.where('status', 'in', statuses)
+    if (query.buyerId !== undefined) q = q.where('buyer_id', '=', query.buyerId)
+    if (query.supplierId !== undefined) q = q.where('supplier_id', '=', query.supplierId)
+    if (query.from !== undefined) q = q.where('created_at', '>=', isoTime(query.from))
+    if (query.until !== undefined) q = q.where('created_at', '<', isoTime(query.until))
+    if (query.orderCode) q = q.where(textContains(db, sql.ref('order_code'), query.orderCode))
+    return q
+  }
+  const base = having(query.statuses)
   const total = countsKept(query)
     ? await supplierOrderCount(db, query.supplierId, query.statuses)
     : Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
   const direction = query.sort ?? 'desc'
-  const rows = await base
-    .selectAll()
-    .orderBy('created_at', direction)
-    .orderBy('id', direction)
-    .limit(page.pageSize)
-    .offset((page.pageNo - 1) * page.pageSize)
-    .execute()
+  const offset = (page.pageNo - 1) * page.pageSize
+  const list: OrderRows = query.supplierId !== undefined && query.buyerId === undefined ? mergedByStatus(db, query.statuses, having, direction, offset + page.pageSize) : base.selectAll()
+  const rows = await list.orderBy('created_at', direction).orderBy('id', direction).limit(page.pageSize).offset(offset).execute()
   return pageFrom(await orderRecords(db, rows, side, origin), total, page)
+}
+
+type OrderRows = SelectQueryBuilder<Database, 'purchase_order', PurchaseOrder>
+
+/**
+ * A supplier's orders of the statuses, one ordered range of its index by supplier, status and time
+ * per status, merged by time: a page reads about as many index entries as it shows, however many
+ * orders of other statuses (unpaid ones, other tabs') lie between them. Where a database reads the
+ * ranges whole before merging (see `mergesOrderedRanges`), each is first cut to the `reach` rows a
+ * page can need.
+ */
+function mergedByStatus(
+  db: Db,
+  statuses: readonly OrderStatus[],
+  having: (statuses: readonly OrderStatus[]) => SelectQueryBuilder<Database, 'purchase_order', object>,
+  direction: 'asc' | 'desc',
+  reach: number,
+): OrderRows {
+  const ranges = statuses.map((status): OrderRows => {
+    const range = having([status]).selectAll()
+    if (mergesOrderedRanges(db)) return range
+    // the cut range's rows are the orders' own columns; Kysely types a subquery by its alias
+    return db.selectFrom(range.orderBy('created_at', direction).orderBy('id', direction).limit(reach).as('r')).selectAll() as unknown as OrderRows
+  })
+  return ranges.slice(1).reduce((merged, range) => merged.unionAll(range), ranges[0])
 }
 
 /** One of the buyer's orders as a record; someone else's reads as missing. */

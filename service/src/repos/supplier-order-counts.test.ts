@@ -136,6 +136,34 @@ describe('a supplier’s order totals', () => {
   })
 })
 
+describe('a supplier’s order pages', () => {
+  it.each(['', 'WAIT_SEND_GOODS', 'FINISH'])('tab "%s" pages through its orders newest first, ties by id, none twice or left out', async (tab) => {
+    const at = (minute: number) => isoTime(t.clock.now() + minute * 60_000)
+    // statuses interleaved in time, every third pair placed in the same minute, unpaid and another
+    // supplier's orders between
+    const cycle = [S.FINISH, S.WAIT_SEND_GOODS, S.PART_SEND_GOODS, S.WAIT_PAY, S.FINISH, S.CANCEL, S.WAIT_SEND_GOODS, S.PAID, S.CLOSED]
+    const plan: [string, number, number?][] = Array.from({ length: 40 }, (_, n) => [cycle[n % cycle.length], n - (n % 3 === 1 ? 1 : 0), n % 7 === 3 ? otherSupplier : undefined])
+    const rows = plan.map(([status, minute, supplierId], n) => ({
+      order_code: `PO-PAGE-${n}`, buyer_id: buyer, supplier_id: supplierId ?? supplier, status, sku_total_fee: 100, postage_fee: 0, payment_amount: 100,
+      receiver_name: '张三', receiver_mobile: '13912345678', receiver_address: '广东省广州市', receiver_province_code: '440000', created_at: at(minute), updated_at: at(minute),
+    }))
+    await t.app.db.insertInto('purchase_order').values(rows).execute()
+    const statuses = supplierStatusesOf(tab)!
+    const expected = (
+      await t.app.db.selectFrom('purchase_order').select('order_code').where('supplier_id', '=', supplier).where('status', 'in', statuses)
+        .orderBy('created_at', 'desc').orderBy('id', 'desc').execute()
+    ).map((r) => r.order_code)
+    const read: string[] = []
+    for (let pageNo = 1; pageNo <= 12; pageNo++) {
+      const page = await orderPage(t.app.db, { supplierId: supplier, statuses }, 'supplier', { pageNo, pageSize: 3 }, 'http://x')
+      expect(page.total).toBe(expected.length)
+      read.push(...page.records.map((r) => r.orderCode))
+    }
+    expect(read).toEqual(expected)
+    expect(read.length).toBeGreaterThan(6)
+  })
+})
+
 describe('the counts of orders placed before they were kept', () => {
   it('are filled from the orders there are', async () => {
     const { db } = t.app

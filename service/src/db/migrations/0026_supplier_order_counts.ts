@@ -15,10 +15,13 @@ const counter: RowCounter = {
 }
 
 /**
- * A supplier's order list tells its total on every page. Counting it meant reading one index entry
- * per order of the supplier's (tens of thousands for a busy one) on every page; the counts per
- * supplier and status, kept by the database with every order written, make a total the sum of a
- * handful of rows. Filled here from the orders there are.
+ * A supplier's order list, a page at a time:
+ * - its total on every page meant reading one index entry per order of the supplier's (tens of
+ *   thousands for a busy one); the counts per supplier and status, kept by the database with every
+ *   order written, make it the sum of a handful of rows. Filled here from the orders there are.
+ * - its page was read from the index by supplier and time, each order's status looked up in the
+ *   order itself, so the orders of other statuses above the page (a heap of unpaid ones, say) were
+ *   all read; by supplier, status and time a tab is one ordered range per status, merged.
  */
 export const migration: Migration = {
   async up(db: AnyDb) {
@@ -42,9 +45,11 @@ export const migration: Migration = {
       )
       .execute()
     await createRowCounter(db, counter)
+    await db.schema.createIndex('purchase_order_supplier_status_time').on('purchase_order').columns(['supplier_id', 'status', 'created_at', 'id']).execute()
   },
 
   async down(db: AnyDb) {
+    await db.schema.dropIndex('purchase_order_supplier_status_time').ifExists().execute()
     await dropRowCounter(db, counter)
     await db.schema.dropTable('supplier_order_count').ifExists().execute()
   },
