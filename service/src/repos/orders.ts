@@ -25,6 +25,7 @@ import { linesFee } from './fee.ts'
 import { goodsSummaries } from './goods.ts'
 import { applyMove, orderMissing, purchaseOrders } from './order-moves.ts'
 import { pageFrom, type PageRequest } from './paging.ts'
+import { runCompiled } from './compiled.ts'
 import { priceLines, readLines, type LineRequest, type PricedLine } from './order-lines.ts'
 
 const S = OrderStatus
@@ -371,15 +372,12 @@ function countsKept(query: OrderQuery): query is OrderQuery & { supplierId: numb
 }
 
 /** How many of a supplier's orders are in the statuses, from the counts the database keeps. */
-async function supplierOrderCount(db: Db, supplierId: number, statuses: readonly OrderStatus[]): Promise<number> {
-  const { n } = await db
+const supplierOrderCount = (db: Db, supplierId: number, statuses: readonly OrderStatus[]) =>
+  db
     .selectFrom('supplier_order_count')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('n'), eb.lit(0)).as('n'))
     .where('supplier_id', '=', supplierId)
     .where('status', 'in', statuses)
-    .executeTakeFirstOrThrow()
-  return Number(n)
-}
 
 /** A page of orders as records of the reading side. */
 export async function orderPage(db: Db, query: OrderQuery, side: Side, page: PageRequest, origin: string): Promise<Page<OrderRecord>> {
@@ -394,15 +392,22 @@ export async function orderPage(db: Db, query: OrderQuery, side: Side, page: Pag
     if (query.orderCode) q = q.where(textContains(db, sql.ref('order_code'), query.orderCode))
     return q
   }
-  const base = having(query.statuses)
-  const total = countsKept(query)
-    ? await supplierOrderCount(db, query.supplierId, query.statuses)
-    : Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
   const direction = query.sort ?? 'desc'
   const offset = (page.pageNo - 1) * page.pageSize
-  const list: OrderRows = query.supplierId !== undefined && query.buyerId === undefined ? mergedByStatus(db, query.statuses, having, direction, offset + page.pageSize) : base.selectAll()
-  const rows = await list.orderBy('created_at', direction).orderBy('id', direction).limit(page.pageSize).offset(offset).execute()
-  return pageFrom(await orderRecords(db, rows, side, origin), total, page)
+  const counted = () =>
+    countsKept(query) ? supplierOrderCount(db, query.supplierId, query.statuses) : having(query.statuses).select((eb) => eb.fn.countAll<number>().as('n'))
+  const listed = () =>
+    (query.supplierId !== undefined && query.buyerId === undefined ? mergedByStatus(db, query.statuses, having, direction, offset + page.pageSize) : having(query.statuses).selectAll())
+      .orderBy('created_at', direction)
+      .orderBy('id', direction)
+      .limit(page.pageSize)
+      .offset(offset)
+  // a supplier's tab asks for the same pages over and over (on every show, pull and tab change), and
+  // building its statement costs more than running it: they are kept compiled
+  const kept = countsKept(query) ? `supplier-orders|${query.supplierId}|${query.statuses.join(',')}|${direction}|${page.pageSize}|${offset}` : undefined
+  const [{ n }] = kept ? await runCompiled(db, `${kept}|total`, counted) : await counted().execute()
+  const rows = kept ? await runCompiled(db, kept, listed) : await listed().execute()
+  return pageFrom(await orderRecords(db, rows, side, origin), Number(n), page)
 }
 
 type OrderRows = SelectQueryBuilder<Database, 'purchase_order', PurchaseOrder>
@@ -423,7 +428,7 @@ function mergedByStatus(
 ): OrderRows {
   const ranges = statuses.map((status): OrderRows => {
     const range = having([status]).selectAll()
-    if (mergesOrderedRanges(db)) return range
+    if (mergesOrderedRanges(db) || statuses.length === 1) return range
     // the cut range's rows are the orders' own columns; Kysely types a subquery by its alias
     return db.selectFrom(range.orderBy('created_at', direction).orderBy('id', direction).limit(reach).as('r')).selectAll() as unknown as OrderRows
   })
