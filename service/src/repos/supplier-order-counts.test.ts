@@ -136,6 +136,23 @@ describe('a supplier’s order totals', () => {
   })
 })
 
+describe('orders of two suppliers paid together, at the same time', () => {
+  it('are all paid, whichever supplier each payment lists first, and counted', async () => {
+    // each payment settles an order of each supplier, half of them the one of the first supplier first
+    const pairs = await Promise.all(
+      Array.from({ length: 40 }, async (_, n) => {
+        const [x] = await place(n % 2 ? supplier : otherSupplier)
+        const [y] = await place(n % 2 ? otherSupplier : supplier)
+        return [x, y]
+      }),
+    )
+    const paid = await Promise.all(pairs.map((ids) => move('settle', ids)))
+    expect(paid.filter((r) => !r.ok)).toEqual([])
+    expect((await totals(supplier)).answered).toEqual([40, 40, 0, 0, 0])
+    expect((await totals(otherSupplier)).answered).toEqual([40, 40, 0, 0, 0])
+  })
+})
+
 describe('a supplier’s order pages', () => {
   it.each(['', 'WAIT_SEND_GOODS', 'FINISH'])('tab "%s" pages through its orders newest first, ties by id, none twice or left out', async (tab) => {
     const at = (minute: number) => isoTime(t.clock.now() + minute * 60_000)

@@ -11,7 +11,7 @@ const counter: RowCounter = {
   source: 'purchase_order',
   counter: 'supplier_order_count',
   columns: ['supplier_id', 'status'],
-  counts: (row) => sql`${sql.raw(row)}.status not in (${sql.join(unpaid.map((s) => sql.lit(s)))})`,
+  counts: (rows) => sql`${sql.raw(rows)}.status not in (${sql.join(unpaid.map((s) => sql.lit(s)))})`,
 }
 
 /**
