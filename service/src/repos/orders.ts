@@ -281,12 +281,12 @@ async function insertOrdersOnce(trx: Trx, buyerId: number, key: string, drafts: 
 
 export type Side = OrderSide
 
-/** Whole records of the given orders, in the given order. */
-export async function orderRecords(db: Db, rows: PurchaseOrder[], side: Side, origin: string): Promise<OrderRecord[]> {
+/** Whole records of the given orders, in the given order; `names`, the suppliers' names where the caller has them. */
+export async function orderRecords(db: Db, rows: PurchaseOrder[], side: Side, origin: string, names?: ReadonlyMap<number, string>): Promise<OrderRecord[]> {
   if (rows.length === 0) return []
   const ids = rows.map((r) => r.id)
   const lines = await db.selectFrom('order_line').selectAll().where('order_id', 'in', ids).orderBy('order_id').orderBy('id').execute()
-  const names = new Map(
+  names ??= new Map(
     (
       await db
         .selectFrom('supplier_profile')
@@ -371,13 +371,20 @@ function countsKept(query: OrderQuery): query is OrderQuery & { supplierId: numb
   return supplierId !== undefined && buyerId === undefined && from === undefined && until === undefined && !orderCode && statuses.every((s) => countedStatuses.includes(s))
 }
 
-/** How many of a supplier's orders are in the statuses, from the counts the database keeps. */
-const supplierOrderCount = (db: Db, supplierId: number, statuses: readonly OrderStatus[]) =>
-  db
-    .selectFrom('supplier_order_count')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('n'), eb.lit(0)).as('n'))
-    .where('supplier_id', '=', supplierId)
-    .where('status', 'in', statuses)
+/**
+ * What a supplier's tab page says beside its orders, in one statement: how many orders the tab
+ * holds, from the counts the database keeps, and the supplier's name, which every record carries.
+ */
+const supplierPageHead = (db: Db, supplierId: number, statuses: readonly OrderStatus[]) =>
+  db.selectNoFrom((eb) => [
+    eb
+      .selectFrom('supplier_order_count')
+      .select((counted) => counted.fn.coalesce(counted.fn.sum<number>('n'), counted.lit(0)).as('n'))
+      .where('supplier_id', '=', supplierId)
+      .where('status', 'in', statuses)
+      .as('n'),
+    eb.selectFrom('supplier_profile').select('company_name').where('supplier_id', '=', supplierId).as('company_name'),
+  ])
 
 /** A page of orders as records of the reading side. */
 export async function orderPage(db: Db, query: OrderQuery, side: Side, page: PageRequest, origin: string): Promise<Page<OrderRecord>> {
@@ -394,20 +401,24 @@ export async function orderPage(db: Db, query: OrderQuery, side: Side, page: Pag
   }
   const direction = query.sort ?? 'desc'
   const offset = (page.pageNo - 1) * page.pageSize
-  const counted = () =>
-    countsKept(query) ? supplierOrderCount(db, query.supplierId, query.statuses) : having(query.statuses).select((eb) => eb.fn.countAll<number>().as('n'))
   const listed = () =>
     (query.supplierId !== undefined && query.buyerId === undefined ? mergedByStatus(db, query.statuses, having, direction, offset + page.pageSize) : having(query.statuses).selectAll())
       .orderBy('created_at', direction)
       .orderBy('id', direction)
       .limit(page.pageSize)
       .offset(offset)
-  // a supplier's tab asks for the same pages over and over (on every show, pull and tab change), and
-  // building its statement costs more than running it: they are kept compiled
-  const kept = countsKept(query) ? `supplier-orders|${query.supplierId}|${query.statuses.join(',')}|${direction}|${page.pageSize}|${offset}` : undefined
-  const [{ n }] = kept ? await runCompiled(db, `${kept}|total`, counted) : await counted().execute()
-  const rows = kept ? await runCompiled(db, kept, listed) : await listed().execute()
-  return pageFrom(await orderRecords(db, rows, side, origin), Number(n), page)
+  if (countsKept(query)) {
+    // a supplier's tab asks for the same pages over and over (on every show, pull and tab change), and
+    // building its statements costs more than running them: they are kept compiled
+    const { supplierId, statuses } = query
+    const kept = `supplier-orders|${supplierId}|${statuses.join(',')}|${direction}|${page.pageSize}|${offset}`
+    const [head] = await runCompiled(db, `${kept}|head`, () => supplierPageHead(db, supplierId, statuses))
+    const rows = await runCompiled(db, kept, listed)
+    const names = new Map([[supplierId, head.company_name ?? '']])
+    return pageFrom(await orderRecords(db, rows, side, origin, names), Number(head.n), page)
+  }
+  const { n } = await having(query.statuses).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  return pageFrom(await orderRecords(db, await listed().execute(), side, origin), Number(n), page)
 }
 
 type OrderRows = SelectQueryBuilder<Database, 'purchase_order', PurchaseOrder>
