@@ -7,8 +7,9 @@ import { makeApp, supplierIdOf, type TestApp } from '../test-support.ts'
 import { applyMove, purchaseOrders, type MoveCaller, type MoveName } from './order-moves.ts'
 import { insertOrders, orderPage, supplierStatusesOf } from './orders.ts'
 
-// A supplier's list totals come from counts the database keeps beside the orders. Whatever moves an
-// order, the counts must still say what counting the orders says.
+// A supplier's list totals come from counts the database keeps beside the orders: whatever moves an
+// order, the counts must still say what counting the orders says. Its pages merge one range of
+// orders per status: paged through, they must still be the tab's orders in order.
 
 let t: TestApp
 let buyer: number
@@ -36,6 +37,13 @@ async function place(supplierId: number, count = 1): Promise<number[]> {
   const drafts = Array.from({ length: count }, () => ({ buyerId: buyer, supplierId, lines: [line], postageFee: 500, buyerMemo: '', receiver }))
   return t.app.db.transaction().execute((trx) => insertOrders(trx, drafts, t.clock.now()))
 }
+
+/** An order row as another hand (a seed, a command, a load) writes it. */
+let written = 0
+const storedOrder = (status: string, at: string, supplierId = supplier) => ({
+  order_code: `PO-WRITTEN-${++written}`, buyer_id: buyer, supplier_id: supplierId, status, sku_total_fee: 100, postage_fee: 0, payment_amount: 100,
+  receiver_name: '张三', receiver_mobile: '13912345678', receiver_address: '广东省广州市', receiver_province_code: '440000', created_at: at, updated_at: at,
+})
 
 const callerFor = (move: MoveName, supplierId: number): MoveCaller<MoveActor> => {
   const actor = purchaseOrders.statuses.moves[move].actor
@@ -114,11 +122,7 @@ describe('a supplier’s order totals', () => {
 
   it('follows orders written by other hands: every status, a status set directly, a supplier changed, orders deleted', async () => {
     const at = isoTime(t.clock.now())
-    const row = (status: string, n: number) => ({
-      order_code: `PO-COUNT-${status}-${n}`, buyer_id: buyer, supplier_id: supplier, status, sku_total_fee: 100, postage_fee: 0, payment_amount: 100,
-      receiver_name: '张三', receiver_mobile: '13912345678', receiver_address: '广东省广州市', receiver_province_code: '440000', created_at: at, updated_at: at,
-    })
-    await t.app.db.insertInto('purchase_order').values(Object.values(S).flatMap((s) => [row(s, 1), row(s, 2)])).execute()
+    await t.app.db.insertInto('purchase_order').values(Object.values(S).flatMap((s) => [storedOrder(s, at), storedOrder(s, at)])).execute()
     const check = async (expected: number[]) => {
       const { answered, counted } = await totals(supplier)
       expect(answered).toEqual(counted)
@@ -160,10 +164,7 @@ describe('a supplier’s order pages', () => {
     // supplier's orders between
     const cycle = [S.FINISH, S.WAIT_SEND_GOODS, S.PART_SEND_GOODS, S.WAIT_PAY, S.FINISH, S.CANCEL, S.WAIT_SEND_GOODS, S.PAID, S.CLOSED]
     const plan: [string, number, number?][] = Array.from({ length: 40 }, (_, n) => [cycle[n % cycle.length], n - (n % 3 === 1 ? 1 : 0), n % 7 === 3 ? otherSupplier : undefined])
-    const rows = plan.map(([status, minute, supplierId], n) => ({
-      order_code: `PO-PAGE-${n}`, buyer_id: buyer, supplier_id: supplierId ?? supplier, status, sku_total_fee: 100, postage_fee: 0, payment_amount: 100,
-      receiver_name: '张三', receiver_mobile: '13912345678', receiver_address: '广东省广州市', receiver_province_code: '440000', created_at: at(minute), updated_at: at(minute),
-    }))
+    const rows = plan.map(([status, minute, supplierId]) => storedOrder(status, at(minute), supplierId))
     await t.app.db.insertInto('purchase_order').values(rows).execute()
     const statuses = supplierStatusesOf(tab)!
     const expected = (
