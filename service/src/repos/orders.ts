@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
+import { sql, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely'
 import {
   OrderStatus,
   filterStates,
@@ -365,6 +365,12 @@ export interface OrderQuery {
 /** The statuses `supplier_order_count` holds counts of: all a supplier's lists show. */
 const countedStatuses: readonly OrderStatus[] = supplierStatusesOf('') ?? []
 
+/**
+ * The orders a supplier sees, as the condition of the index of them (`purchase_order_supplier_seen`)
+ * states it, literally: only then does SQLite read that index.
+ */
+const seenBySupplier = sql<SqlBool>`status not in (${sql.join(orderTable.states.filter((s) => !countedStatuses.includes(s)).map((s) => sql.lit(s)))})`
+
 /** Whether a list's total is a sum of kept counts: a supplier's orders by status and nothing else. */
 function countsKept(query: OrderQuery): query is OrderQuery & { supplierId: number } {
   const { supplierId, buyerId, from, until, orderCode, statuses } = query
@@ -389,9 +395,10 @@ const supplierPageHead = (db: Db, supplierId: number, statuses: readonly OrderSt
 /** A page of orders as records of the reading side. */
 export async function orderPage(db: Db, query: OrderQuery, side: Side, page: PageRequest, origin: string): Promise<Page<OrderRecord>> {
   if (query.statuses.length === 0) return pageFrom([], 0, page)
-  const having = (statuses: readonly OrderStatus[]) => {
+  const having = (statuses: readonly OrderStatus[] | 'seen') => {
     let q = db.selectFrom('purchase_order')
-    q = statuses.length === 1 ? q.where('status', '=', statuses[0]) : q.where('status', 'in', statuses)
+    if (statuses === 'seen') q = q.where(seenBySupplier)
+    else q = statuses.length === 1 ? q.where('status', '=', statuses[0]) : q.where('status', 'in', statuses)
     if (query.buyerId !== undefined) q = q.where('buyer_id', '=', query.buyerId)
     if (query.supplierId !== undefined) q = q.where('supplier_id', '=', query.supplierId)
     if (query.from !== undefined) q = q.where('created_at', '>=', isoTime(query.from))
@@ -401,8 +408,16 @@ export async function orderPage(db: Db, query: OrderQuery, side: Side, page: Pag
   }
   const direction = query.sort ?? 'desc'
   const offset = (page.pageNo - 1) * page.pageSize
+  const bySupplier = query.supplierId !== undefined && query.buyerId === undefined
+  // all the orders a supplier sees are one range of their own index; fewer, one range per status
+  const everySeen = bySupplier && countedStatuses.every((s) => query.statuses.includes(s)) && query.statuses.every((s) => countedStatuses.includes(s))
   const listed = () =>
-    (query.supplierId !== undefined && query.buyerId === undefined ? mergedByStatus(db, query.statuses, having, direction, offset + page.pageSize) : having(query.statuses).selectAll())
+    (everySeen
+      ? having('seen').selectAll()
+      : bySupplier
+        ? mergedByStatus(db, query.statuses, having, direction, offset + page.pageSize)
+        : having(query.statuses).selectAll()
+    )
       .orderBy('created_at', direction)
       .orderBy('id', direction)
       .limit(page.pageSize)

@@ -1,17 +1,17 @@
-import { sql, type Migration } from 'kysely'
+import { sql, type Migration, type SqlBool } from 'kysely'
 import { createRowCounter, dropRowCounter, keyHoldsRow, type RowCounter } from '../dialect.ts'
 import type { AnyDb } from './columns.ts'
 
 // Orders waiting for payment are the buyer's business only: a supplier's lists never show them, so
 // they are not counted, and placing an order (by any buyer of the supplier) writes no count row.
-const unpaid = ['WAIT_PAY', 'WAIT_PAY_CONFIRM']
+const unpaid = sql.join(['WAIT_PAY', 'WAIT_PAY_CONFIRM'].map((s) => sql.lit(s)))
 
 const counter: RowCounter = {
   name: 'supplier_order_count',
   source: 'purchase_order',
   counter: 'supplier_order_count',
   columns: ['supplier_id', 'status'],
-  counts: (rows) => sql`${sql.raw(rows)}.status not in (${sql.join(unpaid.map((s) => sql.lit(s)))})`,
+  counts: (rows) => sql`${sql.raw(rows)}.status not in (${unpaid})`,
 }
 
 /**
@@ -21,7 +21,8 @@ const counter: RowCounter = {
  *   order written, make it the sum of a handful of rows. Filled here from the orders there are.
  * - its page was read from the index by supplier and time, each order's status looked up in the
  *   order itself, so the orders of other statuses above the page (a heap of unpaid ones, say) were
- *   all read; by supplier, status and time a tab is one ordered range per status, merged.
+ *   all read; by supplier, status and time a tab is one ordered range per status, merged, and the
+ *   tab of all of them one range of an index of only the orders a supplier sees.
  */
 export const migration: Migration = {
   async up(db: AnyDb) {
@@ -40,15 +41,24 @@ export const migration: Migration = {
         eb
           .selectFrom('purchase_order')
           .select(['supplier_id', 'status', (e) => e.fn.countAll().as('n')])
-          .where('status', 'not in', unpaid)
+          .where(sql<SqlBool>`status not in (${unpaid})`)
           .groupBy(['supplier_id', 'status']),
       )
       .execute()
     await createRowCounter(db, counter)
     await db.schema.createIndex('purchase_order_supplier_status_time').on('purchase_order').columns(['supplier_id', 'status', 'created_at', 'id']).execute()
+    // SQLite reads a partial index only for a query that states its condition word for word: the
+    // supplier's list states it so (`seenBySupplier` in repos/orders.ts)
+    await db.schema
+      .createIndex('purchase_order_supplier_seen')
+      .on('purchase_order')
+      .columns(['supplier_id', 'created_at', 'id'])
+      .where(sql<SqlBool>`status not in (${unpaid})`)
+      .execute()
   },
 
   async down(db: AnyDb) {
+    await db.schema.dropIndex('purchase_order_supplier_seen').ifExists().execute()
     await db.schema.dropIndex('purchase_order_supplier_status_time').ifExists().execute()
     await dropRowCounter(db, counter)
     await db.schema.dropTable('supplier_order_count').ifExists().execute()
