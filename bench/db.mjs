@@ -286,11 +286,11 @@ async function sampleStatements(db, { suppliers, buyerIds, dashboard, channel, c
 }
 
 // tables of a few rows, which a database rightly reads whole; goods_area_count holds a row per
-// province and category, however many goods there are; account_balance, a row per ledger, and the
-// channel's applications and figures, a row per partner, and its days, a row per partner and day (half a
-// year of one partner here), hold a handful; custom_category and custom_param hold a row or a few per
-// second-level category
-const smallTables = /^(custom_category|custom_param|account_balance|channel_application|channel_figures|channel_day|supplier_category|listing_state|goods_area_count|base_category|freight_template|freight_area|freight_area_province|supplier|supplier_profile|express_company|goods_group|kysely_migration\w*)$/
+// province and category, however many goods there are; account_balance, a row per ledger,
+// supplier_order_count, a row per supplier and status, and the channel's applications and figures, a
+// row per partner, and its days, a row per partner and day (half a year of one partner here), hold a
+// handful; custom_category and custom_param hold a row or a few per second-level category
+const smallTables = /^(custom_category|custom_param|account_balance|supplier_order_count|channel_application|channel_figures|channel_day|supplier_category|listing_state|goods_area_count|base_category|freight_template|freight_area|freight_area_province|supplier|supplier_profile|express_company|goods_group|kysely_migration\w*)$/
 
 async function sqlitePlans(file, fill) {
   const sqlite = new SQLite(file, { readonly: true })

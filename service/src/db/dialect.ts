@@ -345,3 +345,85 @@ export function fileBackup(db: Kysely<any>): ((file: string) => Promise<void>) |
     await sql`vacuum into ${file}`.execute(db)
   }
 }
+
+/** A table of row counts that the database keeps in step with another table (see `createRowCounter`). */
+export interface RowCounter {
+  /** Names the triggers (and on PostgreSQL their function). */
+  name: string
+  /** The table whose rows are counted. */
+  source: string
+  /** The table of counts: a primary key over `columns` and an integer `n`. */
+  counter: string
+  /** The columns the counts are by. */
+  columns: readonly string[]
+  /** Which rows count: a condition over the columns of the rows named `rows` (a trigger's old or new). */
+  counts: (rows: string) => RawBuilder<unknown>
+}
+
+// a counter's names are the migration's own, never outside input, and triggers take no bound
+// parameters: they are written into the statements, plain names only
+function plainName(n: string) {
+  if (!/^[a-z_][a-z0-9_]*$/.test(n)) throw new Error(`not a plain name: ${n}`)
+  return sql.raw(n)
+}
+
+/**
+ * Keeps `counter` at the number of counted rows of `source` per value of its columns, moved by
+ * triggers in the statement of every insert, delete and change of those columns, whoever writes
+ * (screens, commands, seeds, loads), so the counts never drift from the rows. A count row is made by
+ * its first row and left at 0 when the last goes. Fill the counter from the rows in the same
+ * migration. On SQLite row triggers: it writes one transaction at a time. On PostgreSQL a statement
+ * trigger adds up what a statement changed and writes each count row once, in key order, so two
+ * transactions moving rows of the same keys (orders of two suppliers paid together, say) take the
+ * count rows' locks the same way round and never wait on each other in a circle; a change that
+ * leaves a count as it was takes no lock at all.
+ */
+export async function createRowCounter(db: Kysely<any>, c: RowCounter): Promise<void> {
+  const cols = sql.join(c.columns.map(plainName))
+  const counter = plainName(c.counter)
+  const source = plainName(c.source)
+  if (isPostgres(db)) {
+    const fn = plainName(c.name)
+    const rows = (table: 'old_rows' | 'new_rows', sign: number) => sql`select ${cols}, ${sql.lit(sign)} as d from ${plainName(table)} where ${c.counts(table)}`
+    const add = (...changes: RawBuilder<unknown>[]) => sql`
+      insert into ${counter} (${cols}, n)
+        select ${cols}, sum(d) from (${sql.join(changes, sql` union all `)}) as c group by ${cols} having sum(d) <> 0 order by ${cols}
+        on conflict (${cols}) do update set n = ${counter}.n + excluded.n`
+    await sql`create function ${fn}() returns trigger language plpgsql as $$
+      begin
+        if tg_op = 'INSERT' then ${add(rows('new_rows', 1))};
+        elsif tg_op = 'DELETE' then ${add(rows('old_rows', -1))};
+        else ${add(rows('old_rows', -1), rows('new_rows', 1))};
+        end if;
+        return null;
+      end $$`.execute(db)
+    const trigger = (event: string, tables: string) =>
+      sql`create trigger ${plainName(`${c.name}_${event}`)} after ${sql.raw(event)} on ${source} referencing ${sql.raw(tables)}
+        for each statement execute function ${fn}()`.execute(db)
+    await trigger('insert', 'new table as new_rows')
+    await trigger('delete', 'old table as old_rows')
+    // a trigger with transition tables cannot name columns: it sees every update, and one that
+    // changes none of the columns adds up to nothing
+    await trigger('update', 'old table as old_rows new table as new_rows')
+    return
+  }
+  const of = (row: 'new' | 'old') => sql.join(c.columns.map((col) => sql`${plainName(row)}.${plainName(col)}`))
+  const matches = (row: 'new' | 'old') => sql.join(c.columns.map((col) => sql`${plainName(col)} = ${plainName(row)}.${plainName(col)}`), sql` and `)
+  const changed = sql.join(c.columns.map((col) => sql`old.${plainName(col)} is not new.${plainName(col)}`), sql` or `)
+  const enter = sql`insert into ${counter} (${cols}, n) values (${of('new')}, 1) on conflict (${cols}) do update set n = ${counter}.n + 1`
+  const leave = sql`update ${counter} set n = n - 1 where ${matches('old')}`
+  await sql`create trigger ${plainName(`${c.name}_insert`)} after insert on ${source} when ${c.counts('new')} begin ${enter}; end`.execute(db)
+  await sql`create trigger ${plainName(`${c.name}_delete`)} after delete on ${source} when ${c.counts('old')} begin ${leave}; end`.execute(db)
+  // a change is a leave of the old count and an entry into the new one, each where it counts
+  await sql`create trigger ${plainName(`${c.name}_leave`)} after update of ${cols} on ${source} when (${changed}) and ${c.counts('old')} begin ${leave}; end`.execute(db)
+  await sql`create trigger ${plainName(`${c.name}_enter`)} after update of ${cols} on ${source} when (${changed}) and ${c.counts('new')} begin ${enter}; end`.execute(db)
+}
+
+export async function dropRowCounter(db: Kysely<any>, c: Pick<RowCounter, 'name' | 'source'>): Promise<void> {
+  if (isPostgres(db)) {
+    for (const t of ['insert', 'delete', 'update']) await sql`drop trigger if exists ${plainName(`${c.name}_${t}`)} on ${plainName(c.source)}`.execute(db)
+    await sql`drop function if exists ${plainName(c.name)}()`.execute(db)
+    return
+  }
+  for (const t of ['insert', 'delete', 'leave', 'enter']) await sql`drop trigger if exists ${plainName(`${c.name}_${t}`)}`.execute(db)
+}

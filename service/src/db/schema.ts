@@ -587,6 +587,16 @@ export interface ChannelDayTable {
   buyers: ColumnType<number, number | undefined, number>
 }
 
+/**
+ * How many of a supplier's orders are in a status, for each status a supplier sees (not the unpaid
+ * ones). Written by the database's own triggers on `purchase_order`, never by the service.
+ */
+export interface SupplierOrderCountTable {
+  supplier_id: number
+  status: string
+  n: number
+}
+
 /** A message to one account, or to every account of its role when `account_id` is 0. */
 export interface MessageTable {
   id: Generated<number>
@@ -779,6 +789,7 @@ export interface Database {
   address: AddressTable
   warehouse: WarehouseTable
   purchase_order: PurchaseOrderTable
+  supplier_order_count: SupplierOrderCountTable
   order_line: OrderLineTable
   order_request: OrderRequestTable
   payment: PaymentTable

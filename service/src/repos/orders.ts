@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { sql, type Kysely } from 'kysely'
+import { sql, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely'
 import {
   OrderStatus,
   filterStates,
@@ -17,14 +17,15 @@ import { MAX_WAYBILLS } from '@dravelo/contract/requests'
 import { refuse } from '../envelope.ts'
 import type { Db, Trx } from '../db/index.ts'
 import { isoTime } from '../db/index.ts'
-import type { PurchaseOrder } from '../db/schema.ts'
-import { brokeUniqueKey, textContains, writesChainedInserts } from '../db/dialect.ts'
+import type { Database, PurchaseOrder } from '../db/schema.ts'
+import { brokeUniqueKey, mergesOrderedRanges, textContains, writesChainedInserts } from '../db/dialect.ts'
 import { absoluteUrl } from '../urls.ts'
 import { fullAddress, ownAddress } from './addresses.ts'
 import { linesFee } from './fee.ts'
 import { goodsSummaries } from './goods.ts'
 import { applyMove, orderMissing, purchaseOrders } from './order-moves.ts'
 import { pageFrom, type PageRequest } from './paging.ts'
+import { runCompiled } from './compiled.ts'
 import { priceLines, readLines, type LineRequest, type PricedLine } from './order-lines.ts'
 
 const S = OrderStatus
@@ -280,12 +281,12 @@ async function insertOrdersOnce(trx: Trx, buyerId: number, key: string, drafts: 
 
 export type Side = OrderSide
 
-/** Whole records of the given orders, in the given order. */
-export async function orderRecords(db: Db, rows: PurchaseOrder[], side: Side, origin: string): Promise<OrderRecord[]> {
+/** Whole records of the given orders, in the given order; `names`, the suppliers' names where the caller has them. */
+export async function orderRecords(db: Db, rows: PurchaseOrder[], side: Side, origin: string, names?: ReadonlyMap<number, string>): Promise<OrderRecord[]> {
   if (rows.length === 0) return []
   const ids = rows.map((r) => r.id)
   const lines = await db.selectFrom('order_line').selectAll().where('order_id', 'in', ids).orderBy('order_id').orderBy('id').execute()
-  const names = new Map(
+  names ??= new Map(
     (
       await db
         .selectFrom('supplier_profile')
@@ -361,26 +362,103 @@ export interface OrderQuery {
   sort?: 'asc' | 'desc'
 }
 
+/** The statuses `supplier_order_count` holds counts of: all a supplier's lists show. */
+const countedStatuses: readonly OrderStatus[] = supplierStatusesOf('') ?? []
+
+/**
+ * The orders a supplier sees, as the condition of the index of them (`purchase_order_supplier_seen`)
+ * states it, literally: only then does SQLite read that index.
+ */
+const seenBySupplier = sql<SqlBool>`status not in (${sql.join(orderTable.states.filter((s) => !countedStatuses.includes(s)).map((s) => sql.lit(s)))})`
+
+/** Whether a list's total is a sum of kept counts: a supplier's orders by status and nothing else. */
+function countsKept(query: OrderQuery): query is OrderQuery & { supplierId: number } {
+  const { supplierId, buyerId, from, until, orderCode, statuses } = query
+  return supplierId !== undefined && buyerId === undefined && from === undefined && until === undefined && !orderCode && statuses.every((s) => countedStatuses.includes(s))
+}
+
+/**
+ * What a supplier's tab page says beside its orders, in one statement: how many orders the tab
+ * holds, from the counts the database keeps, and the supplier's name, which every record carries.
+ */
+const supplierPageHead = (db: Db, supplierId: number, statuses: readonly OrderStatus[]) =>
+  db.selectNoFrom((eb) => [
+    eb
+      .selectFrom('supplier_order_count')
+      .select((counted) => counted.fn.coalesce(counted.fn.sum<number>('n'), counted.lit(0)).as('n'))
+      .where('supplier_id', '=', supplierId)
+      .where('status', 'in', statuses)
+      .as('n'),
+    eb.selectFrom('supplier_profile').select('company_name').where('supplier_id', '=', supplierId).as('company_name'),
+  ])
+
 /** A page of orders as records of the reading side. */
 export async function orderPage(db: Db, query: OrderQuery, side: Side, page: PageRequest, origin: string): Promise<Page<OrderRecord>> {
   if (query.statuses.length === 0) return pageFrom([], 0, page)
-  let base = db.selectFrom('purchase_order').where('status', 'in', query.statuses)
-  if (query.buyerId !== undefined) base = base.where('buyer_id', '=', query.buyerId)
-  if (query.supplierId !== undefined) base = base.where('supplier_id', '=', query.supplierId)
-  if (query.from !== undefined) base = base.where('created_at', '>=', isoTime(query.from))
-  if (query.until !== undefined) base = base.where('created_at', '<', isoTime(query.until))
-  if (query.orderCode) base = base.where(textContains(db, sql.ref('order_code'), query.orderCode))
-  const { n } = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-  const total = Number(n)
+  const having = (statuses: readonly OrderStatus[] | 'seen') => {
+    let q = db.selectFrom('purchase_order')
+    if (statuses === 'seen') q = q.where(seenBySupplier)
+    else q = statuses.length === 1 ? q.where('status', '=', statuses[0]) : q.where('status', 'in', statuses)
+    if (query.buyerId !== undefined) q = q.where('buyer_id', '=', query.buyerId)
+    if (query.supplierId !== undefined) q = q.where('supplier_id', '=', query.supplierId)
+    if (query.from !== undefined) q = q.where('created_at', '>=', isoTime(query.from))
+    if (query.until !== undefined) q = q.where('created_at', '<', isoTime(query.until))
+    if (query.orderCode) q = q.where(textContains(db, sql.ref('order_code'), query.orderCode))
+    return q
+  }
   const direction = query.sort ?? 'desc'
-  const rows = await base
-    .selectAll()
-    .orderBy('created_at', direction)
-    .orderBy('id', direction)
-    .limit(page.pageSize)
-    .offset((page.pageNo - 1) * page.pageSize)
-    .execute()
-  return pageFrom(await orderRecords(db, rows, side, origin), total, page)
+  const offset = (page.pageNo - 1) * page.pageSize
+  const bySupplier = query.supplierId !== undefined && query.buyerId === undefined
+  // all the orders a supplier sees are one range of their own index; fewer, one range per status
+  const everySeen = bySupplier && countedStatuses.every((s) => query.statuses.includes(s)) && query.statuses.every((s) => countedStatuses.includes(s))
+  const listed = () =>
+    (everySeen
+      ? having('seen').selectAll()
+      : bySupplier
+        ? mergedByStatus(db, query.statuses, having, direction, offset + page.pageSize)
+        : having(query.statuses).selectAll()
+    )
+      .orderBy('created_at', direction)
+      .orderBy('id', direction)
+      .limit(page.pageSize)
+      .offset(offset)
+  if (countsKept(query)) {
+    // a supplier's tab asks for the same pages over and over (on every show, pull and tab change), and
+    // building its statements costs more than running them: they are kept compiled
+    const { supplierId, statuses } = query
+    const kept = `supplier-orders|${supplierId}|${statuses.join(',')}|${direction}|${page.pageSize}|${offset}`
+    const [head] = await runCompiled(db, `${kept}|head`, () => supplierPageHead(db, supplierId, statuses))
+    const rows = await runCompiled(db, kept, listed)
+    const names = new Map([[supplierId, head.company_name ?? '']])
+    return pageFrom(await orderRecords(db, rows, side, origin, names), Number(head.n), page)
+  }
+  const { n } = await having(query.statuses).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+  return pageFrom(await orderRecords(db, await listed().execute(), side, origin), Number(n), page)
+}
+
+type OrderRows = SelectQueryBuilder<Database, 'purchase_order', PurchaseOrder>
+
+/**
+ * A supplier's orders of the statuses, one ordered range of its index by supplier, status and time
+ * per status, merged by time: a page reads about as many index entries as it shows, however many
+ * orders of other statuses (unpaid ones, other tabs') lie between them. Where a database reads the
+ * ranges whole before merging (see `mergesOrderedRanges`), each is first cut to the `reach` rows a
+ * page can need.
+ */
+function mergedByStatus(
+  db: Db,
+  statuses: readonly OrderStatus[],
+  having: (statuses: readonly OrderStatus[]) => SelectQueryBuilder<Database, 'purchase_order', object>,
+  direction: 'asc' | 'desc',
+  reach: number,
+): OrderRows {
+  const ranges = statuses.map((status): OrderRows => {
+    const range = having([status]).selectAll()
+    if (mergesOrderedRanges(db) || statuses.length === 1) return range
+    // the cut range's rows are the orders' own columns; Kysely types a subquery by its alias
+    return db.selectFrom(range.orderBy('created_at', direction).orderBy('id', direction).limit(reach).as('r')).selectAll() as unknown as OrderRows
+  })
+  return ranges.slice(1).reduce((merged, range) => merged.unionAll(range), ranges[0])
 }
 
 /** One of the buyer's orders as a record; someone else's reads as missing. */
