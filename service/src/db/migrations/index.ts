@@ -19,6 +19,7 @@ import { migration as ledgerBackfill } from './0020_ledger_backfill.ts'
 import { migration as accountCancellation } from './0021_account_cancellation.ts'
 import { migration as orderRequest } from './0023_order_request.ts'
 import { migration as channel } from './0024_channel.ts'
+import { migration as channelPeriods } from './0025_channel_periods.ts'
 
 // One file per migration, named NNNN_what.ts, listed here; names sort in the order they run. A new
 // migration is a new file and never an edit of one that has shipped: databases in use have run those.
@@ -43,6 +44,7 @@ export const migrations: Record<string, Migration> = {
   '0021_account_cancellation': accountCancellation,
   '0023_order_request': orderRequest,
   '0024_channel': channel,
+  '0025_channel_periods': channelPeriods,
 }
 
 export const migrationProvider: MigrationProvider = {

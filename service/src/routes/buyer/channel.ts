@@ -7,7 +7,7 @@ import { pageOf } from '../../schemas.ts'
 import { smsLimitsOf } from '../../config.ts'
 import { findBuyer } from '../../repos/accounts.ts'
 import { CLOSED_NAME } from '../../repos/cancellation.ts'
-import { applicationOf, applyForChannel, figuresOf, notPartner, rebatePage, referredPage } from '../../repos/channel.ts'
+import { applicationOf, applyForChannel, figuresOf, notPartner, periodDays, rebatePage, referredPage } from '../../repos/channel.ts'
 import { balancesOf, billPage, channelLedger } from '../../repos/ledger.ts'
 import { localTime } from '../../repos/orders.ts'
 import { pageFrom } from '../../repos/paging.ts'
@@ -72,7 +72,8 @@ export function buyerChannelRoutes(app: FastifyInstance): void {
     handler: async (request) => {
       await partnerOf(request.account.id)
       const page = pageOf(request.query)
-      const { rows, total } = await referredPage(db, request.account.id, page)
+      const days = periodDays(request.query.type ?? '0', isoTime(config.now()))
+      const { rows, total } = await referredPage(db, request.account.id, page, days)
       const records = rows.map((r) => ({ id: r.id, identifier: shownBuyer(r.phone, r.closed), createTime: localTime(r.createdAt) }))
       return { data: pageFrom(records, total, page) }
     },
@@ -82,7 +83,8 @@ export function buyerChannelRoutes(app: FastifyInstance): void {
     handler: async (request) => {
       await partnerOf(request.account.id)
       const page = pageOf(request.query)
-      const { rows, total } = await rebatePage(db, request.account.id, page)
+      const days = periodDays(request.query.type ?? '0', isoTime(config.now()))
+      const { rows, total } = await rebatePage(db, request.account.id, page, days)
       const records = rows.map((r) => ({
         id: r.id,
         buyerIdentifier: shownBuyer(r.buyerPhone, r.buyerClosed),
