@@ -283,6 +283,9 @@ async function countedInDays(db: Db, partnerId: number, column: 'buyers' | 'orde
   return Number(row?.n ?? 0)
 }
 
+/** Stored times or days, latest first. */
+const newestFirst = (a: string, b: string) => (a < b ? 1 : a > b ? -1 : 0)
+
 export interface ReferredRow {
   id: number
   phone: string
@@ -310,14 +313,9 @@ export async function referredPage(db: Db, partnerId: number, page: PageRequest,
         .orderBy('id', 'desc')
     : db.selectFrom('buyer').select('id').where('referrer_id', '=', partnerId).orderBy('id', 'desc')
   const pageIds = select.limit(page.pageSize).offset(offset)
-  // the page's own rows put in the order of the index they came from
-  const rows = await db
-    .selectFrom('buyer')
-    .select(['id', 'phone', 'closed_at', 'created_at'])
-    .where('id', 'in', pageIds)
-    .$if(days !== undefined, (q) => q.orderBy('created_at', 'desc'))
-    .orderBy('id', 'desc')
-    .execute()
+  const found = await db.selectFrom('buyer').select(['id', 'phone', 'closed_at', 'created_at']).where('id', 'in', pageIds).orderBy('id', 'desc').execute()
+  // a period's page back in the order of the index it came from: only the page's rows are sorted
+  const rows = days ? found.sort((a, b) => newestFirst(a.created_at, b.created_at) || b.id - a.id) : found
   return { rows: rows.map((r) => ({ id: r.id, phone: r.phone, closed: r.closed_at !== null, createdAt: r.created_at })), total }
 }
 
@@ -355,13 +353,14 @@ export async function rebatePage(db: Db, partnerId: number, page: PageRequest, d
       'channel_rebate.commission',
       'channel_rebate.status',
       'channel_rebate.order_time',
+      'channel_rebate.paid_day',
       'buyer.phone',
       'buyer.closed_at',
     ])
     .where('channel_rebate.id', 'in', pageIds)
-    .$if(days !== undefined, (q) => q.orderBy('channel_rebate.paid_day', 'desc'))
     .orderBy('channel_rebate.id', 'desc')
     .execute()
+  if (days) rows.sort((a, b) => newestFirst(a.paid_day, b.paid_day) || b.id - a.id)
   return {
     rows: rows.map((r) => ({
       id: r.id,
