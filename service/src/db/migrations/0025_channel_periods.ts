@@ -11,7 +11,8 @@ export const migration: Migration = {
     await db.schema
       .createIndex('channel_rebate_paid_day')
       .on('channel_rebate')
-      .columns(['partner_id', 'paid_day', 'id'])
+      // the status too, so that a page is read from the index alone, its condition checked there
+      .columns(['partner_id', 'paid_day', 'id', 'status'])
       .where(sql.ref('status'), '<>', 'VOID')
       .execute()
   },
