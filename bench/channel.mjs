@@ -40,6 +40,11 @@ export async function fillChannel(db, buyerIds, extraBuyers) {
     phone: `135${String(n + 1).padStart(8, '0')}`, name: `客户${n}`, referrer_id: partnerId, created_at: new Date(start + Math.floor((n / extraBuyers) * 180 * day)).toISOString(),
   }))
   await inBatches(db, extra, 'buyer')
+  // each referred buyer counts on the day it registered, as the registration counts it
+  const days = new Map()
+  const dayOf = (d) => days.get(d) ?? days.set(d, { earned: 0, orders: 0, buyers: 0 }).get(d)
+  const benchBuyers = await db.selectFrom('buyer').select('created_at').where('id', 'in', buyerIds).execute()
+  for (const b of [...benchBuyers, ...extra]) dayOf(localDay(b.created_at)).buyers++
 
   const orders = await db
     .selectFrom('purchase_order')
@@ -50,7 +55,6 @@ export async function fillChannel(db, buyerIds, extraBuyers) {
     .execute()
   const rebates = []
   const items = []
-  const days = new Map()
   let pending = 0
   let credited = 0
   let listed = 0
@@ -71,14 +75,15 @@ export async function fillChannel(db, buyerIds, extraBuyers) {
     listed++
     if (status === 'FINISH') credited += commission
     else pending += commission
-    const d = days.get(paidDay) ?? { earned: 0, orders: 0 }
-    days.set(paidDay, { earned: d.earned + commission, orders: d.orders + 1 })
+    const d = dayOf(paidDay)
+    d.earned += commission
+    d.orders++
   }
   await inBatches(db, rebates, 'channel_rebate')
   await inBatches(db, items, 'account_item')
   await db.insertInto('account_balance').values({ owner_kind: 'channel', owner_id: partnerId, balance: credited, pending, items: items.length, updated_at: at }).execute()
   await db.insertInto('channel_figures').values({ partner_id: partnerId, ref_buyers: buyerIds.length + extraBuyers, rebates: listed, credited, updated_at: at }).execute()
-  await inBatches(db, [...days].map(([d, f]) => ({ partner_id: partnerId, day: d, earned: f.earned, orders: f.orders, buyers: 0 })), 'channel_day')
+  await inBatches(db, [...days].map(([d, f]) => ({ partner_id: partnerId, day: d, ...f })), 'channel_day')
   return { partnerId, rebates: rebates.length }
 }
 
@@ -90,18 +95,23 @@ export async function channelPartner(db, { partnerId }) {
 
 export const channelFiguresRequest = ({ token }) => () => ({ method: 'GET', path: '/buyer/channelManage/channelInfo', headers: { authorization: token } })
 
-/** A centre list page by page, as far as fifty pages down. */
-const listRequest = (path) => ({ token }) => {
+/** A centre list of a period tab ("0" the whole time, "3" the last 30 days) page by page, as far as fifty pages down. */
+const listRequest = (path, type) => ({ token }) => {
   let n = 0
-  return () => ({ method: 'GET', path: `${path}?pageNo=${1 + (n++ % 50)}&pageSize=20&type=0`, headers: { authorization: token } })
+  return () => ({ method: 'GET', path: `${path}?pageNo=${1 + (n++ % 50)}&pageSize=20&type=${type}`, headers: { authorization: token } })
 }
-export const channelBuyersRequest = listRequest('/buyer/channelManage/getRefBuyers')
-export const channelRebatesRequest = listRequest('/buyer/channelManage/getRebateOrders')
+export const channelBuyersRequest = listRequest('/buyer/channelManage/getRefBuyers', '0')
+export const channelRebatesRequest = listRequest('/buyer/channelManage/getRebateOrders', '0')
+export const channelBuyers30Request = listRequest('/buyer/channelManage/getRefBuyers', '3')
+export const channelRebates30Request = listRequest('/buyer/channelManage/getRebateOrders', '3')
 
-/** The centre's statements, for the plan check: the figures and a page of each list far down. */
+/** The centre's statements, for the plan check: the figures and a page of each list far down, of the whole time and of the last 30 days. */
 export async function channelStatements(db, { partnerId }) {
-  const { figuresOf, referredPage, rebatePage } = await service('repos/channel.ts')
-  await figuresOf(db, partnerId, new Date().toISOString())
-  await referredPage(db, partnerId, { pageNo: 30, pageSize: 20 })
-  await rebatePage(db, partnerId, { pageNo: 30, pageSize: 20 })
+  const { figuresOf, periodDays, referredPage, rebatePage } = await service('repos/channel.ts')
+  const now = new Date().toISOString()
+  await figuresOf(db, partnerId, now)
+  for (const days of [undefined, periodDays('3', now)]) {
+    await referredPage(db, partnerId, { pageNo: 30, pageSize: 20 }, days)
+    await rebatePage(db, partnerId, { pageNo: 30, pageSize: 20 }, days)
+  }
 }

@@ -11,7 +11,7 @@
 // an index.
 //
 //   node --import tsx bench/db.mjs [--db sqlite,postgres] [--goods 100000] [--orders 100000] [--seconds 5]
-//                                  [--instances 1,2] [--pool 10] [--db-cases goodsPage,keywordSearch,orderCreate,supplierBill,supplierDashboard,channelFigures,channelBuyers,channelRebates,supplierOrdersAll,...]
+//                                  [--instances 1,2] [--pool 10] [--db-cases goodsPage,keywordSearch,orderCreate,supplierBill,supplierDashboard,channelFigures,channelBuyers,channelRebates,channelBuyers30,channelRebates30,supplierOrdersAll,...]
 //                                  [--custom-orders 100000] [--rounds 3] [--cpu-prof DIR]
 //
 // PostgreSQL: BENCH_DATABASE_URL names an empty database to fill (the service's own DATABASE_URL is
@@ -31,7 +31,7 @@ import pg from 'pg'
 import { option, percentile, send } from './common.mjs'
 import { analyze, fillDatabase, fillSupplierOrders, orderingBuyers, service } from './orders.mjs'
 import { billingSupplier, billRequest, fillLedger } from './ledger.mjs'
-import { channelBuyersRequest, channelFiguresRequest, channelPartner, channelRebatesRequest, channelStatements, fillChannel } from './channel.mjs'
+import { channelBuyers30Request, channelBuyersRequest, channelFiguresRequest, channelPartner, channelRebates30Request, channelRebatesRequest, channelStatements, fillChannel } from './channel.mjs'
 import { customCaseNames, customCases, customStatements, fillCustomOrders } from './custom.mjs'
 
 const log = (...args) => console.error('[bench db]', ...args)
@@ -204,6 +204,8 @@ const caseTable = (ordering) => [
   ['channelFigures', channelFiguresRequest(ordering.channel), 1],
   ['channelBuyers', channelBuyersRequest(ordering.channel), 10],
   ['channelRebates', channelRebatesRequest(ordering.channel), 10],
+  ['channelBuyers30', channelBuyers30Request(ordering.channel), 10],
+  ['channelRebates30', channelRebates30Request(ordering.channel), 10],
   ...supplierTabs.map(([tab, status]) => [`supplierOrders${tab}`, supplierOrdersRequest(ordering, status), 10]),
   ...customCases(ordering.custom),
 ]
@@ -456,7 +458,7 @@ async function main() {
   if (serveAt > 0) return serve(JSON.parse(process.argv[serveAt + 1]))
   const which = option('db', 'sqlite,postgres').split(',')
   const counts = { goods: Number(option('goods', '100000')), orders: Number(option('orders', '100000')), customOrders: Number(option('custom-orders', '100000')) }
-  const settings = { seconds: Number(option('seconds', '5')), rounds: Number(option('rounds', '3')), cases: option('db-cases', ['goodsPage', 'keywordSearch', 'orderCreate', 'supplierBill', 'supplierDashboard', 'channelFigures', 'channelBuyers', 'channelRebates', ...supplierTabs.map(([tab]) => `supplierOrders${tab}`), ...customCaseNames].join(',')).split(',') }
+  const settings = { seconds: Number(option('seconds', '5')), rounds: Number(option('rounds', '3')), cases: option('db-cases', ['goodsPage', 'keywordSearch', 'orderCreate', 'supplierBill', 'supplierDashboard', 'channelFigures', 'channelBuyers', 'channelRebates', 'channelBuyers30', 'channelRebates30', ...supplierTabs.map(([tab]) => `supplierOrders${tab}`), ...customCaseNames].join(',')).split(',') }
   const result = { node: process.version, cpus: os.cpus().length, ...counts, ...settings, pageSize, connections: { lists: 10, orders: 50, dashboard: 1, customOrders: 1 }, dashboardSupplierOrders: counts.orders }
   const instanceCounts = option('instances', '1,2').split(',').map(Number)
   const prepared = []

@@ -1,6 +1,6 @@
 /** What the channel application, centre, account and withdrawal rows take. */
 import { t } from '../schema'
-import { filledText, lenient, mobilePattern, nothing, paging } from '../fields'
+import { filledText, mobilePattern, nothing, paging, titled } from '../fields'
 import { withdrawalCodeRequest, withdrawalRequest } from './ledger'
 
 const conTelMissing = '联系电话不能为空'
@@ -20,8 +20,18 @@ export const channelApplication = /* @__PURE__ */ t.object({
   }),
 })
 
-/** A page of either list of the channel centre; `type` is sent as "0" and read as the whole time. */
-const centreList = /* @__PURE__ */ t.object({ ...paging, type: /* @__PURE__ */ t.optional(/* @__PURE__ */ lenient('时间范围')) })
+/**
+ * The channel centre's period tabs, by index: the whole time (also when absent), yesterday, the last
+ * 7 and the last 30 local days, today included.
+ */
+export const centrePeriods = ['0', '1', '2', '3'] as const
+export type CentrePeriod = (typeof centrePeriods)[number]
+
+/** A page of either list of the channel centre, of the period its tab chose. */
+const centreList = /* @__PURE__ */ t.object({
+  ...paging,
+  type: /* @__PURE__ */ t.optional(/* @__PURE__ */ titled(/* @__PURE__ */ t.enum(centrePeriods), '时间范围')),
+})
 
 export const channelRequests = {
   qd_center: { body: channelApplication },

@@ -13,11 +13,12 @@ import {
   type MoveOf,
   type StateOf,
 } from '@dravelo/contract'
-import type { Db, Trx } from '../db/index.ts'
+import type { CentrePeriod } from '@dravelo/contract/requests/channel'
+import { isoTime, type Db, type Trx } from '../db/index.ts'
 import { channelRateSetting } from '../config.ts'
 import { addPendingRebate, balancesOf, channelLedger, endPendingRebate } from './ledger.ts'
 import { applyMove, type MovableRecords } from './order-moves.ts'
-import { localTime } from './orders.ts'
+import { localDayStart, localTime } from './orders.ts'
 import type { PageRequest } from './paging.ts'
 
 export type ApplicationState = StateOf<typeof channelApplicationTable>
@@ -251,6 +252,40 @@ export async function figuresOf(db: Db, partnerId: number, nowIso: string): Prom
 const counted = async (db: Db, partnerId: number, column: 'ref_buyers' | 'rebates') =>
   Number((await db.selectFrom('channel_figures').select(column).where('partner_id', '=', partnerId).executeTakeFirst())?.[column] ?? 0)
 
+/** A run of local days, both ends included, "YYYY-MM-DD". */
+export interface DayRange {
+  from: string
+  to: string
+}
+
+/** Each period tab as days back from today: its first and its last day. */
+const periodDaysBack: Record<Exclude<CentrePeriod, '0'>, [first: number, last: number]> = { '1': [1, 1], '2': [6, 0], '3': [29, 0] }
+
+/** The local days a period tab covers at `nowIso`; undefined for the whole time. */
+export function periodDays(period: CentrePeriod, nowIso: string): DayRange | undefined {
+  if (period === '0') return undefined
+  const today = localDay(nowIso)
+  // days counted on the calendar, not in 24-hour steps, so a day with a clock change is still one day
+  const dayBack = (n: number) => localDay(isoTime(localDayStart(today, -n)!))
+  const [first, last] = periodDaysBack[period]
+  return { from: dayBack(first), to: dayBack(last) }
+}
+
+/** A partner's running figure summed over the day rows of a range: at most a row a day. */
+async function countedInDays(db: Db, partnerId: number, column: 'buyers' | 'orders', days: DayRange): Promise<number> {
+  const row = await db
+    .selectFrom('channel_day')
+    .select((eb) => eb.fn.sum<number | string | null>(column).as('n'))
+    .where('partner_id', '=', partnerId)
+    .where('day', '>=', days.from)
+    .where('day', '<=', days.to)
+    .executeTakeFirst()
+  return Number(row?.n ?? 0)
+}
+
+/** Stored times or days, latest first. */
+const newestFirst = (a: string, b: string) => (a < b ? 1 : a > b ? -1 : 0)
+
 export interface ReferredRow {
   id: number
   phone: string
@@ -258,14 +293,29 @@ export interface ReferredRow {
   createdAt: string
 }
 
-/** A page of the buyers a partner referred, newest first, and how many there are. */
-export async function referredPage(db: Db, partnerId: number, page: PageRequest): Promise<{ rows: ReferredRow[]; total: number }> {
-  const total = await counted(db, partnerId, 'ref_buyers')
+/**
+ * A page of the buyers a partner referred, newest first, and how many there are; with `days`, only
+ * those that registered on those local days, newest registration first.
+ */
+export async function referredPage(db: Db, partnerId: number, page: PageRequest, days?: DayRange): Promise<{ rows: ReferredRow[]; total: number }> {
+  const total = days ? await countedInDays(db, partnerId, 'buyers', days) : await counted(db, partnerId, 'ref_buyers')
   const offset = (page.pageNo - 1) * page.pageSize
   if (offset >= total) return { rows: [], total }
   // the page's ids from the index alone, then only the page's rows
-  const pageIds = db.selectFrom('buyer').select('id').where('referrer_id', '=', partnerId).orderBy('id', 'desc').limit(page.pageSize).offset(offset)
-  const rows = await db.selectFrom('buyer').select(['id', 'phone', 'closed_at', 'created_at']).where('id', 'in', pageIds).orderBy('id', 'desc').execute()
+  const select = days
+    ? db
+        .selectFrom('buyer')
+        .select('id')
+        .where('referrer_id', '=', partnerId)
+        .where('created_at', '>=', isoTime(localDayStart(days.from)!))
+        .where('created_at', '<', isoTime(localDayStart(days.to, 1)!))
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+    : db.selectFrom('buyer').select('id').where('referrer_id', '=', partnerId).orderBy('id', 'desc')
+  const pageIds = select.limit(page.pageSize).offset(offset)
+  const found = await db.selectFrom('buyer').select(['id', 'phone', 'closed_at', 'created_at']).where('id', 'in', pageIds).orderBy('id', 'desc').execute()
+  // a period's page back in the order of the index it came from: only the page's rows are sorted
+  const rows = days ? found.sort((a, b) => newestFirst(a.created_at, b.created_at) || b.id - a.id) : found
   return { rows: rows.map((r) => ({ id: r.id, phone: r.phone, closed: r.closed_at !== null, createdAt: r.created_at })), total }
 }
 
@@ -280,19 +330,19 @@ export interface RebateRow {
   orderTime: string
 }
 
-/** A page of a partner's rebates that are not void, newest order first, and how many there are. */
-export async function rebatePage(db: Db, partnerId: number, page: PageRequest): Promise<{ rows: RebateRow[]; total: number }> {
-  const total = await counted(db, partnerId, 'rebates')
+/**
+ * A page of a partner's rebates that are not void, newest order first, and how many there are; with
+ * `days`, only those of orders paid on those local days, the latest day first.
+ */
+export async function rebatePage(db: Db, partnerId: number, page: PageRequest, days?: DayRange): Promise<{ rows: RebateRow[]; total: number }> {
+  const total = days ? await countedInDays(db, partnerId, 'orders', days) : await counted(db, partnerId, 'rebates')
   const offset = (page.pageNo - 1) * page.pageSize
   if (offset >= total) return { rows: [], total }
-  const pageIds = db
-    .selectFrom('channel_rebate')
-    .select('id')
-    .where('partner_id', '=', partnerId)
-    .where('status', '<>', RebateStatus.void)
-    .orderBy('id', 'desc')
-    .limit(page.pageSize)
-    .offset(offset)
+  const listed = db.selectFrom('channel_rebate').select('id').where('partner_id', '=', partnerId).where('status', '<>', RebateStatus.void)
+  const select = days
+    ? listed.where('paid_day', '>=', days.from).where('paid_day', '<=', days.to).orderBy('paid_day', 'desc').orderBy('id', 'desc')
+    : listed.orderBy('id', 'desc')
+  const pageIds = select.limit(page.pageSize).offset(offset)
   const rows = await db
     .selectFrom('channel_rebate')
     .innerJoin('buyer', 'buyer.id', 'channel_rebate.buyer_id')
@@ -303,12 +353,14 @@ export async function rebatePage(db: Db, partnerId: number, page: PageRequest): 
       'channel_rebate.commission',
       'channel_rebate.status',
       'channel_rebate.order_time',
+      'channel_rebate.paid_day',
       'buyer.phone',
       'buyer.closed_at',
     ])
     .where('channel_rebate.id', 'in', pageIds)
     .orderBy('channel_rebate.id', 'desc')
     .execute()
+  if (days) rows.sort((a, b) => newestFirst(a.paid_day, b.paid_day) || b.id - a.id)
   return {
     rows: rows.map((r) => ({
       id: r.id,

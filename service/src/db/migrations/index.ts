@@ -19,6 +19,7 @@ import { migration as ledgerBackfill } from './0020_ledger_backfill.ts'
 import { migration as accountCancellation } from './0021_account_cancellation.ts'
 import { migration as orderRequest } from './0023_order_request.ts'
 import { migration as channel } from './0024_channel.ts'
+import { migration as channelPeriods } from './0025_channel_periods.ts'
 import { migration as supplierOrderCounts } from './0026_supplier_order_counts.ts'
 import { migration as customOrderLists } from './0027_custom_order_lists.ts'
 
@@ -45,6 +46,7 @@ export const migrations: Record<string, Migration> = {
   '0021_account_cancellation': accountCancellation,
   '0023_order_request': orderRequest,
   '0024_channel': channel,
+  '0025_channel_periods': channelPeriods,
   '0026_supplier_order_counts': supplierOrderCounts,
   '0027_custom_order_lists': customOrderLists,
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { maskPhone, yuanOf } from '@dravelo/contract'
+import type { CentrePeriod } from '@dravelo/contract/requests/channel'
 import { isoTime } from '../../db/index.ts'
 import { refuse } from '../../envelope.ts'
 import { endpoints } from '../../route.ts'
@@ -7,7 +8,7 @@ import { pageOf } from '../../schemas.ts'
 import { smsLimitsOf } from '../../config.ts'
 import { findBuyer } from '../../repos/accounts.ts'
 import { CLOSED_NAME } from '../../repos/cancellation.ts'
-import { applicationOf, applyForChannel, figuresOf, notPartner, rebatePage, referredPage } from '../../repos/channel.ts'
+import { applicationOf, applyForChannel, figuresOf, notPartner, periodDays, rebatePage, referredPage } from '../../repos/channel.ts'
 import { balancesOf, billPage, channelLedger } from '../../repos/ledger.ts'
 import { localTime } from '../../repos/orders.ts'
 import { pageFrom } from '../../repos/paging.ts'
@@ -68,11 +69,16 @@ export function buyerChannelRoutes(app: FastifyInstance): void {
     },
   })
 
+  /** The page and the period tab's days a centre list is asked for, refused unless the caller is an approved partner. */
+  async function centreListOf(buyerId: number, query: { pageNo?: unknown; pageSize?: unknown; type?: CentrePeriod }) {
+    await partnerOf(buyerId)
+    return { page: pageOf(query), days: periodDays(query.type ?? '0', isoTime(config.now())) }
+  }
+
   buyerRoute('get_user_relation', {
     handler: async (request) => {
-      await partnerOf(request.account.id)
-      const page = pageOf(request.query)
-      const { rows, total } = await referredPage(db, request.account.id, page)
+      const { page, days } = await centreListOf(request.account.id, request.query)
+      const { rows, total } = await referredPage(db, request.account.id, page, days)
       const records = rows.map((r) => ({ id: r.id, identifier: shownBuyer(r.phone, r.closed), createTime: localTime(r.createdAt) }))
       return { data: pageFrom(records, total, page) }
     },
@@ -80,9 +86,8 @@ export function buyerChannelRoutes(app: FastifyInstance): void {
 
   buyerRoute('order_rebate', {
     handler: async (request) => {
-      await partnerOf(request.account.id)
-      const page = pageOf(request.query)
-      const { rows, total } = await rebatePage(db, request.account.id, page)
+      const { page, days } = await centreListOf(request.account.id, request.query)
+      const { rows, total } = await rebatePage(db, request.account.id, page, days)
       const records = rows.map((r) => ({
         id: r.id,
         buyerIdentifier: shownBuyer(r.buyerPhone, r.buyerClosed),
