@@ -317,10 +317,13 @@ export async function ship(page: Page, company: string, waybills: string[], kind
   await expect(form).toBeHidden()
 }
 
-/** A buyer's order of the first listed goods, paid offline and confirmed by the operator: its id, code and total. */
-export async function paidOrder(request: APIRequestContext, buyer: ApiSession): Promise<{ id: number; code: string; total: number }> {
+/**
+ * A buyer's order of the first listed goods (of one supplier, when named), paid offline and confirmed by
+ * the operator: its id, code and total.
+ */
+export async function paidOrder(request: APIRequestContext, buyer: ApiSession, of: { supplierId?: number } = {}): Promise<{ id: number; code: string; total: number }> {
   const [address] = await giveAddress(request, buyer, { province: '广东省', provinceCode: '440000', city: '广州市', district: '天河区', detail: '体育西路 191 号' })
-  const goods = (await goodsWithSkus(request))[0]!
+  const goods = (await goodsWithSkus(request)).find((g) => of.supplierId === undefined || g.supplierId === of.supplierId)!
   const tier = smallestTier(goods)
   const created = await call(request, buyer.token, 'POST', '/buyer/order/create', {
     orderSku: [{ goodsId: goods.id, skuId: goods.skus[0]!.id, quantity: tier.qty, qty: tier.qty, price: tier.price, goodsName: goods.baseGoodsName }],

@@ -1,14 +1,13 @@
 import { test, expect } from '@playwright/test'
 import {
-  admin,
   buyerSession,
   buyFirstSku,
-  call,
   feeTo,
   giveAddress,
   goodsWithSkus,
   openAsBuyer,
   openAsSupplier,
+  paidOrder,
   ship,
   shot,
   smallestTier,
@@ -20,22 +19,7 @@ import {
 test('a supplier accepts a paid order and ships it in two parcels; the buyer sees both', async ({ page, request }) => {
   const hx = await supplierSession(request, '13900000001')
   const buyer = await buyerSession(request)
-  const [address] = await giveAddress(request, buyer, { province: '广东省', provinceCode: '440000', city: '广州市', district: '天河区', detail: '体育西路 191 号' })
-  const goods = (await goodsWithSkus(request)).find((g) => g.supplierId === hx.supplierId)!
-  const tier = smallestTier(goods)
-  const created = await call(request, buyer.token, 'POST', '/buyer/order/create', {
-    orderSku: [{ goodsId: goods.id, skuId: goods.skus[0]!.id, quantity: tier.qty, qty: tier.qty, price: tier.price, goodsName: goods.baseGoodsName }],
-    buyerMemo: '',
-    receiverAddressId: address!.id,
-  })
-  expect(created.code, created.msg).toBe(0)
-  const paying = await call(request, buyer.token, 'POST', '/pay/create', { payProvider: 'offline', payType: 'offline', bizIds: created.data, bizType: 'order' })
-  expect(paying.code, paying.msg).toBe(0)
-  const orderId = Number(created.data)
-  const code = ((await call(request, buyer.token, 'GET', '/buyer/order/page?status=&pageNo=1&pageSize=10')).data.records as { id: number; orderCode: string }[]).find(
-    (o) => o.id === orderId,
-  )!.orderCode
-  admin('order-pay', code)
+  const { code } = await paidOrder(request, buyer, { supplierId: hx.supplierId })
 
   await openAsSupplier(page, hx, 'pages/order/orderqy?state=1')
   const screen = top(page)
